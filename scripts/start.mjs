@@ -1,0 +1,31 @@
+// `npm start`: build the client when dist/ is missing or older than its sources, then run the server.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+const root = new URL("..", import.meta.url).pathname;
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+const built = join(root, "dist", "index.html");
+const sources = ["src", "public", "index.html", "vite.config.ts", "package.json"].map((p) =>
+  newestMtime(join(root, p)),
+);
+if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
+  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawnSync(
+  "npx",
+  ["tsx", join(root, "server", "src", "main.ts"), ...process.argv.slice(2)],
+  { cwd: root, stdio: "inherit" },
+);
+process.exit(server.status ?? 1);

@@ -1,0 +1,4 @@
+// Placeholder until this holder's module is written.
+import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+
+export class AppProvider extends ChangeNotifier {}

@@ -1,0 +1,5 @@
+// Placeholder page until this screen is written.
+import type { AuthProvider } from "../auth_provider";
+export function SetNewPass(_props: { provider: AuthProvider }) {
+  return <main style={{ padding: 24 }}>SetNewPass</main>;
+}

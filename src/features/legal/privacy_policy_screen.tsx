@@ -1,0 +1,5 @@
+// Placeholder page until this screen is written.
+import type { AppProvider } from "../../core/app_state/app_provider";
+export function PrivacyPolicyScreen(_props: { provider: AppProvider }) {
+  return <main style={{ padding: 24 }}>PrivacyPolicyScreen</main>;
+}

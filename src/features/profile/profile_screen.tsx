@@ -1,0 +1,5 @@
+// Placeholder page until this screen is written.
+import type { ProfileProvider } from "./profile_provider";
+export function ProfileScreen(_props: { provider: ProfileProvider }) {
+  return <main style={{ padding: 24 }}>ProfileScreen</main>;
+}

@@ -1,0 +1,5 @@
+// Placeholder entry until the application root is written.
+import { createRoot } from "react-dom/client";
+
+const container = document.getElementById("root");
+if (container) createRoot(container).render(<p>Torvena</p>);

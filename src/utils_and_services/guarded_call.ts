@@ -1,0 +1,78 @@
+import { ErrorResponse } from "../models/core/error_res";
+import { SessionExpired, TransportFailure } from "../platform/http_types";
+import { AppTranslations } from "./app_translations/app_translations";
+import { showErrorDialog } from "./global_widgets/error_dialog";
+import { printRequestFailure } from "./print_request_failure";
+
+/** How a failure ends for the user. */
+export type FailureForm =
+  /** Nothing shown; the previous data stays. */
+  | "silent"
+  /** The error dialog with the server's message (or `unknown_error`). */
+  | "dialog"
+  /** Dialog form, but a refusal carrying "errors" goes to `onErrors` instead of a dialog. */
+  | { onErrors: (errors: Record<string, string>, response: ErrorResponse) => void }
+  /** Replaces the failure handling entirely (busy flag is cleared and listeners told after it). */
+  | { custom: (failure: unknown) => void };
+
+export interface GuardedCall {
+  /** Diagnostic tag: the operation's own name. */
+  tag: string;
+  /** The holder whose listeners are told. */
+  holder: { notifyListeners(): void };
+  /** Sets the operation's busy flag, when it has one. */
+  setBusy?: (busy: boolean) => void;
+  /** The request step: calls ApiRepo, waits and handles the result (clears busy, stores, notifies). */
+  run: () => Promise<void>;
+  failure: FailureForm;
+}
+
+/** The server's refusal body of a transport failure, when it decodes. */
+export function errorResponseOf(failure: unknown): ErrorResponse | undefined {
+  if (!(failure instanceof TransportFailure) || !failure.response) return undefined;
+  try {
+    return ErrorResponse.fromJson(failure.response.data);
+  } catch {
+    return undefined;
+  }
+}
+
+export function tr(key: string): string {
+  return AppTranslations.of()?.text(key) ?? key;
+}
+
+/**
+ * Runs one server request for a state holder. Always settles: true after success, false after
+ * any failure (including a response dropped by the session watcher), so nothing waits forever.
+ */
+export async function guardedCall(call: GuardedCall): Promise<boolean> {
+  call.setBusy?.(true);
+  call.holder.notifyListeners();
+  try {
+    await call.run();
+    return true;
+  } catch (failure) {
+    call.setBusy?.(false);
+    if (failure instanceof SessionExpired) {
+      // The watcher's own dialog is what the patient sees.
+      call.holder.notifyListeners();
+      return false;
+    }
+    if (failure instanceof TransportFailure) printRequestFailure(failure, call.tag);
+    const form = call.failure;
+    if (form === "silent") {
+      // nothing shown
+    } else if (typeof form === "object" && "custom" in form) {
+      form.custom(failure);
+    } else {
+      const response = errorResponseOf(failure);
+      if (response?.errors && typeof form === "object" && "onErrors" in form) {
+        form.onErrors(response.errors, response);
+      } else {
+        showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
+      }
+    }
+    call.holder.notifyListeners();
+    return false;
+  }
+}

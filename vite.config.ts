@@ -1,0 +1,22 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const apiTarget = process.env.TORVENA_API ?? "http://localhost:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
+  },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    target: "es2022",
+  },
+  server: {
+    proxy: {
+      "/frontend/web/index.php": apiTarget,
+      "/uploads": apiTarget,
+    },
+  },
+});
