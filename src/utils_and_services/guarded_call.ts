@@ -1,6 +1,6 @@
 import { ErrorResponse } from "../models/core/error_res";
 import { SessionExpired, TransportFailure } from "../platform/http_types";
-import { AppTranslations } from "./app_translations/app_translations";
+import { tr } from "./app_translations/tr";
 import { showErrorDialog } from "./global_widgets/error_dialog";
 import { printRequestFailure } from "./print_request_failure";
 
@@ -35,10 +35,6 @@ export function errorResponseOf(failure: unknown): ErrorResponse | undefined {
   } catch {
     return undefined;
   }
-}
-
-export function tr(key: string): string {
-  return AppTranslations.of()?.text(key) ?? key;
 }
 
 /**
