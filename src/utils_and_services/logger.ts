@@ -32,7 +32,7 @@ export function maskSecretsInText(text: string): string {
   );
 }
 
-export function describe(value: unknown): string {
+export function describeValue(value: unknown): string {
   if (typeof value === "string") return maskSecretsInText(value);
   if (value instanceof Error) return maskSecretsInText(`${value.name}: ${value.message}`);
   try {
@@ -48,7 +48,7 @@ let sink: Sink = (line) => console.debug(line);
 export const logger = {
   /** One diagnostic line (or several joined by newlines); values are masked. */
   debug(...parts: unknown[]): void {
-    sink(parts.map(describe).join(" "));
+    sink(parts.map(describeValue).join(" "));
   },
   /** Tests capture the output here. */
   setSink(next: Sink): void {

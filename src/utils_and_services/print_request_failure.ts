@@ -1,9 +1,9 @@
 import type { TransportFailure } from "../platform/http_types";
-import { describe, logger } from "./logger";
+import { describeValue, logger } from "./logger";
 
 /** Four diagnostic lines naming a failed request; the body is printed with its secrets masked. */
 export function printRequestFailure(failure: TransportFailure, tag: string): void {
-  const body = failure.response ? describe(failure.response.data) : "null";
+  const body = failure.response ? describeValue(failure.response.data) : "null";
   logger.debug(
     [
       `Request failure in ${tag}:`,
