@@ -1,2 +1,0 @@
-// Browser tests: none yet.
-console.log("no browser tests yet");
