@@ -54,10 +54,14 @@ export interface RequestOptions {
   query?: FieldMap;
   /** Multipart form fields; presence makes it a form body. */
   form?: FieldMap;
+  /** Aborting it fails the request with the kind "cancel". */
+  signal?: AbortSignal;
 }
 
 export interface HttpClient {
   readonly baseUrl: string;
+  /** Milliseconds a request may take before it fails with a time-out kind; 0 means none. */
+  timeoutMs: number;
   /** Default headers sent with every request; callers add, replace and remove keys. */
   readonly headers: Record<string, string>;
   get(path: string, options?: RequestOptions): Promise<HttpResponse>;
