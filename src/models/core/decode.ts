@@ -60,3 +60,43 @@ export function optList<T>(
   if (!Array.isArray(value)) throw new DecodeError(`${where}.${key}: expected a list`);
   return value.map((element, i) => decode(asObject(element, `${where}.${key}[${i}]`)));
 }
+
+/** Optional nested object: absent or null gives undefined; a value that is not an object fails. */
+export function optObject<T>(
+  json: JsonObject,
+  key: string,
+  where: string,
+  decode: (value: JsonObject) => T,
+): T | undefined {
+  const value = json[key];
+  if (value == null) return undefined;
+  return decode(asObject(value, `${where}.${key}`));
+}
+
+/**
+ * The text form of whatever a key holds: text unchanged, a number as its decimal text, absent or
+ * null as the letters "null". Used for the few fields the server sends sometimes as text and
+ * sometimes as a number.
+ */
+export function textForm(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value == null) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** Writes the given fields in the given order, absent ones as null. */
+export function writeFields<T, K extends keyof T & string>(
+  record: T,
+  keys: readonly K[],
+): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const key of keys) out[key] = record[key] ?? null;
+  return out;
+}
+
+/** Prints an optional value the way diagnostics expect: absent as "null". */
+export function printable(value: unknown): string {
+  return value == null ? "null" : String(value);
+}

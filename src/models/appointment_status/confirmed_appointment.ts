@@ -1,0 +1,16 @@
+import { tr } from "../../utils_and_services/app_translations/tr";
+import { AppointmentStatusBase, type AppointmentStatusKind } from "./appointment_status_base";
+
+export class ConfirmedAppointment extends AppointmentStatusBase {
+  get kind(): AppointmentStatusKind {
+    return "confirmed";
+  }
+
+  getTitle(): string {
+    return tr("confirmed");
+  }
+
+  getColor(): number {
+    return 0xff34bfa3;
+  }
+}

@@ -1,0 +1,16 @@
+import { tr } from "../../utils_and_services/app_translations/tr";
+import { AppointmentStatusBase, type AppointmentStatusKind } from "./appointment_status_base";
+
+export class NewAppointment extends AppointmentStatusBase {
+  get kind(): AppointmentStatusKind {
+    return "new";
+  }
+
+  getTitle(): string {
+    return tr("new");
+  }
+
+  getColor(): number {
+    return 0xff36a3f7;
+  }
+}
