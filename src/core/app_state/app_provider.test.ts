@@ -1,0 +1,161 @@
+import { describe, expect, it, vi } from "vitest";
+import { Cities } from "../../models/cities";
+import { Clinics } from "../../models/clinics";
+import { Legal } from "../../models/legal";
+import { User } from "../../models/user";
+import { TransportFailure } from "../../platform/http_types";
+import { AppProvider, type ReferenceApi, type SessionSource } from "./app_provider";
+
+function clinicsOf(...ids: string[]): Clinics {
+  return Clinics.fromJson({
+    data: { status: 200, message: "ok", data: ids.map((id) => ({ TableID: id, NameE: id })) },
+  });
+}
+
+function sessionWith(patient: Record<string, string> | null): SessionSource {
+  return {
+    getUser: () =>
+      User.fromJson({
+        data: {
+          status: 200,
+          message: "ok",
+          access_token: "t",
+          ...(patient ? { PatientInformation: patient } : {}),
+        },
+      }),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function fakeApi(overrides: Partial<ReferenceApi> = {}): ReferenceApi {
+  const never = () => new Promise<never>(() => {});
+  return {
+    getOrganizations: vi.fn(never),
+    getClinics: vi.fn(never),
+    getClinicsByOrg: vi.fn(async () => clinicsOf("c1")),
+    getGenders: vi.fn(never),
+    getGovernorate: vi.fn(never),
+    getCitiesByGov: vi.fn(async () => Cities.fromJson({})),
+    getVisitTypes: vi.fn(never),
+    getLegal: vi.fn(async () => Legal.fromJson({ privacy_policy: "P" })),
+    ...overrides,
+  };
+}
+
+describe("AppProvider loaders", () => {
+  it.each([
+    { input: "no session", local: { getUser: () => undefined } },
+    { input: "no patient record", local: sessionWith(null) },
+    { input: "no centre id", local: sessionWith({ TableID: "p1" }) },
+  ])("getClinics without a centre ($input) sends nothing and stays quiet", async ({ local }) => {
+    const api = fakeApi();
+    const app = new AppProvider({ api, local });
+    const listener = vi.fn();
+    app.subscribe(listener);
+    await app.getClinics();
+    expect(api.getClinicsByOrg).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+    expect(app.isLoadingClinics).toBe(false);
+  });
+
+  it("getClinics falls back to the patient's own centre, under the key OrganizationID", async () => {
+    const api = fakeApi();
+    const app = new AppProvider({ api, local: sessionWith({ OrgnizationID: "o9" }) });
+    await app.getClinics();
+    expect(api.getClinicsByOrg).toHaveBeenCalledWith({ OrganizationID: "o9" });
+    expect(app.clinics?.data?.data?.map((c) => c.TableID)).toEqual(["c1"]);
+  });
+
+  it.each([
+    { input: "no governorate", local: sessionWith({ TableID: "p1" }), expected: "" },
+    { input: "no session", local: { getUser: () => undefined }, expected: "" },
+    {
+      input: "stored governorate",
+      local: sessionWith({ governorateTableID: "g4" }),
+      expected: "g4",
+    },
+  ])("getCities without an id sends the request anyway ($input)", async ({ local, expected }) => {
+    const api = fakeApi();
+    await new AppProvider({ api, local }).getCities();
+    expect(api.getCitiesByGov).toHaveBeenCalledWith({ governorateTableID: expected });
+  });
+
+  it("a damaged stored session counts as none", async () => {
+    const api = fakeApi();
+    const local = {
+      getUser: (): User | undefined => {
+        throw new SyntaxError("bad JSON");
+      },
+    };
+    await new AppProvider({ api, local }).getClinics();
+    expect(api.getClinicsByOrg).not.toHaveBeenCalled();
+  });
+
+  it("a failed load keeps the previous list and clears the flag", async () => {
+    const api = fakeApi({
+      getLegal: vi
+        .fn()
+        .mockResolvedValueOnce(Legal.fromJson({ privacy_policy: "P" }))
+        .mockRejectedValueOnce(new TransportFailure("connectionTimeout", "timeout")),
+    });
+    const app = new AppProvider({ api, local: sessionWith(null) });
+    expect(await app.getLegal()).toBe(true);
+    const first = app.legal;
+    expect(await app.getLegal()).toBe(false);
+    expect(app.legal).toBe(first);
+    expect(app.isLoadingLegal).toBe(false);
+  });
+
+  it("two quick centre choices keep the latest centre's clinics, busy until its answer", async () => {
+    const first = deferred<Clinics>();
+    const second = deferred<Clinics>();
+    const api = fakeApi({
+      getClinicsByOrg: vi
+        .fn()
+        .mockReturnValueOnce(first.promise)
+        .mockReturnValueOnce(second.promise),
+    });
+    const app = new AppProvider({ api, local: sessionWith(null) });
+    const a = app.getClinics({ organizationId: "o1" });
+    const b = app.getClinics({ organizationId: "o2" });
+    expect(app.isLoadingClinics).toBe(true);
+
+    second.resolve(clinicsOf("of-o2"));
+    await b;
+    expect(app.isLoadingClinics).toBe(false);
+    first.resolve(clinicsOf("of-o1"));
+    await a;
+    expect(app.clinics?.data?.data?.map((c) => c.TableID)).toEqual(["of-o2"]);
+  });
+
+  it("an earlier load ending first does not switch the busy flag off", async () => {
+    const first = deferred<Clinics>();
+    const second = deferred<Clinics>();
+    const api = fakeApi({
+      getClinicsByOrg: vi
+        .fn()
+        .mockReturnValueOnce(first.promise)
+        .mockReturnValueOnce(second.promise),
+    });
+    const app = new AppProvider({ api, local: sessionWith(null) });
+    const a = app.getClinics({ organizationId: "o1" });
+    const b = app.getClinics({ organizationId: "o2" });
+    first.reject(new TransportFailure("badResponse", "500"));
+    await a;
+    expect(app.isLoadingClinics).toBe(true);
+    expect(app.clinics).toBeUndefined();
+    second.resolve(clinicsOf("of-o2"));
+    await b;
+    expect(app.isLoadingClinics).toBe(false);
+    expect(app.clinics?.data?.data?.map((c) => c.TableID)).toEqual(["of-o2"]);
+  });
+});
