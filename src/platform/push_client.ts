@@ -1,4 +1,3 @@
-// Placeholder: the push client layer is being written; the signatures below are fixed.
 export interface PushClient {
   setLogLevel(consoleLevel: number, visualLevel: number): Promise<void>;
   setAppId(appId: string): Promise<void>;
@@ -9,18 +8,109 @@ export interface PushClient {
   removeExternalUserId(): Promise<void>;
 }
 
-class NoopPushClient implements PushClient {
-  async setLogLevel(): Promise<void> {}
-  async setAppId(): Promise<void> {}
-  async disablePush(): Promise<void> {}
-  async promptUserForPushNotificationPermission(): Promise<boolean> {
-    return false;
-  }
-  async setExternalUserId(): Promise<void> {}
-  async removeExternalUserId(): Promise<void> {}
+/** The part of the Notifications API the browser client uses. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
 }
 
-let current: PushClient = new NoopPushClient();
+function browserNotifications(): NotificationApi | undefined {
+  return typeof Notification === "undefined" ? undefined : Notification;
+}
+
+/**
+ * The browser's stand-in for a push service client: the permission question goes to the
+ * Notifications API; the rest (levels, identifier, on/off, patient identity) is kept as state.
+ */
+export class BrowserPushClient implements PushClient {
+  consoleLogLevel = 0;
+  visualLogLevel = 0;
+  appId: string | undefined;
+  pushDisabled = false;
+  externalUserId: string | undefined;
+
+  constructor(
+    private readonly notifications: NotificationApi | undefined = browserNotifications(),
+  ) {}
+
+  async setLogLevel(consoleLevel: number, visualLevel: number): Promise<void> {
+    this.consoleLogLevel = consoleLevel;
+    this.visualLogLevel = visualLevel;
+  }
+
+  async setAppId(appId: string): Promise<void> {
+    this.appId = appId;
+  }
+
+  async disablePush(disabled: boolean): Promise<void> {
+    this.pushDisabled = disabled;
+  }
+
+  async promptUserForPushNotificationPermission(_fallbackToSettings: boolean): Promise<boolean> {
+    const api = this.notifications;
+    if (!api) return false;
+    if (api.permission !== "default") return api.permission === "granted";
+    try {
+      return (await api.requestPermission()) === "granted";
+    } catch {
+      // Browsers that want a user gesture refuse the question; that counts as no.
+      return false;
+    }
+  }
+
+  async setExternalUserId(id: string): Promise<void> {
+    this.externalUserId = id;
+  }
+
+  async removeExternalUserId(): Promise<void> {
+    this.externalUserId = undefined;
+  }
+}
+
+export type PushCall =
+  | { method: "setLogLevel"; args: [consoleLevel: number, visualLevel: number] }
+  | { method: "setAppId"; args: [appId: string] }
+  | { method: "disablePush"; args: [disabled: boolean] }
+  | { method: "promptUserForPushNotificationPermission"; args: [fallbackToSettings: boolean] }
+  | { method: "setExternalUserId"; args: [id: string] }
+  | { method: "removeExternalUserId"; args: [] };
+
+/** Records every call in order, for tests; the permission answer is the test's to choose. */
+export class RecordingPushClient implements PushClient {
+  readonly calls: PushCall[] = [];
+
+  constructor(public permissionAnswer = true) {}
+
+  async setLogLevel(consoleLevel: number, visualLevel: number): Promise<void> {
+    this.calls.push({ method: "setLogLevel", args: [consoleLevel, visualLevel] });
+  }
+  async setAppId(appId: string): Promise<void> {
+    this.calls.push({ method: "setAppId", args: [appId] });
+  }
+  async disablePush(disabled: boolean): Promise<void> {
+    this.calls.push({ method: "disablePush", args: [disabled] });
+  }
+  async promptUserForPushNotificationPermission(fallbackToSettings: boolean): Promise<boolean> {
+    this.calls.push({
+      method: "promptUserForPushNotificationPermission",
+      args: [fallbackToSettings],
+    });
+    return this.permissionAnswer;
+  }
+  async setExternalUserId(id: string): Promise<void> {
+    this.calls.push({ method: "setExternalUserId", args: [id] });
+  }
+  async removeExternalUserId(): Promise<void> {
+    this.calls.push({ method: "removeExternalUserId", args: [] });
+  }
+
+  /** The method names in call order. */
+  get methods(): PushCall["method"][] {
+    return this.calls.map((call) => call.method);
+  }
+}
+
+let current: PushClient = new BrowserPushClient();
 
 /** The push client in use; tests install a recording one. */
 export function pushClient(): PushClient {
