@@ -3,7 +3,7 @@ import type { KeyValueStore } from "./key_value_store";
 
 /** One encrypted value as it rests on the device. */
 export interface SealedEntry {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
