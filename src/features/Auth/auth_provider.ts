@@ -1,7 +1,517 @@
-// Placeholder until this holder's module is written.
+import { format } from "date-fns";
+import { isJsonObject } from "../../models/core/decode";
+import { ErrorResponse } from "../../models/core/error_res";
+import type { User } from "../../models/user";
+import { TransportFailure } from "../../platform/http_types";
+import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { nameList } from "../../utils_and_services/extentions";
+import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
+import { guardedCall } from "../../utils_and_services/guarded_call";
+import { describeValue, logger } from "../../utils_and_services/logger";
+import { Routes } from "../../utils_and_services/routing/route_names";
+import type { AuthServices } from "./auth_services";
+import { defaultAuthServices } from "./default_auth_services";
+import {
+  codeRule,
+  emailRule,
+  loginIdRule,
+  loginPassRule,
+  nameRule,
+  newPassRule,
+  phoneRule,
+  recoveryIdRule,
+  signUpIdRule,
+  signUpPassRule,
+} from "./validators";
 
+/** Title of every error dialog of the account flows, the same in both languages. */
+export const ACCOUNT_ERROR_TITLE = "خطأ";
+export const PASS_RESET_SUCCESS_COLOR = 0xff7f3f98;
+/** How long the success dialog stays before the way back to the login screen. */
+export const SUCCESS_DIALOG_MS = 2000;
+const DAY_MS = 86_400_000;
+
+/**
+ * "MobileNo": the dialling code, then the phone read as a whole decimal number. BigInt keeps
+ * every digit of long numbers; leading zeros drop. Anything else is refused with a failure.
+ */
+export function mobileNumber(countryCode: string, phone: string): string {
+  const digits = phone.trim();
+  if (!/^[+-]?[0-9]+$/.test(digits)) throw new FormatFailure(`Invalid number: ${phone}`);
+  return countryCode + BigInt(digits).toString(10);
+}
+
+/** A typed text that cannot be read the way the request needs. */
+export class FormatFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "FormatException";
+  }
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}
+
+function stackOf(failure: unknown): string {
+  return failure instanceof Error ? (failure.stack ?? "") : "";
+}
+
+/** The refusal body of a transport failure when it is a JSON object; undefined otherwise. */
+function jsonBodyOf(failure: unknown): Record<string, unknown> | undefined {
+  if (!(failure instanceof TransportFailure) || !failure.response) return undefined;
+  const data = failure.response.data;
+  return isJsonObject(data) ? data : undefined;
+}
+
+function decodeOrUndefined(body: unknown): ErrorResponse | undefined {
+  try {
+    return ErrorResponse.fromJson(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The state holder of sign-in, registration, verification codes and password recovery. */
 export class AuthProvider extends ChangeNotifier {
-  /** Sign-out: push identity off, stored session removed, back to the greeting, holders reset. */
-  logOut(): void {}
+  private readonly services: AuthServices;
+
+  // Sign-in
+  readonly loginFormKey = new FormHandle();
+  readonly loginIdController = new TextController();
+  readonly loginPassController = new TextController();
+  readonly loginIdFocus = new FocusHandle();
+  readonly loginPassFocus = new FocusHandle();
+  loginLoading = false;
+  loginIdError: string | undefined;
+  loginPassError: string | undefined;
+
+  // Registration
+  readonly signUpFormKey = new FormHandle();
+  readonly signUpIdController = new TextController();
+  readonly enNameController = new TextController();
+  readonly arNameController = new TextController();
+  readonly phoneController = new TextController();
+  readonly emailController = new TextController();
+  readonly signUpPassController = new TextController();
+  readonly signUpIdFocus = new FocusHandle();
+  readonly enNameFocus = new FocusHandle();
+  readonly arNameFocus = new FocusHandle();
+  readonly phoneFocus = new FocusHandle();
+  readonly emailFocus = new FocusHandle();
+  readonly signUpPassFocus = new FocusHandle();
+  signUpLoading = false;
+  signUpIdError: string | undefined;
+  dateError: string | undefined;
+  genderError: string | undefined;
+  governorateError: string | undefined;
+  cityError: string | undefined;
+  countryCode = "970";
+  selectedDate: Date | undefined;
+  readonly initialDate: Date;
+  genderId: string | undefined;
+  governorateId: string | undefined;
+  cityId: string | undefined;
+
+  // Codes and recovery
+  readonly recoveryFormKey = new FormHandle();
+  readonly recoveryIdController = new TextController();
+  sendCodeLoading = false;
+  recoveryIdError: string | undefined;
+  readonly codeFormKey = new FormHandle();
+  readonly codeController = new TextController();
+  readonly codeFocus = new FocusHandle();
+  verifyLoading = false;
+  readonly newPassFormKey = new FormHandle();
+  readonly newPassController = new TextController();
+  newPassLoading = false;
+
+  constructor(services: AuthServices = defaultAuthServices()) {
+    super();
+    this.services = services;
+    this.initialDate = new Date(Date.now() - DAY_MS);
+  }
+
+  // ---- Field rules bound to this holder's state (the screens attach them) ----
+
+  loginIdValidator = (text: string): string | null => loginIdRule(text, this.loginIdError);
+  loginPassValidator = (text: string): string | null => loginPassRule(text, this.loginPassError);
+  signUpIdValidator = (text: string): string | null =>
+    signUpIdRule(text, this.countryCode, this.signUpIdError);
+  nameValidator = nameRule;
+  phoneValidator = phoneRule;
+  emailValidator = emailRule;
+  signUpPassValidator = signUpPassRule;
+  recoveryIdValidator = (text: string): string | null => recoveryIdRule(text, this.recoveryIdError);
+  codeValidator = codeRule;
+  newPassValidator = newPassRule;
+
+  nameList(text: string): [string, string, string, string] {
+    return nameList(text);
+  }
+
+  // ---- Sign-in ----
+
+  loginClickHandler(): void {
+    this.loginIdError = undefined;
+    this.loginPassError = undefined;
+    if (!this.loginFormKey.validate()) return;
+    void guardedCall({
+      tag: "loginClickHandler",
+      holder: this,
+      setBusy: (busy) => {
+        this.loginLoading = busy;
+      },
+      run: () => this.login(),
+      failure: { custom: (failure) => this.loginFailure(failure) },
+    }).finally(() => this.clearBusy("loginLoading"));
+  }
+
+  async login(): Promise<void> {
+    const user = await this.services.api.login({
+      DocumentNO: this.loginIdController.text,
+      PasswordHash: this.loginPassController.text,
+    });
+    await this.postAuth(user);
+    this.loginLoading = false;
+    this.loginIdController.clear();
+    this.loginPassController.clear();
+    this.notifyListeners();
+    this.services.nav.navigateToAndRemove(Routes.home);
+  }
+
+  async postAuth(user: User): Promise<void> {
+    this.services.setUser(user);
+    this.services.refreshToken();
+    await this.services.loadBaseData();
+    const patientId = user.data?.patientInformation?.TableID;
+    if (patientId != null) {
+      this.background(this.services.push().setExternalUserId(patientId), "setExternalUserId");
+    }
+    await this.services.getProfile();
+  }
+
+  logOut(): void {
+    const push = this.services.push();
+    this.background(push.removeExternalUserId(), "removeExternalUserId");
+    this.background(push.disablePush(true), "disablePush");
+    this.services.removeUser();
+    // A signed-out device must not keep sending the last patient's token.
+    const headers = this.services.headers();
+    delete headers.access_token;
+    delete headers.Authorization;
+    this.services.nav.popUntilAndPush(Routes.greeting);
+    this.services.reset();
+  }
+
+  private loginFailure(failure: unknown): void {
+    logger.debug(`loginClickHandler stacktrace:\n${stackOf(failure)}`);
+    const body = jsonBodyOf(failure);
+    if (body) {
+      const response = decodeOrUndefined(body);
+      logger.debug(response ? response.toJson() : body);
+      if (!response?.errors) {
+        this.services.showErrorDialog(
+          response?.message ?? tr("unknown_error"),
+          ACCOUNT_ERROR_TITLE,
+        );
+        return;
+      }
+      if ("DocumentNO" in response.errors) this.loginIdError = tr("id_error");
+      if ("PasswordHash" in response.errors) this.loginPassError = tr("pass_error");
+      return;
+    }
+    logger.debug(`e: ${describeValue(failure)}`);
+    this.services.showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+  }
+
+  // ---- Registration ----
+
+  setGenderId(id: string): void {
+    this.genderId = id;
+    this.genderError = undefined;
+    this.notifyListeners();
+  }
+
+  setCityId(id: string): void {
+    this.cityId = id;
+    this.cityError = undefined;
+    this.notifyListeners();
+  }
+
+  setGovernorateId(id: string): void {
+    this.governorateId = id;
+    this.governorateError = undefined;
+    this.cityId = undefined;
+    this.notifyListeners();
+    this.services.getCities(id);
+  }
+
+  /** Takes the code with its plus sign ("+970"); the identity rule depends on it, so re-check. */
+  setCountryCode(dialCode: string): void {
+    this.countryCode = dialCode.slice(1);
+    this.signUpFormKey.validate();
+  }
+
+  setSelectedDate = ({ time }: { time: Date }): void => {
+    this.selectedDate = time;
+    this.dateError = undefined;
+    this.notifyListeners();
+  };
+
+  selectDate(): void {
+    const now = new Date();
+    if (this.services.platform() === "android") {
+      this.services.calendarDatePicker({
+        onPicked: (date) => this.setSelectedDate({ time: date }),
+        initialDate: this.initialDate,
+        lastDate: now,
+        selected: this.selectedDate,
+      });
+      return;
+    }
+    this.services.wheelDatePicker({
+      initialDate: this.initialDate,
+      maxYear: now.getFullYear(),
+      onChanged: (date) => {
+        if (this.selectedDate?.getTime() !== date.getTime()) this.setSelectedDate({ time: date });
+      },
+      onDone: () => {
+        this.services.nav.navigateToPrevious();
+        this.setSelectedDate({ time: this.selectedDate ?? this.initialDate });
+      },
+      selected: this.selectedDate,
+    });
+  }
+
+  signUpClickHandler(): void {
+    this.signUpIdError = undefined;
+    this.dateError = undefined;
+    this.genderError = undefined;
+    this.governorateError = undefined;
+    this.cityError = undefined;
+    const required = tr("required_field");
+    if (this.selectedDate == null) this.dateError = required;
+    if (this.genderId == null) this.genderError = required;
+    if (this.governorateId == null) this.governorateError = required;
+    if (this.cityId == null) this.cityError = required;
+    const formValid = this.signUpFormKey.validate();
+    const chosen =
+      this.selectedDate != null &&
+      this.genderId != null &&
+      this.governorateId != null &&
+      this.cityId != null;
+    if (!formValid || !chosen) return;
+    void guardedCall({
+      tag: "signUpClickHandler",
+      holder: this,
+      setBusy: (busy) => {
+        this.signUpLoading = busy;
+      },
+      run: () => this.signUp(),
+      failure: { custom: (failure) => this.signUpFailure(failure) },
+    }).finally(() => this.clearBusy("signUpLoading"));
+  }
+
+  /** The registration's form fields, in the order the server's form lists them. */
+  signUpFields(): Record<string, string | undefined> {
+    const [firstEn, fatherEn, grandEn, familyEn] = this.nameList(this.enNameController.text);
+    const [firstAr, fatherAr, grandAr, familyAr] = this.nameList(this.arNameController.text);
+    return {
+      DocumentNO: this.signUpIdController.text,
+      FirstName_EN: firstEn,
+      FatherName_EN: fatherEn,
+      GrandFatherName_EN: grandEn,
+      FamilyName_EN: familyEn,
+      FirstName_AR: firstAr,
+      FatherName_AR: fatherAr,
+      GrandFatherName_AR: grandAr,
+      FamilyName_AR: familyAr,
+      MobileNo: mobileNumber(this.countryCode, this.phoneController.text),
+      Email: this.emailController.text,
+      Password: this.signUpPassController.text,
+      DateOfBirt: this.selectedDate ? format(this.selectedDate, "yyyy-MM-dd") : undefined,
+      GenderTableID: this.genderId,
+      governorateTableID: this.governorateId,
+      CityTableID: this.cityId,
+    };
+  }
+
+  async signUp(): Promise<void> {
+    const user = await this.services.api.signUp(this.signUpFields());
+    // The session is stored at once; base data, push and profile follow in the background.
+    this.postAuth(user).catch((failure: unknown) => {
+      this.signUpFailure(failure);
+      this.notifyListeners();
+    });
+    this.signUpLoading = false;
+    this.signUpIdController.clear();
+    this.enNameController.clear();
+    this.arNameController.clear();
+    this.emailController.clear();
+    this.phoneController.clear();
+    this.signUpPassController.clear();
+    this.selectedDate = undefined;
+    this.notifyListeners();
+    this.recoveryIdController.text = user.data?.patientInformation?.DocumentNO ?? "";
+    this.services.nav.navigateTo(Routes.otp, { arguments: { dest: Routes.home } });
+  }
+
+  private signUpFailure(failure: unknown): void {
+    this.signUpLoading = false;
+    logger.debug(`signUpClickHandler stacktrace:\n${stackOf(failure)}`);
+    const body = jsonBodyOf(failure);
+    if (body) {
+      const response = decodeOrUndefined(body);
+      if (!response?.errors) {
+        this.services.showErrorDialog(
+          response?.message ?? tr("unknown_error"),
+          ACCOUNT_ERROR_TITLE,
+        );
+        return;
+      }
+      const idError = response.errors.DocumentNO;
+      if (typeof idError === "string") this.signUpIdError = idError;
+      return;
+    }
+    logger.debug(`e: ${describeValue(failure)}`);
+    this.services.showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+  }
+
+  // ---- Codes and recovery ----
+
+  /** Resolves once the code was sent (or the form check stopped it); never after a failure. */
+  sendVerifyCode({ isResend = false }: { isResend?: boolean } = {}): Promise<void> {
+    this.recoveryIdError = undefined;
+    this.notifyListeners();
+    if (this.recoveryFormKey.isMounted && !this.recoveryFormKey.validate()) {
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      void guardedCall({
+        tag: "sendVerifyCode",
+        holder: this,
+        setBusy: (busy) => {
+          this.sendCodeLoading = busy;
+        },
+        run: async () => {
+          await this.services.api.sendCode({ DocumentNO: this.recoveryIdController.text });
+          this.sendCodeLoading = false;
+          this.notifyListeners();
+          if (!isResend) {
+            this.services.nav.navigateTo(Routes.otp, {
+              arguments: { dest: Routes.setNewPass },
+            });
+          }
+          resolve();
+        },
+        failure: { custom: (failure) => this.sendCodeFailure(failure) },
+      }).finally(() => {
+        this.clearBusy("sendCodeLoading");
+        if (this.recoveryFormKey.isMounted && this.recoveryIdError != null) {
+          this.recoveryFormKey.validate();
+        }
+      });
+    });
+  }
+
+  private sendCodeFailure(failure: unknown): void {
+    logger.debug(`getIdentifiers error stacktrace ${describeValue(failure)}`);
+    if (failure instanceof TransportFailure) {
+      const data = failure.response?.data;
+      logger.debug(`e.response.data: ${describeValue(data ?? null)}`);
+      const response = isJsonObject(data) ? decodeOrUndefined(data) : undefined;
+      if (!response?.errors) this.recoveryIdError = tr("unknown_error");
+      else if ("DocumentNO" in response.errors) this.recoveryIdError = tr("id_error");
+      return;
+    }
+    this.recoveryIdError = failureText(failure);
+  }
+
+  verifyCode(dest: string): void {
+    if (!this.codeFormKey.validate()) return;
+    void guardedCall({
+      tag: "verifyCode",
+      holder: this,
+      setBusy: (busy) => {
+        this.verifyLoading = busy;
+      },
+      run: async () => {
+        const token = await this.services.api.verifyCode({
+          DocumentNO: this.recoveryIdController.text,
+          Keyverify: this.codeController.text,
+        });
+        this.verifyLoading = false;
+        this.codeController.clear();
+        this.notifyListeners();
+        this.services.headers().Authorization = token;
+        if (dest !== Routes.setNewPass) this.recoveryIdController.clear();
+        this.services.nav.navigateTo(dest);
+      },
+      failure: {
+        custom: (failure) => {
+          const message =
+            failure instanceof TransportFailure ? tr("code_error") : failureText(failure);
+          this.services.showErrorDialog(message, ACCOUNT_ERROR_TITLE);
+        },
+      },
+    }).finally(() => this.clearBusy("verifyLoading"));
+  }
+
+  setNewPassHandler(): void {
+    if (!this.newPassFormKey.validate()) return;
+    void guardedCall({
+      tag: "setNewPassHandler",
+      holder: this,
+      setBusy: (busy) => {
+        this.newPassLoading = busy;
+      },
+      run: async () => {
+        await this.services.api.setNewPass({ password: this.newPassController.text });
+        this.newPassLoading = false;
+        this.recoveryIdController.clear();
+        this.newPassController.clear();
+        this.notifyListeners();
+        this.services.showSuccessDialog(PASS_RESET_SUCCESS_COLOR, tr("pass_reset_success"));
+        setTimeout(() => {
+          this.services.nav.navigateToPrevious();
+          this.services.nav.popUntilAndPush(Routes.login);
+        }, SUCCESS_DIALOG_MS);
+      },
+      failure: {
+        custom: (failure) => {
+          logger.debug(`setNewPassHandler stacktrace: ${stackOf(failure)}`);
+          if (failure instanceof TransportFailure) {
+            const body = jsonBodyOf(failure);
+            const response = body ? decodeOrUndefined(body) : undefined;
+            if (response) logger.debug("errorResponse: ", response.errors ?? null);
+            this.services.showErrorDialog(
+              response?.message ?? tr("unknown_error"),
+              ACCOUNT_ERROR_TITLE,
+            );
+            return;
+          }
+          this.services.showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+        },
+      },
+    }).finally(() => this.clearBusy("newPassLoading"));
+  }
+
+  // ---- Helpers ----
+
+  /** Whatever ended the operation, its busy flag must not stay on. */
+  private clearBusy(
+    flag: "loginLoading" | "signUpLoading" | "sendCodeLoading" | "verifyLoading" | "newPassLoading",
+  ): void {
+    if (!this[flag]) return;
+    this[flag] = false;
+    this.notifyListeners();
+  }
+
+  /** Push-service calls run unattended; their failures are logged, never shown. */
+  private background(call: Promise<unknown>, what: string): void {
+    call.catch((failure: unknown) => logger.debug(`${what} failed: ${describeValue(failure)}`));
+  }
 }

@@ -1,0 +1,591 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { User } from "../../models/user";
+import { type FieldMap, TransportFailure } from "../../platform/http_types";
+import type { PushClient } from "../../platform/push_client";
+import type { FormHandle, TextController } from "../../utils_and_services/forms";
+import { logger } from "../../utils_and_services/logger";
+import { ACCOUNT_ERROR_TITLE, AuthProvider, PASS_RESET_SUCCESS_COLOR } from "./auth_provider";
+import type { AuthServices } from "./auth_services";
+
+vi.mock("./default_auth_services", () => ({
+  defaultAuthServices: () => {
+    throw new Error("tests pass their own services");
+  },
+}));
+
+const SESSION = {
+  data: {
+    status: 200,
+    message: "ok",
+    access_token: "token-1",
+    PatientInformation: { TableID: "77", DocumentNO: "123456782" },
+  },
+};
+
+function fakePush(): PushClient {
+  return {
+    setLogLevel: vi.fn(async () => {}),
+    setAppId: vi.fn(async () => {}),
+    disablePush: vi.fn(async () => {}),
+    promptUserForPushNotificationPermission: vi.fn(async () => true),
+    setExternalUserId: vi.fn(async () => {}),
+    removeExternalUserId: vi.fn(async () => {}),
+  };
+}
+
+function fakeServices() {
+  const headers: Record<string, string> = { lang: "en" };
+  const push = fakePush();
+  const calls: string[] = [];
+  const services = {
+    api: {
+      login: vi.fn(async (_fields: FieldMap) => User.fromJson(SESSION)),
+      signUp: vi.fn(async (_fields: FieldMap) => User.fromJson(SESSION)),
+      sendCode: vi.fn(async (_fields: FieldMap) => undefined),
+      verifyCode: vi.fn(async (_fields: FieldMap) => "verify-token"),
+      setNewPass: vi.fn(async (_fields: FieldMap) => undefined),
+    },
+    setUser: vi.fn(() => calls.push("setUser")),
+    removeUser: vi.fn(() => calls.push("removeUser")),
+    headers: () => headers,
+    refreshToken: vi.fn(() => {
+      calls.push("refreshToken");
+      headers.access_token = "token-1";
+    }),
+    reset: vi.fn(() => calls.push("reset")),
+    loadBaseData: vi.fn(async () => {
+      calls.push("loadBaseData");
+    }),
+    getProfile: vi.fn(async () => {
+      calls.push("getProfile");
+    }),
+    getCities: vi.fn(),
+    nav: {
+      navigateTo: vi.fn(),
+      navigateToAndRemove: vi.fn((name: string) => calls.push(`remove->${name}`)),
+      navigateToPrevious: vi.fn(() => calls.push("pop")),
+      popUntilAndPush: vi.fn((name: string) => calls.push(`popUntil->${name}`)),
+    },
+    push: () => push,
+    platform: vi.fn(() => "android" as const),
+    showErrorDialog: vi.fn(),
+    showSuccessDialog: vi.fn(),
+    calendarDatePicker: vi.fn(),
+    wheelDatePicker: vi.fn(),
+  } satisfies AuthServices;
+  return { services, headers, push, calls };
+}
+
+/** What a mounted form does: its fields register their rules with the handle. */
+function mountForm(form: FormHandle, fields: [TextController, (text: string) => string | null][]) {
+  form.mount();
+  const messages = fields.map(([controller, rule], i) => {
+    form.register(`f${i}`, () => rule(controller.text));
+    return () => form.errorOf(`f${i}`);
+  });
+  return () => messages.map((message) => message());
+}
+
+function refusal(body: unknown, status = 400): TransportFailure {
+  return new TransportFailure("other", "refused", { statusCode: status, data: body });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let env: ReturnType<typeof fakeServices>;
+let provider: AuthProvider;
+
+beforeEach(() => {
+  logger.setSink(() => {});
+  env = fakeServices();
+  provider = new AuthProvider(env.services);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("sign-in", () => {
+  function loginForm() {
+    return mountForm(provider.loginFormKey, [
+      [provider.loginIdController, provider.loginIdValidator],
+      [provider.loginPassController, provider.loginPassValidator],
+    ]);
+  }
+
+  function typeValid() {
+    provider.loginIdController.text = "123456782";
+    provider.loginPassController.text = "secret";
+  }
+
+  it("shows required_field on both fields and sends nothing when empty", () => {
+    const messages = loginForm();
+    provider.loginClickHandler();
+    expect(messages()).toEqual(["required_field", "required_field"]);
+    expect(env.services.api.login).not.toHaveBeenCalled();
+    expect(provider.loginLoading).toBe(false);
+  });
+
+  it("signs in: sends both fields, runs the post-sign-in steps in order, lands on home", async () => {
+    loginForm();
+    typeValid();
+    provider.loginClickHandler();
+    expect(provider.loginLoading).toBe(true);
+    await settle();
+    expect(env.services.api.login).toHaveBeenCalledWith({
+      DocumentNO: "123456782",
+      PasswordHash: "secret",
+    });
+    expect(env.calls).toEqual([
+      "setUser",
+      "refreshToken",
+      "loadBaseData",
+      "getProfile",
+      "remove->home_screen",
+    ]);
+    expect(env.push.setExternalUserId).toHaveBeenCalledWith("77");
+    expect(provider.loginLoading).toBe(false);
+    expect(provider.loginIdController.text).toBe("");
+    expect(provider.loginPassController.text).toBe("");
+  });
+
+  it.each([
+    {
+      input: "errors on both keys",
+      failure: refusal({ status: 400, errors: { DocumentNO: "x", PasswordHash: "y" } }),
+      idError: "id_error",
+      passError: "pass_error",
+      dialog: undefined,
+    },
+    {
+      input: "errors on other keys only",
+      failure: refusal({ status: 400, errors: { Email: "x" } }),
+      idError: undefined,
+      passError: undefined,
+      dialog: undefined,
+    },
+    {
+      input: "a message without errors",
+      failure: refusal({ status: 400, message: "Account locked" }),
+      idError: undefined,
+      passError: undefined,
+      dialog: "Account locked",
+    },
+    {
+      input: "a refusal with neither",
+      failure: refusal({ status: 400 }),
+      idError: undefined,
+      passError: undefined,
+      dialog: "unknown_error",
+    },
+    {
+      input: "no response",
+      failure: new TransportFailure("connectionTimeout", "timed out"),
+      idError: undefined,
+      passError: undefined,
+      dialog: "timed out",
+    },
+    {
+      input: "a body that is not an object",
+      failure: refusal("<html>bad gateway</html>", 502),
+      idError: undefined,
+      passError: undefined,
+      dialog: "refused",
+    },
+    {
+      input: "another failure",
+      failure: new Error("decoding went wrong"),
+      idError: undefined,
+      passError: undefined,
+      dialog: "decoding went wrong",
+    },
+  ])("a failure with $input", async ({ failure, idError, passError, dialog }) => {
+    env.services.api.login.mockRejectedValueOnce(failure);
+    loginForm();
+    typeValid();
+    const notified = vi.fn();
+    provider.subscribe(notified);
+    provider.loginClickHandler();
+    await settle();
+    expect(provider.loginIdError).toBe(idError);
+    expect(provider.loginPassError).toBe(passError);
+    if (dialog)
+      expect(env.services.showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
+    else expect(env.services.showErrorDialog).not.toHaveBeenCalled();
+    expect(provider.loginLoading).toBe(false);
+    expect(notified).toHaveBeenCalled();
+    expect(env.services.nav.navigateToAndRemove).not.toHaveBeenCalled();
+    expect(provider.loginIdController.text).toBe("123456782");
+  });
+
+  it("ends the busy state when a post-sign-in step fails", async () => {
+    env.services.getProfile.mockRejectedValueOnce(new Error("profile broke"));
+    loginForm();
+    typeValid();
+    provider.loginClickHandler();
+    await settle();
+    expect(provider.loginLoading).toBe(false);
+    expect(env.services.showErrorDialog).toHaveBeenCalledWith("profile broke", ACCOUNT_ERROR_TITLE);
+  });
+
+  it("server field errors win until the next press clears them", async () => {
+    env.services.api.login.mockRejectedValueOnce(
+      refusal({ status: 400, errors: { DocumentNO: "no such patient" } }),
+    );
+    const messages = loginForm();
+    typeValid();
+    provider.loginClickHandler();
+    await settle();
+    provider.loginIdController.text = "";
+    expect(messages()[0]).toBe("id_error");
+    provider.loginClickHandler();
+    expect(messages()[0]).toBe("required_field");
+  });
+
+  it("sign-out forgets the push identity, the session and the token headers", () => {
+    env.headers.access_token = "token-1";
+    env.headers.Authorization = "verify-token";
+    provider.logOut();
+    expect(env.push.removeExternalUserId).toHaveBeenCalled();
+    expect(env.push.disablePush).toHaveBeenCalledWith(true);
+    expect(env.headers).toEqual({ lang: "en" });
+    expect(env.calls).toEqual(["removeUser", "popUntil->greeting_screen", "reset"]);
+  });
+});
+
+describe("registration", () => {
+  function signUpForm() {
+    return mountForm(provider.signUpFormKey, [
+      [provider.signUpIdController, provider.signUpIdValidator],
+      [provider.enNameController, provider.nameValidator],
+      [provider.arNameController, provider.nameValidator],
+      [provider.phoneController, provider.phoneValidator],
+      [provider.emailController, provider.emailValidator],
+      [provider.signUpPassController, provider.signUpPassValidator],
+    ]);
+  }
+
+  function fillForm(phone = "0599123456") {
+    provider.signUpIdController.text = "123456782";
+    provider.enNameController.text = "Ahmad Khalil Yousef Haddad";
+    provider.arNameController.text = "أحمد خليل يوسف علي حداد";
+    provider.phoneController.text = phone;
+    provider.emailController.text = "ahmad@clinic.ps";
+    provider.signUpPassController.text = "secret";
+    provider.setSelectedDate({ time: new Date(2001, 2, 7) });
+    provider.setGenderId("1");
+    provider.setGovernorateId("5");
+    provider.setCityId("9");
+  }
+
+  it("with nothing chosen reports the four selectors and the form, and sends nothing", () => {
+    const messages = signUpForm();
+    provider.signUpClickHandler();
+    expect([
+      provider.dateError,
+      provider.genderError,
+      provider.governorateError,
+      provider.cityError,
+    ]).toEqual(Array(4).fill("required_field"));
+    expect(messages()).toEqual(Array(6).fill("required_field"));
+    expect(env.services.api.signUp).not.toHaveBeenCalled();
+    expect(provider.signUpLoading).toBe(false);
+  });
+
+  it("a governorate change clears the city and loads the governorate's cities", () => {
+    provider.setCityId("9");
+    provider.setGovernorateId("6");
+    expect(provider.cityId).toBeUndefined();
+    expect(env.services.getCities).toHaveBeenCalledWith("6");
+    signUpForm();
+    provider.signUpClickHandler();
+    expect(provider.cityError).toBe("required_field");
+    expect(provider.governorateError).toBeUndefined();
+  });
+
+  it("sends the sixteen fields in order, then goes on to the code screen", async () => {
+    signUpForm();
+    fillForm();
+    provider.signUpClickHandler();
+    await settle();
+    const fields = env.services.api.signUp.mock.calls[0]?.[0];
+    expect(Object.entries(fields ?? {})).toEqual([
+      ["DocumentNO", "123456782"],
+      ["FirstName_EN", "Ahmad"],
+      ["FatherName_EN", "Khalil"],
+      ["GrandFatherName_EN", "Yousef"],
+      ["FamilyName_EN", "Haddad"],
+      ["FirstName_AR", "أحمد"],
+      ["FatherName_AR", "خليل"],
+      ["GrandFatherName_AR", "يوسف علي"],
+      ["FamilyName_AR", "حداد"],
+      ["MobileNo", "970599123456"],
+      ["Email", "ahmad@clinic.ps"],
+      ["Password", "secret"],
+      ["DateOfBirt", "2001-03-07"],
+      ["GenderTableID", "1"],
+      ["governorateTableID", "5"],
+      ["CityTableID", "9"],
+    ]);
+    expect(env.services.setUser).toHaveBeenCalled();
+    expect(provider.signUpLoading).toBe(false);
+    expect(provider.signUpIdController.text).toBe("");
+    expect(provider.phoneController.text).toBe("");
+    expect(provider.selectedDate).toBeUndefined();
+    expect([provider.genderId, provider.governorateId, provider.cityId]).toEqual(["1", "5", "9"]);
+    expect(provider.recoveryIdController.text).toBe("123456782");
+    expect(env.services.nav.navigateTo).toHaveBeenCalledWith("otp", {
+      arguments: { dest: "home_screen" },
+    });
+  });
+
+  it.each([
+    { input: "0599123456", expected: "970599123456" },
+    { input: "00012", expected: "97012" },
+    { input: "12345678901234567890123", expected: "97012345678901234567890123" },
+  ])("phone $input is sent as MobileNo $expected", async ({ input, expected }) => {
+    signUpForm();
+    fillForm(input);
+    provider.signUpClickHandler();
+    await settle();
+    expect(env.services.api.signUp.mock.calls[0]?.[0].MobileNo).toBe(expected);
+  });
+
+  it("a phone that is not a whole number ends in the error dialog, nothing sent", async () => {
+    signUpForm();
+    fillForm("059-912");
+    provider.signUpClickHandler();
+    await settle();
+    expect(env.services.api.signUp).not.toHaveBeenCalled();
+    expect(env.services.showErrorDialog).toHaveBeenCalledWith(
+      expect.stringContaining("059-912"),
+      ACCOUNT_ERROR_TITLE,
+    );
+    expect(provider.signUpLoading).toBe(false);
+  });
+
+  it("pads a single-digit month and day of the birth date", () => {
+    fillForm();
+    provider.setSelectedDate({ time: new Date(1999, 0, 5) });
+    expect(provider.signUpFields().DateOfBirt).toBe("1999-01-05");
+  });
+
+  it("another dialling code lets an identity number with a wrong check digit through", () => {
+    const messages = signUpForm();
+    fillForm();
+    provider.signUpIdController.text = "123456789";
+    provider.setCountryCode("+970");
+    expect(messages()[0]).toBe("id_error");
+    provider.setCountryCode("+962");
+    expect(provider.countryCode).toBe("962");
+    expect(messages()[0]).toBeNull();
+  });
+
+  it.each([
+    {
+      input: "an identity refusal",
+      body: { status: 400, errors: { DocumentNO: "Already registered" } },
+      idError: "Already registered",
+      dialog: undefined,
+    },
+    {
+      input: "a refusal with a message",
+      body: { status: 400, message: "Closed today" },
+      idError: undefined,
+      dialog: "Closed today",
+    },
+    {
+      input: "other field errors",
+      body: { status: 400, errors: { Email: "taken" } },
+      idError: undefined,
+      dialog: undefined,
+    },
+  ])("$input", async ({ body, idError, dialog }) => {
+    env.services.api.signUp.mockRejectedValueOnce(refusal(body));
+    const messages = signUpForm();
+    fillForm();
+    provider.signUpClickHandler();
+    await settle();
+    expect(provider.signUpIdError).toBe(idError);
+    if (idError) expect(messages()[0]).toBe(idError);
+    if (dialog)
+      expect(env.services.showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
+    else expect(env.services.showErrorDialog).not.toHaveBeenCalled();
+    expect(provider.signUpLoading).toBe(false);
+    expect(provider.enNameController.text).toBe("Ahmad Khalil Yousef Haddad");
+  });
+
+  it("the wheel picker's done without turning chooses the initial date", () => {
+    env.services.platform.mockReturnValue("ios" as never);
+    provider.selectDate();
+    const request = env.services.wheelDatePicker.mock.calls[0]?.[0];
+    expect(request?.maxYear).toBe(new Date().getFullYear());
+    request?.onDone();
+    expect(env.services.nav.navigateToPrevious).toHaveBeenCalled();
+    expect(provider.selectedDate).toEqual(provider.initialDate);
+    expect(Date.now() - provider.initialDate.getTime()).toBeGreaterThanOrEqual(86_400_000);
+  });
+
+  it("the calendar picker on android reports its date", () => {
+    provider.selectDate();
+    const request = env.services.calendarDatePicker.mock.calls[0]?.[0];
+    request?.onPicked(new Date(1990, 4, 1));
+    expect(provider.selectedDate).toEqual(new Date(1990, 4, 1));
+  });
+});
+
+describe("codes and recovery", () => {
+  function recoveryForm() {
+    return mountForm(provider.recoveryFormKey, [
+      [provider.recoveryIdController, provider.recoveryIdValidator],
+    ]);
+  }
+
+  it("sends a code and opens the code screen for a new password", async () => {
+    recoveryForm();
+    provider.recoveryIdController.text = "123";
+    await provider.sendVerifyCode();
+    expect(env.services.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123" });
+    expect(env.services.nav.navigateTo).toHaveBeenCalledWith("otp", {
+      arguments: { dest: "set_new_pass_screen" },
+    });
+    expect(provider.sendCodeLoading).toBe(false);
+  });
+
+  it("a resend without the recovery form on screen skips the check and opens nothing", async () => {
+    provider.recoveryIdController.text = "123456782";
+    await provider.sendVerifyCode({ isResend: true });
+    expect(env.services.api.sendCode).toHaveBeenCalled();
+    expect(env.services.nav.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it("an empty identity number stops at the form check", async () => {
+    const messages = recoveryForm();
+    await provider.sendVerifyCode();
+    expect(messages()).toEqual(["required_field"]);
+    expect(env.services.api.sendCode).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      input: "errors with DocumentNO",
+      failure: refusal({ status: 400, errors: { DocumentNO: "unknown" } }),
+      expected: "id_error",
+    },
+    {
+      input: "errors without DocumentNO",
+      failure: refusal({ errors: { x: "y" } }),
+      expected: null,
+    },
+    {
+      input: "no errors map",
+      failure: refusal({ status: 400, message: "m" }),
+      expected: "unknown_error",
+    },
+    {
+      input: "no response",
+      failure: new TransportFailure("other", "offline"),
+      expected: "unknown_error",
+    },
+    { input: "a text body", failure: refusal("oops", 500), expected: "unknown_error" },
+    { input: "another failure", failure: new Error("broken"), expected: "broken" },
+  ])("a code request failing with $input shows $expected", async ({ failure, expected }) => {
+    env.services.api.sendCode.mockRejectedValueOnce(failure);
+    const messages = recoveryForm();
+    provider.recoveryIdController.text = "123";
+    const done = vi.fn();
+    void provider.sendVerifyCode().then(done);
+    await settle();
+    expect(messages()).toEqual([expected]);
+    expect(provider.sendCodeLoading).toBe(false);
+    expect(done).not.toHaveBeenCalled();
+    expect(env.services.nav.navigateTo).not.toHaveBeenCalled();
+    expect(env.services.showErrorDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { dest: "set_new_pass_screen", recoveryIdAfter: "123456782" },
+    { dest: "home_screen", recoveryIdAfter: "" },
+  ])("an accepted code sets Authorization and opens $dest", async ({ dest, recoveryIdAfter }) => {
+    mountForm(provider.codeFormKey, [[provider.codeController, provider.codeValidator]]);
+    provider.recoveryIdController.text = "123456782";
+    provider.codeController.text = "123456";
+    provider.verifyCode(dest);
+    await settle();
+    expect(env.services.api.verifyCode).toHaveBeenCalledWith({
+      DocumentNO: "123456782",
+      Keyverify: "123456",
+    });
+    expect(env.headers.Authorization).toBe("verify-token");
+    expect(provider.codeController.text).toBe("");
+    expect(provider.recoveryIdController.text).toBe(recoveryIdAfter);
+    expect(env.services.nav.navigateTo).toHaveBeenCalledWith(dest);
+    expect(provider.verifyLoading).toBe(false);
+  });
+
+  it("a wrong code shows code_error and keeps the code", async () => {
+    env.services.api.verifyCode.mockRejectedValueOnce(refusal({ status: 400, message: "bad" }));
+    mountForm(provider.codeFormKey, [[provider.codeController, provider.codeValidator]]);
+    provider.codeController.text = "654321";
+    provider.verifyCode("home_screen");
+    await settle();
+    expect(env.services.showErrorDialog).toHaveBeenCalledWith("code_error", ACCOUNT_ERROR_TITLE);
+    expect(provider.codeController.text).toBe("654321");
+    expect(provider.verifyLoading).toBe(false);
+  });
+
+  it("a five-digit code is refused on the device", () => {
+    const messages = mountForm(provider.codeFormKey, [
+      [provider.codeController, provider.codeValidator],
+    ]);
+    provider.codeController.text = "12345";
+    provider.verifyCode("home_screen");
+    expect(messages()).toEqual(["الرجاء التحقق من الرمز المدخل"]);
+    expect(env.services.api.verifyCode).not.toHaveBeenCalled();
+  });
+
+  it("a new password: success dialog, then back to the login screen after two seconds", async () => {
+    vi.useFakeTimers();
+    mountForm(provider.newPassFormKey, [[provider.newPassController, provider.newPassValidator]]);
+    provider.recoveryIdController.text = "123456782";
+    provider.newPassController.text = "n";
+    provider.setNewPassHandler();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.services.api.setNewPass).toHaveBeenCalledWith({ password: "n" });
+    expect(env.services.showSuccessDialog).toHaveBeenCalledWith(
+      PASS_RESET_SUCCESS_COLOR,
+      "pass_reset_success",
+    );
+    expect(provider.recoveryIdController.text).toBe("");
+    expect(env.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(env.calls).toEqual(["pop", "popUntil->login_screen"]);
+  });
+
+  it.each([
+    {
+      input: "a refusal with a message",
+      failure: refusal({ message: "expired" }),
+      expected: "expired",
+    },
+    {
+      input: "a refusal without one",
+      failure: refusal({ status: 400 }),
+      expected: "unknown_error",
+    },
+    {
+      input: "no response",
+      failure: new TransportFailure("other", "x"),
+      expected: "unknown_error",
+    },
+    { input: "another failure", failure: new Error("boom"), expected: "boom" },
+  ])("a new password failing with $input shows $expected", async ({ failure, expected }) => {
+    env.services.api.setNewPass.mockRejectedValueOnce(failure);
+    mountForm(provider.newPassFormKey, [[provider.newPassController, provider.newPassValidator]]);
+    provider.newPassController.text = "n";
+    provider.setNewPassHandler();
+    await settle();
+    expect(env.services.showErrorDialog).toHaveBeenCalledWith(expected, ACCOUNT_ERROR_TITLE);
+    expect(provider.newPassLoading).toBe(false);
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * Field rules of the account forms. Each takes the field's text (and the server's last error
+ * for that field, which wins while present) and gives the message to show, or null.
+ */
+import { tr } from "../../utils_and_services/app_translations/tr";
+import { isValidEmail, isValidID, nameWords } from "../../utils_and_services/extentions";
+
+export const ID_LENGTH = 9;
+export const MIN_PASS_LENGTH = 5;
+export const MIN_NAME_WORDS = 4;
+export const CODE_LENGTH = 6;
+
+/** Fixed texts, the same in both languages. */
+export const LOGIN_PASS_SHORT = "كلمة المرور التي قمت بإدخالها غير صحية";
+export const CODE_INVALID = "الرجاء التحقق من الرمز المدخل";
+
+type Message = string | null;
+
+export function loginIdRule(text: string | undefined, serverError?: string): Message {
+  if (serverError != null) return serverError;
+  if (!text) return tr("required_field");
+  if (text.length < ID_LENGTH) return tr("id_length");
+  if (!isValidID(text)) return tr("id_error");
+  return null;
+}
+
+/** Numbers of patients outside the 970/972 dialling codes are not checked by digit. */
+export function signUpIdRule(
+  text: string | undefined,
+  countryCode: string,
+  serverError?: string,
+): Message {
+  if (serverError != null) return serverError;
+  if (!text) return tr("required_field");
+  if (text.length < ID_LENGTH) return tr("id_length");
+  if (isValidID(text)) return null;
+  if (countryCode === "970" || countryCode === "972") return tr("id_error");
+  return null;
+}
+
+export function recoveryIdRule(text: string | undefined, serverError?: string): Message {
+  if (serverError != null) return serverError;
+  if (!text) return tr("required_field");
+  return null;
+}
+
+export function loginPassRule(text: string | undefined, serverError?: string): Message {
+  if (serverError != null) return serverError;
+  if (!text) return tr("required_field");
+  if (text.length < MIN_PASS_LENGTH) return LOGIN_PASS_SHORT;
+  return null;
+}
+
+export function signUpPassRule(text: string | undefined): Message {
+  if (!text) return tr("required_field");
+  if (text.length < MIN_PASS_LENGTH) return tr("weak_pass");
+  return null;
+}
+
+export function newPassRule(text: string | undefined): Message {
+  if (!text) return tr("required_field");
+  return null;
+}
+
+export function nameRule(text: string | undefined): Message {
+  if (!text) return tr("required_field");
+  if (nameWords(text).length < MIN_NAME_WORDS) return tr("name_min_length");
+  return null;
+}
+
+export function phoneRule(text: string | undefined): Message {
+  if (!text) return tr("required_field");
+  return null;
+}
+
+export function emailRule(text: string | undefined): Message {
+  if (!text) return tr("required_field");
+  if (!isValidEmail(text)) return tr("email_error");
+  return null;
+}
+
+export function codeRule(text: string | undefined): Message {
+  if (text != null && text.length >= CODE_LENGTH) return null;
+  return CODE_INVALID;
+}
