@@ -1,4 +1,593 @@
-// Placeholder until this holder's module is written.
+import { addDays, addMinutes, format } from "date-fns";
+import { AppProvider, readStoredUser, type SessionSource } from "../../core/app_state/app_provider";
+import { ApiRepo } from "../../data/api_repository";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
+import type { Appointments } from "../../models/appointments";
+import type { DoctorWorkingHours } from "../../models/doctor_working_hours";
+import type { Doctors } from "../../models/doctors";
+import type { Prescription, Prescriptions } from "../../models/prescriptions";
+import type { TestResults } from "../../models/test_results";
+import type { VisitTypeDuration } from "../../models/visit_type_duration";
+import type { FieldMap } from "../../platform/http_types";
+import { targetPlatform } from "../../platform/target_platform";
+import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { TextController } from "../../utils_and_services/forms";
+import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
+import {
+  buildCalendarDatePicker,
+  buildClockTimePicker,
+  buildWheelDatePicker,
+  buildWheelTimePicker,
+} from "../../utils_and_services/global_widgets/pickers";
+import { guardedCall } from "../../utils_and_services/guarded_call";
+import { initPushService } from "../../utils_and_services/push_registration";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
+import { ProfileProvider } from "../profile/profile_provider";
 
-export class HomeProvider extends ChangeNotifier {}
+/** The endpoint operations of the home area. */
+export interface HomeApi {
+  getDoctors(fields: FieldMap): Promise<Doctors>;
+  getDoctorWorkingHours(fields: FieldMap): Promise<DoctorWorkingHours>;
+  getVisitTypeDuration(fields: FieldMap): Promise<VisitTypeDuration>;
+  createAppointment(fields: FieldMap): Promise<void>;
+  getAppointments(fields: FieldMap): Promise<Appointments>;
+  getPrescriptions(): Promise<Prescriptions>;
+  getTestResults(): Promise<TestResults>;
+}
+
+export interface HomeProviderDeps {
+  api?: HomeApi;
+  local?: SessionSource;
+  app?: Pick<AppProvider, "getClinics" | "getVisitTypes">;
+  profile?: { getProfile(): Promise<void> };
+  initPush?: () => Promise<void>;
+}
+
+/** Date form of every date the home area sends or shows (en-US digits whatever the language). */
+export const DATE_FORMAT = "yyyy-MM-dd";
+
+/** "yyyy-MM-dd" of a local date. */
+export function formatDate(date: Date): string {
+  return format(date, DATE_FORMAT);
+}
+
+/**
+ * 12-hour clock text "h:mm a" with one plain space before AM/PM. date-fns writes a plain space
+ * already; the replace keeps a narrow or no-break space from ever reaching the server.
+ */
+export function formatTime(time: Date): string {
+  return format(time, "h:mm a").replace(/[\u202f\u00a0]/g, " ");
+}
+
+/** The local calendar day written at the start of a "yyyy-MM-dd…" text, or none. */
+export function parseDayOf(text: string | undefined): { y: number; m: number; d: number } | null {
+  if (text == null) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text.trim());
+  if (!match) return null;
+  const y = Number(match[1]);
+  const m = Number(match[2]);
+  const d = Number(match[3]);
+  const check = new Date(y, m - 1, d);
+  if (check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return null;
+  return { y, m, d };
+}
+
+function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
+  return a !== undefined && b !== undefined && a.getTime() === b.getTime();
+}
+
+type LoadName = "appointments" | "doctors" | "prescriptions";
+
+/** Keys of a booking refusal, in the order they are looked at; only the first found is shown. */
+const REFUSAL_KEYS = ["AppDate", "ToHour", "FromHour"] as const;
+
+/** The home area's state: the booking form, the appointments week and the prescriptions filter. */
+export class HomeProvider extends ChangeNotifier {
+  // Booking
+  selectedPage = 0;
+  doctorId: string | undefined;
+  isLoadingDoctors = false;
+  doctors: Doctors | undefined;
+  doctorError: string | undefined;
+  dateError: string | undefined;
+  organizationError: string | undefined;
+  clinicError: string | undefined;
+  visitTypeError: string | undefined;
+  fromTimeError: string | undefined;
+  toTimeError: string | undefined;
+  selectedDate: Date | undefined;
+  createdAt: Date;
+  isBooking = false;
+  fromTime: Date | undefined;
+  toTime: Date | undefined;
+  visitTypeId: string | undefined;
+  organizationId: string | undefined;
+  clinicId: string | undefined;
+  /** Minutes per visit-type id; null when the server knows the type but gives no duration. */
+  visitDurations = new Map<string, number | null>();
+
+  // Appointments week
+  isLoadingAppointments = false;
+  appointments: Appointments | undefined;
+  startDate: Date;
+
+  // Prescriptions
+  isLoadingPrescriptions = false;
+  prescriptions: Prescriptions | undefined;
+  nameFilter = new TextController();
+  filteredPrescriptions: Prescriptions | undefined;
+  doctorFilterId: string | undefined;
+  clinicFilterId: string | undefined;
+  filterDate: Date | undefined;
+
+  private readonly api: HomeApi;
+  private readonly local: SessionSource;
+  private readonly app: Pick<AppProvider, "getClinics" | "getVisitTypes">;
+  /** Number of the latest request per list: only its answer is kept and ends the busy state. */
+  private readonly latest = new Map<LoadName, number>();
+
+  constructor(deps: HomeProviderDeps = {}) {
+    super();
+    this.api = deps.api ?? sl.get(ApiRepo);
+    this.local = deps.local ?? sl.get(LocalRepo);
+    // The reference cache is looked up on use: it is registered beside this holder.
+    this.app = deps.app ?? {
+      getClinics: (options) => this.referenceCache().getClinics(options),
+      getVisitTypes: (fields) => this.referenceCache().getVisitTypes(fields),
+    };
+    const patient = this.patient();
+    this.createdAt = new Date();
+    this.organizationId = patient?.OrgnizationID;
+    this.clinicId = patient?.ClinicID;
+    this.startDate = new Date();
+
+    void (deps.initPush ?? initPushService)();
+    void (deps.profile ?? sl.get(ProfileProvider)).getProfile();
+    void this.getPrescriptions();
+    void this.getTestResults();
+  }
+
+  private referenceCache(): AppProvider {
+    return sl.get(AppProvider);
+  }
+
+  private patient() {
+    return readStoredUser(this.local)?.data?.patientInformation;
+  }
+
+  private nextSeq(name: LoadName): number {
+    const seq = (this.latest.get(name) ?? 0) + 1;
+    this.latest.set(name, seq);
+    return seq;
+  }
+
+  private isLatest(name: LoadName, seq: number): boolean {
+    return this.latest.get(name) === seq;
+  }
+
+  /** Busy setter that only the latest request of a list may switch off. */
+  private busySetter(name: LoadName, seq: number, set: (busy: boolean) => void) {
+    return (busy: boolean) => {
+      if (busy || this.isLatest(name, seq)) set(busy);
+    };
+  }
+
+  // ---- Page ----
+
+  setSelectedPage(index: number): void {
+    this.selectedPage = index;
+    this.notifyListeners();
+  }
+
+  // ---- Selection chain ----
+
+  setOrganizationId(id: string): void {
+    this.organizationId = id;
+    this.organizationError = undefined;
+    this.clinicId = undefined;
+    this.doctorId = undefined;
+    if (this.doctors?.data?.data) this.doctors.clearDoctors();
+    this.notifyListeners();
+    void this.app.getClinics({ organizationId: id });
+  }
+
+  setClinicId(id: string): void {
+    this.clinicId = id;
+    this.clinicError = undefined;
+    this.doctorId = undefined;
+    this.notifyListeners();
+    void this.getDoctors(this.clinicId);
+    void this.app.getVisitTypes({ OrgnizationID: this.organizationId, ClinicID: this.clinicId });
+  }
+
+  getDoctors(clinicId: string | undefined): Promise<boolean> {
+    const clinic = clinicId ?? this.patient()?.ClinicID;
+    const seq = this.nextSeq("doctors");
+    const setBusy = this.busySetter("doctors", seq, (busy) => {
+      this.isLoadingDoctors = busy;
+    });
+    return guardedCall({
+      tag: "getDoctors",
+      holder: this,
+      setBusy,
+      run: async () => {
+        const doctors = await this.api.getDoctors({ ClinicID: clinic });
+        if (!this.isLatest("doctors", seq)) return;
+        this.isLoadingDoctors = false;
+        this.doctors = doctors;
+        this.notifyListeners();
+      },
+      failure: "silent",
+    });
+  }
+
+  setDoctorId(id: string | undefined): void {
+    this.doctorId = id;
+    this.doctorError = undefined;
+    this.notifyListeners();
+    if (id != null) void this.getDoctorWorkingHours(this.patient()?.ClinicID ?? "", id);
+  }
+
+  /** Asks for the doctor's hours; nothing of the answer is kept and failures stay quiet. */
+  async getDoctorWorkingHours(clinicId: string, doctorId: string): Promise<void> {
+    this.notifyListeners();
+    try {
+      await this.api.getDoctorWorkingHours({ DoctorID: doctorId, ClinicID: clinicId });
+    } catch {
+      // nothing shown, nothing printed
+    }
+    this.notifyListeners();
+  }
+
+  async setVisitTypeId(id: string): Promise<void> {
+    this.visitTypeId = id;
+    this.visitTypeError = undefined;
+    this.notifyListeners();
+    const known = await this.getVisitTypeDuration(id);
+    if (known && this.fromTime) this.setSelectedTime(true, this.fromTime);
+  }
+
+  /** Fills the duration cache for a visit type; true once the cache could answer or was filled. */
+  async getVisitTypeDuration(id: string): Promise<boolean> {
+    if (this.visitDurations.has(id)) return true;
+    this.notifyListeners();
+    return guardedCall({
+      tag: "getVisitTypeDuration",
+      holder: this,
+      run: async () => {
+        const answer = await this.api.getVisitTypeDuration({ VisitTypeID: id });
+        const record = answer.data?.data;
+        if (record?.TableID != null)
+          this.visitDurations.set(record.TableID, record.Duration ?? null);
+        this.notifyListeners();
+      },
+      failure: "silent",
+    });
+  }
+
+  // ---- Date and times ----
+
+  async selectDate(): Promise<void> {
+    const created = this.createdAt;
+    if (targetPlatform() === "android") {
+      const initial = this.selectedDate ?? created;
+      await buildCalendarDatePicker(
+        (picked) => {
+          if (!sameInstant(picked, initial)) this.setSelectedDate(picked);
+        },
+        created,
+        addDays(created, 90),
+        this.selectedDate,
+        { firstDate: created },
+      );
+      return;
+    }
+    buildWheelDatePicker(
+      created,
+      created.getFullYear() + 1,
+      (changed) => {
+        if (!sameInstant(changed, this.selectedDate)) this.setSelectedDate(changed);
+      },
+      () => {
+        sl.get(NavigationService).navigateToPrevious();
+        this.setSelectedDate(this.selectedDate ?? created);
+      },
+      this.selectedDate,
+      { minYear: created.getFullYear() },
+    );
+  }
+
+  setSelectedDate(time: Date): void {
+    this.selectedDate = time;
+    this.dateError = undefined;
+    this.notifyListeners();
+  }
+
+  selectTimeFrom(): void {
+    void this.selectTime(true);
+  }
+
+  selectTimeTo(): void {
+    void this.selectTime(false);
+  }
+
+  async selectTime(isStart: boolean): Promise<void> {
+    const held = () => (isStart ? this.fromTime : this.toTime);
+    const initial = held() ?? this.createdAt;
+    if (targetPlatform() === "android") {
+      await buildClockTimePicker(
+        (picked) => this.setSelectedTime(isStart, picked),
+        initial,
+        held(),
+      );
+      return;
+    }
+    buildWheelTimePicker(
+      initial,
+      (changed) => {
+        if (!sameInstant(changed, held())) this.setSelectedTime(isStart, changed);
+      },
+      () => {
+        sl.get(NavigationService).navigateToPrevious();
+        this.setSelectedTime(isStart, held() ?? this.createdAt);
+      },
+      held(),
+    );
+  }
+
+  /** Stores one end of the visit; a known duration derives the end from the start. */
+  setSelectedTime(isStart: boolean, time: Date): void {
+    if (isStart) {
+      this.fromTime = time;
+      this.fromTimeError = undefined;
+      const minutes = this.visitTypeId == null ? null : this.visitDurations.get(this.visitTypeId);
+      if (minutes != null) {
+        const today = new Date();
+        const start = new Date(
+          today.getFullYear(),
+          today.getMonth(),
+          today.getDate(),
+          time.getHours(),
+          time.getMinutes(),
+        );
+        // An end past midnight lands on the next day; only its clock time is used.
+        this.toTime = addMinutes(start, minutes);
+        this.toTimeError = undefined;
+      }
+    } else {
+      this.toTime = time;
+      this.toTimeError = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  /** True while the end time follows from a known duration and cannot be picked. */
+  disableSelectingVisitEnd(): boolean {
+    return this.visitTypeId != null && this.visitDurations.get(this.visitTypeId) != null;
+  }
+
+  // ---- Booking ----
+
+  async createAppointment(): Promise<void> {
+    const required = tr("required_field");
+    this.organizationError = this.organizationId == null ? required : undefined;
+    this.clinicError = this.clinicId == null ? required : undefined;
+    this.doctorError = this.doctorId == null ? required : undefined;
+    this.dateError = this.selectedDate == null ? required : undefined;
+    this.visitTypeError = this.visitTypeId == null ? required : undefined;
+    this.fromTimeError = this.fromTime == null ? required : undefined;
+    this.toTimeError = this.toTime == null ? required : undefined;
+    const { selectedDate, fromTime, toTime } = this;
+    if (
+      this.organizationId == null ||
+      this.clinicId == null ||
+      this.doctorId == null ||
+      selectedDate == null ||
+      this.visitTypeId == null ||
+      fromTime == null ||
+      toTime == null
+    ) {
+      this.notifyListeners();
+      return;
+    }
+    const fields: FieldMap = {
+      OrgnizationID: this.organizationId,
+      PatientTableID: this.patient()?.TableID,
+      AppDate: formatDate(selectedDate),
+      ClinicTableID: this.clinicId,
+      DoctorTableID: this.doctorId,
+      FromHour: formatTime(fromTime),
+      ToHour: formatTime(toTime),
+      VisitTypeID: this.visitTypeId,
+    };
+    const booked = await guardedCall({
+      tag: "createAppointment",
+      holder: this,
+      setBusy: (busy) => {
+        this.isBooking = busy;
+      },
+      run: async () => {
+        await this.api.createAppointment(fields);
+        this.isBooking = false;
+        this.selectedDate = undefined;
+        this.doctorId = undefined;
+        this.fromTime = undefined;
+        this.toTime = undefined;
+        this.visitTypeId = undefined;
+        this.notifyListeners();
+      },
+      failure: {
+        onErrors: (errors) => {
+          const key = REFUSAL_KEYS.find((k) => k in errors);
+          if (key === "AppDate") this.dateError = tr("date_error");
+          else if (key === "ToHour") this.toTimeError = errors.ToHour;
+          else if (key === "FromHour") this.fromTimeError = tr("error");
+        },
+      },
+    });
+    if (!booked) return;
+    showLoadingDialog();
+    try {
+      // Settles whether the reload succeeds or fails, so the dialog never stays.
+      await this.getAppointments({ refresh: true });
+    } finally {
+      sl.get(NavigationService).navigateToPrevious();
+      this.setSelectedPage(0);
+    }
+  }
+
+  // ---- Appointments week ----
+
+  /** Loads the week starting on `startDate`, or reloads the current week with `refresh`. */
+  async getAppointments(options: { refresh?: boolean; startDate?: Date } = {}): Promise<void> {
+    const { refresh = false, startDate } = options;
+    if (startDate === undefined && !refresh) return;
+    if (startDate !== undefined && !sameInstant(startDate, this.startDate)) {
+      this.startDate = startDate;
+    }
+    const from = formatDate(startDate ?? this.startDate);
+    const seq = this.nextSeq("appointments");
+    await guardedCall({
+      tag: "getAppointments",
+      holder: this,
+      setBusy: this.busySetter("appointments", seq, (busy) => {
+        this.isLoadingAppointments = busy;
+      }),
+      run: async () => {
+        const appointments = await this.api.getAppointments({ fromdate: from });
+        if (!this.isLatest("appointments", seq)) return;
+        this.isLoadingAppointments = false;
+        this.appointments = appointments;
+        this.notifyListeners();
+      },
+      failure: "silent",
+    });
+  }
+
+  /** Moves the first day without notifying; the calendar loads the week afterwards. */
+  setSelectedStartDate(time: Date): void {
+    this.startDate = time;
+  }
+
+  // ---- Prescriptions ----
+
+  /** Loads the prescriptions; a pull (`isRefresh`) shows its own indicator instead of the flag. */
+  async getPrescriptions(options: { isRefresh?: boolean } = {}): Promise<void> {
+    const seq = this.nextSeq("prescriptions");
+    const showBusy = !options.isRefresh;
+    await guardedCall({
+      tag: "getPrescriptions",
+      holder: this,
+      setBusy: this.busySetter("prescriptions", seq, (busy) => {
+        if (busy && !showBusy) return;
+        this.isLoadingPrescriptions = busy;
+      }),
+      run: async () => {
+        const prescriptions = await this.api.getPrescriptions();
+        if (!this.isLatest("prescriptions", seq)) return;
+        this.isLoadingPrescriptions = false;
+        this.prescriptions = prescriptions;
+        // A filter in force keeps its list until the patient filters again or clears.
+        this.notifyListeners();
+      },
+      failure: "silent",
+    });
+  }
+
+  /** Requests the test results; no screen shows them, so nothing is kept. */
+  async getTestResults(): Promise<void> {
+    await guardedCall({
+      tag: "getTestResults",
+      holder: this,
+      run: async () => {
+        await this.api.getTestResults();
+        this.notifyListeners();
+      },
+      failure: "silent",
+    });
+  }
+
+  setClinicFilterId(id: string | undefined): void {
+    this.clinicFilterId = id;
+    this.notifyListeners();
+  }
+
+  setDoctorFilterId(id: string | undefined): void {
+    this.doctorFilterId = id;
+    this.notifyListeners();
+  }
+
+  /** Opens the picker for the filter's start day; past days are allowed, up to a week ahead. */
+  async selectFilterDate(): Promise<void> {
+    const created = this.createdAt;
+    const last = addDays(created, 7);
+    if (targetPlatform() === "android") {
+      const initial = this.filterDate ?? created;
+      await buildCalendarDatePicker(
+        (picked) => {
+          if (!sameInstant(picked, initial)) this.setSelectedFilterDate(picked);
+        },
+        created,
+        last,
+        this.filterDate,
+      );
+      return;
+    }
+    buildWheelDatePicker(
+      created,
+      last.getFullYear(),
+      (changed) => {
+        if (!sameInstant(changed, this.filterDate)) this.setSelectedFilterDate(changed);
+      },
+      () => {
+        sl.get(NavigationService).navigateToPrevious();
+        this.setSelectedFilterDate(this.filterDate ?? created);
+      },
+      this.filterDate,
+    );
+  }
+
+  setSelectedFilterDate(time: Date): void {
+    this.filterDate = time;
+    this.notifyListeners();
+  }
+
+  /** Computes the filtered list from the loaded one. Does not notify: the page rebuilds itself. */
+  filterPrescriptions(): void {
+    const loaded = this.prescriptions;
+    const list = loaded?.data?.data;
+    if (!loaded || !list) return;
+    const name = this.nameFilter.text.toLowerCase();
+    const day = this.filterDate;
+    const kept = list.filter((p: Prescription) => {
+      if (this.doctorFilterId != null && p.DoctorID !== this.doctorFilterId) return false;
+      if (this.clinicFilterId != null && p.ClinicID !== this.clinicFilterId) return false;
+      if (name !== "" && !(p.MNAME?.toLowerCase().includes(name) ?? false)) return false;
+      if (day != null) {
+        // Same calendar day, any time of day: prescriptions start at all hours.
+        const start = parseDayOf(p.StartDateTime);
+        if (
+          !start ||
+          start.y !== day.getFullYear() ||
+          start.m !== day.getMonth() + 1 ||
+          start.d !== day.getDate()
+        ) {
+          return false;
+        }
+      }
+      return true;
+    });
+    this.filteredPrescriptions = kept.length === list.length ? undefined : loaded.copyWith(kept);
+  }
+
+  clearFilter(): void {
+    this.doctorFilterId = undefined;
+    this.clinicFilterId = undefined;
+    this.nameFilter.text = "";
+    this.filterDate = undefined;
+    this.filteredPrescriptions = undefined;
+    this.notifyListeners();
+  }
+}

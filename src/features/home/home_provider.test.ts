@@ -1,0 +1,525 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sl } from "../../di_registry";
+import { Appointments } from "../../models/appointments";
+import { DoctorWorkingHours } from "../../models/doctor_working_hours";
+import { Doctors } from "../../models/doctors";
+import { Prescriptions } from "../../models/prescriptions";
+import { TestResults } from "../../models/test_results";
+import { User } from "../../models/user";
+import { VisitTypeDuration } from "../../models/visit_type_duration";
+import { TransportFailure } from "../../platform/http_types";
+import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
+import * as pickers from "../../utils_and_services/global_widgets/pickers";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
+import { formatTime, type HomeApi, HomeProvider, type HomeProviderDeps } from "./home_provider";
+
+vi.mock("../../utils_and_services/global_widgets/loading_dialog", () => ({
+  showLoadingDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
+  showErrorDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/pickers", () => ({
+  buildCalendarDatePicker: vi.fn(async () => {}),
+  buildWheelDatePicker: vi.fn(),
+  buildClockTimePicker: vi.fn(async () => {}),
+  buildWheelTimePicker: vi.fn(),
+}));
+vi.mock("../../platform/target_platform", () => ({ targetPlatform: vi.fn(() => "android") }));
+
+const navigateToPrevious = vi.fn();
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const never = () => new Promise<never>(() => {});
+
+function envelope(data: unknown) {
+  return { data: { status: 200, message: "ok", data } };
+}
+
+const doctorsOf = (...ids: string[]) =>
+  Doctors.fromJson(envelope(ids.map((id) => ({ UserID: id, NameE: id }))));
+const weekOf = (id: string) => Appointments.fromJson(envelope([{ id }]));
+const duration = (record: unknown) =>
+  VisitTypeDuration.fromJson({ data: { status: 200, message: "ok", data: record } });
+
+function fakeApi(overrides: Partial<HomeApi> = {}): HomeApi {
+  return {
+    getDoctors: vi.fn(async () => doctorsOf("d1")),
+    getDoctorWorkingHours: vi.fn(async () => DoctorWorkingHours.fromJson({})),
+    getVisitTypeDuration: vi.fn(async () => duration({ TableID: "v1", Duration: 60 })),
+    createAppointment: vi.fn(async () => {}),
+    getAppointments: vi.fn(async () => weekOf("a1")),
+    getPrescriptions: vi.fn(never),
+    getTestResults: vi.fn(async () => TestResults.fromJson({})),
+    ...overrides,
+  };
+}
+
+const patient = { TableID: "p1", OrgnizationID: "o1", ClinicID: "c1" };
+const session = {
+  getUser: () =>
+    User.fromJson({
+      data: { status: 200, message: "ok", access_token: "t", PatientInformation: patient },
+    }),
+};
+
+function makeHolder(api: HomeApi, extra: HomeProviderDeps = {}) {
+  const app = { getClinics: vi.fn(async () => true), getVisitTypes: vi.fn(async () => true) };
+  const deps = {
+    api,
+    local: session,
+    app,
+    profile: { getProfile: vi.fn(async () => {}) },
+    initPush: vi.fn(async () => {}),
+    ...extra,
+  };
+  return { holder: new HomeProvider(deps), app, deps };
+}
+
+/** A holder with every booking choice made. */
+function filledHolder(api: HomeApi) {
+  const made = makeHolder(api);
+  const { holder } = made;
+  holder.doctorId = "d1";
+  holder.visitTypeId = "v1";
+  holder.selectedDate = new Date(2021, 5, 15, 10, 0);
+  holder.fromTime = new Date(2021, 5, 15, 9, 5);
+  holder.toTime = new Date(2021, 5, 15, 12, 30);
+  return made;
+}
+
+function refusal(errors?: Record<string, string>, message = "refused") {
+  return new TransportFailure("other", "refused", {
+    statusCode: 400,
+    data: { status: 400, message, ...(errors ? { errors } : {}) },
+  });
+}
+
+beforeEach(() => {
+  sl.registerLazySingleton(
+    NavigationService,
+    () => ({ navigateToPrevious }) as unknown as NavigationService,
+  );
+});
+
+afterEach(() => {
+  vi.clearAllMocks();
+  vi.useRealTimers();
+  sl.clear();
+});
+
+describe("creation", () => {
+  it("preselects the patient's centre and clinic and starts only the start-up loads", async () => {
+    const api = fakeApi();
+    const { holder, deps } = makeHolder(api);
+    expect(holder.organizationId).toBe("o1");
+    expect(holder.clinicId).toBe("c1");
+    expect(holder.selectedPage).toBe(0);
+    expect(deps.initPush).toHaveBeenCalledOnce();
+    expect(deps.profile.getProfile).toHaveBeenCalledOnce();
+    expect(api.getPrescriptions).toHaveBeenCalledOnce();
+    expect(holder.isLoadingPrescriptions).toBe(true);
+    expect(api.getTestResults).toHaveBeenCalledOnce();
+    expect(api.getDoctors).not.toHaveBeenCalled();
+    expect(api.getAppointments).not.toHaveBeenCalled();
+  });
+
+  it("without a session nothing is preselected", () => {
+    const { holder } = makeHolder(fakeApi(), { local: { getUser: () => undefined } });
+    expect(holder.organizationId).toBeUndefined();
+    expect(holder.clinicId).toBeUndefined();
+  });
+});
+
+describe("selection chain", () => {
+  it("a new centre forgets clinic and doctor, empties the doctors in place, keeps the rest", async () => {
+    const { holder, app } = filledHolder(fakeApi());
+    await holder.getDoctors("c1");
+    const doctors = holder.doctors;
+    holder.organizationError = "x";
+    holder.setOrganizationId("o2");
+    expect(holder).toMatchObject({
+      organizationId: "o2",
+      organizationError: undefined,
+      clinicId: undefined,
+      doctorId: undefined,
+      visitTypeId: "v1",
+    });
+    expect(holder.doctors).toBe(doctors);
+    expect(holder.doctors?.data?.data).toEqual([]);
+    expect(holder.selectedDate).toBeDefined();
+    expect(holder.fromTime).toBeDefined();
+    expect(holder.toTime).toBeDefined();
+    expect(app.getClinics).toHaveBeenCalledWith({ organizationId: "o2" });
+  });
+
+  it("a new clinic forgets the doctor, keeps the visit type, loads doctors and visit types", () => {
+    const api = fakeApi();
+    const { holder, app } = filledHolder(api);
+    holder.setClinicId("c2");
+    expect(holder).toMatchObject({ clinicId: "c2", doctorId: undefined, visitTypeId: "v1" });
+    expect(api.getDoctors).toHaveBeenCalledWith({ ClinicID: "c2" });
+    expect(app.getVisitTypes).toHaveBeenCalledWith({ OrgnizationID: "o1", ClinicID: "c2" });
+  });
+
+  it("choosing a doctor asks for working hours with the patient's own clinic", () => {
+    const api = fakeApi();
+    const { holder } = makeHolder(api);
+    holder.clinicId = "c7";
+    holder.setDoctorId("d3");
+    expect(api.getDoctorWorkingHours).toHaveBeenCalledWith({ DoctorID: "d3", ClinicID: "c1" });
+    holder.setDoctorId(undefined);
+    expect(api.getDoctorWorkingHours).toHaveBeenCalledOnce();
+  });
+});
+
+describe("visit-type durations", () => {
+  it("a known id answers from the cache and derives the end at once", async () => {
+    const api = fakeApi();
+    const { holder } = makeHolder(api);
+    await holder.setVisitTypeId("v1");
+    holder.setSelectedTime(true, new Date(2021, 0, 1, 10, 0));
+    await holder.setVisitTypeId("v1");
+    expect(api.getVisitTypeDuration).toHaveBeenCalledOnce();
+    expect(formatTime(holder.toTime!)).toBe("11:00 AM");
+    expect(holder.disableSelectingVisitEnd()).toBe(true);
+  });
+
+  it("a type without a duration is cached as none: no second request, end stays editable", async () => {
+    const api = fakeApi({ getVisitTypeDuration: vi.fn(async () => duration({ TableID: "v2" })) });
+    const { holder } = makeHolder(api);
+    await holder.setVisitTypeId("v2");
+    await holder.setVisitTypeId("v2");
+    expect(holder.visitDurations.has("v2")).toBe(true);
+    expect(holder.visitDurations.get("v2")).toBeNull();
+    expect(api.getVisitTypeDuration).toHaveBeenCalledOnce();
+    expect(holder.disableSelectingVisitEnd()).toBe(false);
+  });
+
+  it("an answer without a duration record stores nothing, so the next choice asks again", async () => {
+    const api = fakeApi({ getVisitTypeDuration: vi.fn(async () => duration(null)) });
+    const { holder } = makeHolder(api);
+    await holder.setVisitTypeId("v3");
+    await holder.setVisitTypeId("v3");
+    expect(holder.visitDurations.size).toBe(0);
+    expect(api.getVisitTypeDuration).toHaveBeenCalledTimes(2);
+  });
+
+  it("a start time chosen first gets its end once the duration arrives", async () => {
+    const { holder } = makeHolder(fakeApi());
+    holder.setSelectedTime(true, new Date(2021, 0, 1, 8, 15));
+    expect(holder.toTime).toBeUndefined();
+    await holder.setVisitTypeId("v1");
+    expect(formatTime(holder.toTime!)).toBe("9:15 AM");
+  });
+
+  it("23:30 with 60 minutes ends at 00:30 the next day, sent as 12:30 AM", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 5, 15, 12, 0));
+    const api = fakeApi();
+    const { holder } = filledHolder(api);
+    await holder.setVisitTypeId("v1");
+    holder.setSelectedTime(true, new Date(2020, 0, 1, 23, 30, 45));
+    expect(holder.toTime).toEqual(new Date(2021, 5, 16, 0, 30));
+    await holder.createAppointment();
+    expect(api.createAppointment).toHaveBeenCalledWith(
+      expect.objectContaining({ FromHour: "11:30 PM", ToHour: "12:30 AM" }),
+    );
+  });
+});
+
+describe("createAppointment", () => {
+  it("with nothing chosen marks all seven fields and sends nothing", async () => {
+    const api = fakeApi();
+    const { holder } = makeHolder(api, { local: { getUser: () => undefined } });
+    await holder.createAppointment();
+    expect([
+      holder.organizationError,
+      holder.clinicError,
+      holder.doctorError,
+      holder.dateError,
+      holder.visitTypeError,
+      holder.fromTimeError,
+      holder.toTimeError,
+    ]).toEqual(Array(7).fill("required_field"));
+    expect(api.createAppointment).not.toHaveBeenCalled();
+    expect(holder.isBooking).toBe(false);
+  });
+
+  it("sends the fields in order with en-US date and time texts", async () => {
+    const api = fakeApi();
+    const { holder } = filledHolder(api);
+    await holder.createAppointment();
+    const fields = vi.mocked(api.createAppointment).mock.calls[0]![0];
+    expect(Object.entries(fields)).toEqual([
+      ["OrgnizationID", "o1"],
+      ["PatientTableID", "p1"],
+      ["AppDate", "2021-06-15"],
+      ["ClinicTableID", "c1"],
+      ["DoctorTableID", "d1"],
+      ["FromHour", "9:05 AM"],
+      ["ToHour", "12:30 PM"],
+      ["VisitTypeID", "v1"],
+    ]);
+  });
+
+  it.each<{ input: Record<string, string>; field: string; expected: string }>([
+    { input: { AppDate: "x" }, field: "dateError", expected: "date_error" },
+    {
+      input: { ToHour: "Outside the doctor's hours" },
+      field: "toTimeError",
+      expected: "Outside the doctor's hours",
+    },
+    { input: { FromHour: "x" }, field: "fromTimeError", expected: "error" },
+    { input: { ToHour: "late", AppDate: "x" }, field: "dateError", expected: "date_error" },
+    { input: { FromHour: "x", ToHour: "late" }, field: "toTimeError", expected: "late" },
+  ])("refusal $input sets only $field", async ({ input, field, expected }) => {
+    const api = fakeApi({ createAppointment: vi.fn(async () => Promise.reject(refusal(input))) });
+    const { holder } = filledHolder(api);
+    await holder.createAppointment();
+    const errors = {
+      dateError: holder.dateError,
+      toTimeError: holder.toTimeError,
+      fromTimeError: holder.fromTimeError,
+    };
+    expect(errors).toEqual({
+      dateError: undefined,
+      toTimeError: undefined,
+      fromTimeError: undefined,
+      [field]: expected,
+    });
+    expect(holder.isBooking).toBe(false);
+    expect(holder.doctorId).toBe("d1");
+    expect(showLoadingDialog).not.toHaveBeenCalled();
+  });
+
+  it("a successful booking clears the form, reloads the week and shows the appointments tab", async () => {
+    const api = fakeApi();
+    const { holder } = filledHolder(api);
+    holder.setSelectedPage(1);
+    await holder.createAppointment();
+    expect(holder).toMatchObject({
+      organizationId: "o1",
+      clinicId: "c1",
+      doctorId: undefined,
+      visitTypeId: undefined,
+      selectedDate: undefined,
+      fromTime: undefined,
+      toTime: undefined,
+      isBooking: false,
+      selectedPage: 0,
+    });
+    expect(showLoadingDialog).toHaveBeenCalledOnce();
+    expect(api.getAppointments).toHaveBeenCalledOnce();
+    expect(navigateToPrevious).toHaveBeenCalledOnce();
+    expect(holder.appointments?.data?.data?.[0]?.id).toBe("a1");
+  });
+
+  it("a failed week reload after booking still closes the dialog and shows the appointments tab", async () => {
+    const api = fakeApi({
+      getAppointments: vi.fn(async () => Promise.reject(new TransportFailure("other", "down"))),
+    });
+    const { holder } = filledHolder(api);
+    holder.setSelectedPage(1);
+    await holder.createAppointment();
+    expect(showLoadingDialog).toHaveBeenCalledOnce();
+    expect(navigateToPrevious).toHaveBeenCalledOnce();
+    expect(holder.selectedPage).toBe(0);
+    expect(holder.isLoadingAppointments).toBe(false);
+  });
+});
+
+describe("appointments week", () => {
+  it("with neither argument sends nothing and stays quiet", async () => {
+    const api = fakeApi();
+    const { holder } = makeHolder(api);
+    await new Promise((settle) => setTimeout(settle)); // start-up loads settle first
+    const listener = vi.fn();
+    holder.subscribe(listener);
+    await holder.getAppointments();
+    expect(api.getAppointments).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("a given start date moves the week; fromdate is its calendar date", async () => {
+    const api = fakeApi();
+    const { holder } = makeHolder(api);
+    const start = new Date(2021, 0, 29, 23, 59);
+    await holder.getAppointments({ startDate: start });
+    expect(holder.startDate).toBe(start);
+    expect(api.getAppointments).toHaveBeenCalledWith({ fromdate: "2021-01-29" });
+  });
+
+  it("a failure keeps the previous week's appointments and the new start date", async () => {
+    const api = fakeApi({
+      getAppointments: vi
+        .fn()
+        .mockResolvedValueOnce(weekOf("a1"))
+        .mockRejectedValueOnce(new TransportFailure("other", "down")),
+    });
+    const { holder } = makeHolder(api);
+    await holder.getAppointments({ refresh: true });
+    const next = new Date(2030, 0, 7);
+    await holder.getAppointments({ startDate: next });
+    expect(holder.appointments?.data?.data?.[0]?.id).toBe("a1");
+    expect(holder.startDate).toBe(next);
+    expect(holder.isLoadingAppointments).toBe(false);
+  });
+});
+
+describe("overlapping loads keep the latest request's answer", () => {
+  it("appointments: next pressed twice, answers in reverse order", async () => {
+    const first = deferred<Appointments>();
+    const second = deferred<Appointments>();
+    const api = fakeApi({
+      getAppointments: vi
+        .fn()
+        .mockReturnValueOnce(first.promise)
+        .mockReturnValueOnce(second.promise),
+    });
+    const { holder } = makeHolder(api);
+    const a = holder.getAppointments({ startDate: new Date(2021, 2, 7) });
+    const b = holder.getAppointments({ startDate: new Date(2021, 2, 13) });
+    first.resolve(weekOf("week-7"));
+    await a;
+    expect(holder.isLoadingAppointments).toBe(true);
+    expect(holder.appointments).toBeUndefined();
+    second.resolve(weekOf("week-13"));
+    await b;
+    expect(holder.isLoadingAppointments).toBe(false);
+    expect(holder.appointments?.data?.data?.[0]?.id).toBe("week-13");
+  });
+
+  it("doctors: two quick clinic choices, the older answer arriving last is dropped", async () => {
+    const first = deferred<Doctors>();
+    const second = deferred<Doctors>();
+    const api = fakeApi({
+      getDoctors: vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise),
+    });
+    const { holder } = makeHolder(api);
+    const a = holder.getDoctors("c1");
+    const b = holder.getDoctors("c2");
+    second.resolve(doctorsOf("of-c2"));
+    await b;
+    expect(holder.isLoadingDoctors).toBe(false);
+    first.resolve(doctorsOf("of-c1"));
+    await a;
+    expect(holder.doctors?.data?.data?.[0]?.UserID).toBe("of-c2");
+  });
+});
+
+describe("prescriptions", () => {
+  const list = [
+    {
+      MNAME: "Amoxicillin 500",
+      DoctorID: "d1",
+      ClinicID: "c1",
+      StartDateTime: "2021-06-15 08:30:00",
+    },
+    { MNAME: "Paracetamol", DoctorID: "d2", ClinicID: "c1", StartDateTime: "2021-06-15 00:00:00" },
+    { MNAME: "Ibuprofen", DoctorID: "d1", ClinicID: "c2", StartDateTime: "2021-06-16" },
+    { DoctorID: "d3", ClinicID: "c3", StartDateTime: "not a date" },
+  ];
+  const loaded = () => Prescriptions.fromJson(envelope(list));
+
+  async function loadedHolder(api = fakeApi({ getPrescriptions: vi.fn(async () => loaded()) })) {
+    const made = makeHolder(api);
+    await vi.waitFor(() => expect(made.holder.prescriptions).toBeDefined());
+    return made;
+  }
+
+  it.each([
+    {
+      input: "doctor d1",
+      set: { doctorFilterId: "d1" },
+      expected: ["Amoxicillin 500", "Ibuprofen"],
+    },
+    {
+      input: "clinic c1",
+      set: { clinicFilterId: "c1" },
+      expected: ["Amoxicillin 500", "Paracetamol"],
+    },
+    { input: "name AMOX", name: "AMOX", expected: ["Amoxicillin 500"] },
+    {
+      input: "day 15 June",
+      day: new Date(2021, 5, 15),
+      expected: ["Amoxicillin 500", "Paracetamol"],
+    },
+    {
+      input: "doctor d1 on 15 June",
+      set: { doctorFilterId: "d1" },
+      day: new Date(2021, 5, 15, 17, 0),
+      expected: ["Amoxicillin 500"],
+    },
+    {
+      input: "clinic c1 and name para",
+      set: { clinicFilterId: "c1" },
+      name: "para",
+      expected: ["Paracetamol"],
+    },
+    { input: "nothing removed", expected: null },
+    { input: "nothing kept", set: { doctorFilterId: "nobody" }, expected: [] },
+  ])("filter by $input", async ({ set, name, day, expected }) => {
+    const { holder } = await loadedHolder();
+    Object.assign(holder, set ?? {});
+    if (name) holder.nameFilter.text = name;
+    if (day) holder.filterDate = day;
+    const listener = vi.fn();
+    holder.subscribe(listener);
+    holder.filterPrescriptions();
+    expect(listener).not.toHaveBeenCalled();
+    const kept = holder.filteredPrescriptions?.data?.data?.map((p) => p.MNAME) ?? null;
+    expect(kept).toEqual(expected);
+    if (expected !== null) expect(holder.filteredPrescriptions?.data?.status).toBe(200);
+  });
+
+  it("a pull while a filter is in force keeps the filtered list and shows no busy flag", async () => {
+    const api = fakeApi({ getPrescriptions: vi.fn(async () => loaded()) });
+    const { holder } = await loadedHolder(api);
+    holder.setClinicFilterId("c2");
+    holder.filterPrescriptions();
+    const filtered = holder.filteredPrescriptions;
+    const pull = holder.getPrescriptions({ isRefresh: true });
+    expect(holder.isLoadingPrescriptions).toBe(false);
+    await pull;
+    expect(api.getPrescriptions).toHaveBeenCalledTimes(2);
+    expect(holder.filteredPrescriptions).toBe(filtered);
+  });
+
+  it("clearFilter empties every criterion, the name text included", async () => {
+    const { holder } = await loadedHolder();
+    holder.nameFilter.text = "amox";
+    holder.setDoctorFilterId("d1");
+    holder.setClinicFilterId("c1");
+    holder.setSelectedFilterDate(new Date(2021, 5, 15));
+    holder.filterPrescriptions();
+    holder.clearFilter();
+    expect(holder.nameFilter.text).toBe("");
+    expect(holder).toMatchObject({
+      doctorFilterId: undefined,
+      clinicFilterId: undefined,
+      filterDate: undefined,
+      filteredPrescriptions: undefined,
+    });
+  });
+
+  it("the filter-date calendar reaches into the past and a week ahead", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 5, 15, 9, 0));
+    const { holder } = makeHolder(fakeApi());
+    await holder.selectFilterDate();
+    const args = vi.mocked(pickers.buildCalendarDatePicker).mock.calls[0]!;
+    expect(args).toContainEqual(new Date(2021, 5, 22, 9, 0));
+    // No first date given: the picker's own earliest date (decades back) applies.
+    expect(JSON.stringify(args)).not.toContain("firstDate");
+  });
+});
