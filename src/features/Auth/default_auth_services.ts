@@ -7,14 +7,12 @@ import { httpClient, refreshToken, reset, sl } from "../../di";
 import { pushClient } from "../../platform/push_client";
 import { targetPlatform } from "../../platform/target_platform";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
-import {
-  buildCalendarDatePicker,
-  buildWheelDatePicker,
-} from "../../utils_and_services/global_widgets/pickers";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { ProfileProvider } from "../profile/profile_provider";
 import type { AuthServices } from "./auth_services";
+
+const loadPickers = () => import("../../utils_and_services/global_widgets/pickers");
 
 export function defaultAuthServices(): AuthServices {
   const nav = () => sl.get(NavigationService);
@@ -50,11 +48,16 @@ export function defaultAuthServices(): AuthServices {
     platform: targetPlatform,
     showErrorDialog: (message, title) => showErrorDialog(message, title),
     showSuccessDialog,
+    // The pickers stay out of the first screens' bundle until a date is picked.
     calendarDatePicker: ({ onPicked, initialDate, lastDate, selected }) => {
-      void buildCalendarDatePicker(undefined, onPicked, initialDate, lastDate, selected);
+      void loadPickers().then(({ buildCalendarDatePicker }) =>
+        buildCalendarDatePicker(undefined, onPicked, initialDate, lastDate, selected),
+      );
     },
     wheelDatePicker: ({ initialDate, maxYear, onChanged, onDone, selected }) => {
-      buildWheelDatePicker(undefined, initialDate, maxYear, onChanged, onDone, selected);
+      void loadPickers().then(({ buildWheelDatePicker }) =>
+        buildWheelDatePicker(undefined, initialDate, maxYear, onChanged, onDone, selected),
+      );
     },
   };
 }

@@ -1,0 +1,33 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { sl } from "../../../di_registry";
+import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
+import { authText } from "./auth_texts";
+
+/** The flat app bar of the account pages: a back arrow and the page's title. */
+export function AuthAppBar({ title }: { title: string }) {
+  return (
+    <AppBar>
+      <Toolbar>
+        <IconButton
+          edge="start"
+          aria-label={authText("back")}
+          onClick={() => sl.get(NavigationService).navigateToPrevious()}
+          sx={{ width: 44, height: 44, "[dir=rtl] & svg": { transform: "scaleX(-1)" } }}
+        >
+          <ArrowBack />
+        </IconButton>
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ flex: 1, textAlign: "center", marginInlineEnd: "44px" }}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,201 @@
+/**
+ * The text field of every form: bound to a holder's `TextController` and `FocusHandle`, its
+ * rule registered with the form's `FormHandle`, its message shown once the form was validated.
+ */
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import {
+  type CSSProperties,
+  type FormEvent,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useRef,
+} from "react";
+import { isEnglish } from "../app_translations/app_translations";
+import { applyMask, type InputMask } from "../extentions";
+import type { FocusHandle, FormHandle, TextController } from "../forms";
+import { useNotifier } from "../use_notifier";
+
+/** Minimum side of anything a finger has to hit. */
+export const TOUCH_TARGET_PX = 44;
+
+export interface FormTextFieldProps {
+  controller: TextController;
+  form: FormHandle;
+  focus?: FocusHandle;
+  /** The field's rule: the message to show, or null. */
+  validator?: (text: string) => string | null;
+  /** Visible label above the field; also its accessible name. */
+  label?: string;
+  /** Accessible name when there is no visible label. */
+  ariaLabel?: string;
+  hint?: string;
+  inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
+  /** "next" moves the focus to `nextFocus` on Enter; "done" closes the keyboard. */
+  enterKeyHint?: "next" | "done";
+  nextFocus?: FocusHandle;
+  /** Writing direction of the text, whatever the page's direction. */
+  dir?: "ltr" | "rtl" | "auto";
+  textAlign?: CSSProperties["textAlign"];
+  mask?: InputMask;
+  /** Password fields: dots while true. */
+  obscureText?: boolean;
+  /** When given, an eye button flips `obscureText`. */
+  onToggleObscure?: () => void;
+  autoFocus?: boolean;
+  autoComplete?: string;
+  type?: "text" | "email" | "tel";
+  inputStyle?: CSSProperties;
+  /** Placed before the input inside the field (e.g. a prefix). */
+  startAdornment?: ReactNode;
+  name?: string;
+}
+
+function passwordToggleLabel(obscured: boolean): string {
+  if (isEnglish()) return obscured ? "Show password" : "Hide password";
+  return obscured ? "إظهار كلمة المرور" : "إخفاء كلمة المرور";
+}
+
+export function FormTextField(props: FormTextFieldProps) {
+  const {
+    controller,
+    form,
+    focus,
+    validator,
+    label,
+    ariaLabel,
+    hint,
+    inputMode,
+    enterKeyHint,
+    nextFocus,
+    dir,
+    textAlign,
+    mask,
+    obscureText,
+    onToggleObscure,
+    autoFocus,
+    autoComplete,
+    type,
+    inputStyle,
+    startAdornment,
+    name,
+  } = props;
+  useNotifier(controller);
+  useNotifier(form);
+  const id = useId();
+  const fieldId = `field${id}`;
+
+  // The form calls the latest rule, so a changed closure never leaves a stale one registered.
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  useEffect(() => {
+    if (!validatorRef.current) return undefined;
+    return form.register(fieldId, () => validatorRef.current?.(controller.text) ?? null);
+  }, [form, fieldId, controller]);
+
+  const attachFocus = useCallback(
+    (element: HTMLInputElement | null) => {
+      focus?.attach(element);
+    },
+    [focus],
+  );
+  useEffect(() => {
+    if (autoFocus) focus?.requestFocus();
+  }, [autoFocus, focus]);
+
+  const error = validator ? form.errorOf(fieldId) : null;
+
+  const onChange = (event: { target: { value: string } }) => {
+    const raw = event.target.value;
+    controller.text = mask ? applyMask(raw, mask) : raw;
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    if (enterKeyHint === "next" && nextFocus) nextFocus.requestFocus();
+    else event.currentTarget.blur();
+  };
+
+  const toggle = onToggleObscure ? (
+    <InputAdornment position="end">
+      <IconButton
+        aria-label={passwordToggleLabel(obscureText ?? false)}
+        onClick={onToggleObscure}
+        onMouseDown={(e) => e.preventDefault()}
+        edge="end"
+        sx={{ width: TOUCH_TARGET_PX, height: TOUCH_TARGET_PX }}
+      >
+        {obscureText ? <VisibilityOff /> : <Visibility />}
+      </IconButton>
+    </InputAdornment>
+  ) : undefined;
+
+  return (
+    <div style={{ marginBottom: 12 }}>
+      {label ? (
+        <label htmlFor={fieldId} style={{ display: "block", fontSize: 14, marginBottom: 4 }}>
+          {label}
+        </label>
+      ) : null}
+      <TextField
+        id={fieldId}
+        name={name}
+        variant="standard"
+        fullWidth
+        value={controller.text}
+        onChange={onChange}
+        placeholder={hint}
+        error={error != null}
+        helperText={error ?? undefined}
+        type={obscureText ? "password" : (type ?? "text")}
+        autoComplete={autoComplete}
+        inputRef={attachFocus}
+        slotProps={{
+          input: {
+            startAdornment: startAdornment ? (
+              <InputAdornment position="start">{startAdornment}</InputAdornment>
+            ) : undefined,
+            endAdornment: toggle,
+            sx: { minHeight: TOUCH_TARGET_PX },
+          },
+          htmlInput: {
+            inputMode,
+            enterKeyHint,
+            dir,
+            "aria-label": label ? undefined : ariaLabel,
+            onKeyDown,
+            style: { textAlign, ...inputStyle },
+          },
+          formHelperText: { role: error != null ? "alert" : undefined },
+        }}
+      />
+    </div>
+  );
+}
+
+/** A form bound to a handle: the holder can see that it is on screen and validate it. */
+export function AppForm({
+  handle,
+  children,
+  ariaLabel,
+}: {
+  handle: FormHandle;
+  children: ReactNode;
+  ariaLabel?: string;
+}) {
+  useEffect(() => handle.mount(), [handle]);
+  const onSubmit = (event: FormEvent) => event.preventDefault();
+  return (
+    <form noValidate onSubmit={onSubmit} aria-label={ariaLabel}>
+      {children}
+    </form>
+  );
+}
