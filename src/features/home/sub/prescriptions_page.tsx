@@ -1,6 +1,106 @@
-// Placeholder page until the prescriptions page is written.
+import { Box, Stack, Typography } from "@mui/material";
+import { useState } from "react";
+import { AppProvider } from "../../../core/app_state/app_provider";
+import { sl } from "../../../di_registry";
+import type { Prescriptions } from "../../../models/prescriptions";
+import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { tr } from "../../../utils_and_services/app_translations/tr";
+import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
+import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { HomeProvider } from "../home_provider";
+import { PrescriptionFilterButtons } from "../widgets/prescription_filter_buttons";
+import {
+  type ClinicSource,
+  type FilterCriteria,
+  PrescriptionFilterPanel,
+} from "../widgets/prescription_filter_panel";
+import { PrescriptionPullRefresh } from "../widgets/prescription_pull_refresh";
+import { PrescriptionWidget } from "../widgets/prescription_widget";
 
-export function PrescriptionsPage(_props: { provider: HomeProvider }) {
-  return <section>PrescriptionsPage</section>;
+/** What the prescriptions page reads and calls on the home holder. */
+export interface PrescriptionsSource extends ChangeNotifier, FilterCriteria {
+  readonly isLoadingPrescriptions: boolean;
+  readonly prescriptions: Prescriptions | undefined;
+  readonly filteredPrescriptions: Prescriptions | undefined;
+  getPrescriptions(options: { isRefresh?: boolean }): Promise<void>;
+  filterPrescriptions(): void;
+  clearFilter(): void;
+}
+
+/** The list the page shows: the filtered one while a filter is in force, else the loaded one. */
+export function shownPrescriptions(source: PrescriptionsSource) {
+  return source.filteredPrescriptions
+    ? source.filteredPrescriptions.data?.data
+    : source.prescriptions?.data?.data;
+}
+
+export function PrescriptionsView({
+  source,
+  clinics,
+}: {
+  source: PrescriptionsSource;
+  clinics: ClinicSource;
+}) {
+  useNotifier(source);
+  useNotifier(clinics);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [englishNames] = useState(isEnglish);
+
+  if (source.isLoadingPrescriptions) {
+    return (
+      <Box
+        role="progressbar"
+        aria-label={tr("prescriptions")}
+        sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <LoadingIndicator color={0xffef4d94} size={30} />
+      </Box>
+    );
+  }
+
+  const list = shownPrescriptions(source);
+  // Closing the panel re-renders the page, which is how a new filter result shows.
+  const closeThen = (action: () => void) => {
+    setPanelOpen(false);
+    action();
+  };
+
+  return (
+    <PrescriptionPullRefresh onRefresh={() => source.getPrescriptions({ isRefresh: true })}>
+      <PrescriptionFilterPanel
+        open={panelOpen}
+        criteria={source}
+        clinics={clinics}
+        englishNames={englishNames}
+      />
+      <PrescriptionFilterButtons
+        panelOpen={panelOpen}
+        filterInForce={source.filteredPrescriptions !== undefined}
+        onDone={() => closeThen(() => source.filterPrescriptions())}
+        onCancel={() => closeThen(() => source.clearFilter())}
+        onToggle={() => setPanelOpen((open) => !open)}
+      />
+      {list === undefined || list.length === 0 ? (
+        <Typography sx={{ textAlign: "center", color: "#757575", py: 6 }}>
+          {tr("empty_list")}
+        </Typography>
+      ) : (
+        <Stack component="section" aria-label={tr("prescriptions")} spacing={2} sx={{ p: 2 }}>
+          {list.map((prescription, i) => (
+            <PrescriptionWidget
+              // biome-ignore lint/suspicious/noArrayIndexKey: records carry no unique key and cards keep no state
+              key={`${prescription.MID ?? ""}-${i}`}
+              prescription={prescription}
+            />
+          ))}
+        </Stack>
+      )}
+    </PrescriptionPullRefresh>
+  );
+}
+
+/** The prescriptions tab: cards, a folding filter panel and pull-to-refresh. */
+export function PrescriptionsPage({ provider }: { provider: HomeProvider }) {
+  return <PrescriptionsView source={provider} clinics={sl.get(AppProvider)} />;
 }

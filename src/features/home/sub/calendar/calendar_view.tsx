@@ -1,0 +1,113 @@
+import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/material";
+import { addDays, subDays } from "date-fns";
+import type { Appointment } from "../../../../models/appointments";
+import { targetPlatform } from "../../../../platform/target_platform";
+import { tr } from "../../../../utils_and_services/app_translations/tr";
+import { capitalize } from "../../../../utils_and_services/extentions";
+import { LoadingIndicator } from "../../../../utils_and_services/global_widgets/loading_indicator";
+import { useNotifier } from "../../../../utils_and_services/use_notifier";
+import { headerDate, lastDayOf, WEEK_STEP_DAYS } from "./week_grid";
+import { WeekGridView } from "./week_grid_view";
+import type { WeekSource } from "./week_source";
+
+const STEP_COLOR = "#7f3f98";
+
+export interface CalendarViewProps {
+  week: WeekSource;
+  /** Opens the details of one appointment. */
+  onOpenDetails: (appointment: Appointment) => void;
+  /** Opens the first-day picker on the current first day. */
+  onSelectDate: (current: Date) => void;
+}
+
+/** The week header (prev, range, next), the hour grid and the busy layer. */
+export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarViewProps) {
+  useNotifier(week);
+  const start = week.startDate;
+  const list = week.appointments?.data?.data ?? [];
+  const range = `${capitalize(tr("from"))} ${headerDate(start)} ${tr("to")} ${headerDate(lastDayOf(start))}`;
+  const stepSx = {
+    color: STEP_COLOR,
+    fontWeight: 700,
+    textTransform: "none",
+    minWidth: 56,
+  } as const;
+
+  return (
+    // The week runs left to right in every language, like a printed calendar.
+    <Box
+      dir="ltr"
+      data-testid="calendar-page"
+      sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
+    >
+      <Box
+        component="nav"
+        style={{ display: "flex", alignItems: "center", background: "#eeeeee", padding: "4px 4px" }}
+      >
+        <Button
+          sx={stepSx}
+          onClick={() => void week.getAppointments({ startDate: subDays(start, WEEK_STEP_DAYS) })}
+        >
+          {tr("prev")}
+        </Button>
+        <ButtonBase
+          data-testid="week-range"
+          onClick={() => onSelectDate(start)}
+          style={{ flex: 1, justifyContent: "center", padding: "8px 4px", borderRadius: 8 }}
+        >
+          <Typography component="span" sx={{ fontSize: 14, textAlign: "center" }}>
+            {range}
+          </Typography>
+        </ButtonBase>
+        <Button
+          sx={stepSx}
+          onClick={() => void week.getAppointments({ startDate: addDays(start, WEEK_STEP_DAYS) })}
+        >
+          {tr("next")}
+        </Button>
+      </Box>
+      <Box
+        style={{ position: "relative", flex: 1, minHeight: 0 }}
+        aria-busy={week.isLoadingAppointments}
+      >
+        {/* A new grid on every rebuild starts at its initial scroll position. */}
+        <WeekGridView
+          key={String(Date.now())}
+          first={start}
+          appointments={list}
+          onOpen={onOpenDetails}
+        />
+        {week.isLoadingAppointments && <BusyLayer />}
+      </Box>
+    </Box>
+  );
+}
+
+function BusyLayer() {
+  return (
+    <div
+      data-testid="calendar-busy"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "rgba(158, 158, 158, 0.5)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 2,
+      }}
+    >
+      <div
+        role="progressbar"
+        aria-label={tr("appointments")}
+        style={{ background: "#ffffff", borderRadius: 8, padding: 16, display: "flex" }}
+      >
+        {targetPlatform() === "ios" ? (
+          <CircularProgress size={20} thickness={5} sx={{ color: "#8e8e93" }} />
+        ) : (
+          <LoadingIndicator color={0xff00a0d7} size={30} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import type { Appointment } from "../../../../models/appointments";
+import { tr } from "../../../../utils_and_services/app_translations/tr";
+import { argbToCss } from "../../../../utils_and_services/decoration/decorations";
+import { AppointmentTile } from "../../widgets/appointment_tile";
+import {
+  GRID_DAYS,
+  GRID_FIRST_HOUR,
+  GRID_HOURS,
+  HOUR_HEIGHT,
+  layoutWeek,
+  MIN_TILE_HEIGHT,
+  randomTaskColor,
+  taskText,
+  weekDay,
+} from "./week_grid";
+
+const HOUR_GUTTER = 44;
+const HEADER_HEIGHT = 44;
+const LINE = "1px solid #e0e0e0";
+
+export interface WeekGridViewProps {
+  first: Date;
+  appointments: readonly Appointment[];
+  onOpen: (appointment: Appointment) => void;
+}
+
+function hourLabel(hour: number): string {
+  return `${String(hour).padStart(2, "0")}:00`;
+}
+
+/**
+ * Seven day columns over the hours 06:00 to 23:00. Positions use inline styles only: the app's
+ * right-to-left style cache would otherwise mirror them in Arabic.
+ */
+export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps) {
+  const { tiles, outside } = layoutWeek(appointments, first);
+  const columns = `${HOUR_GUTTER}px repeat(${GRID_DAYS}, minmax(44px, 1fr))`;
+  const hours = Array.from({ length: GRID_HOURS }, (_, i) => GRID_FIRST_HOUR + i);
+  const days = Array.from({ length: GRID_DAYS }, (_, j) => j);
+
+  return (
+    <div
+      data-testid="week-grid"
+      style={{ position: "absolute", inset: 0, overflow: "auto", direction: "ltr" }}
+    >
+      <div
+        style={{
+          display: "grid",
+          gridTemplateColumns: columns,
+          position: "sticky",
+          top: 0,
+          zIndex: 1,
+          background: "#ffffff",
+          borderBottom: LINE,
+          minWidth: HOUR_GUTTER + GRID_DAYS * 44,
+        }}
+      >
+        <div />
+        {days.map((j) => {
+          const header = weekDay(j, first);
+          return (
+            <div
+              key={j}
+              data-testid="day-header"
+              style={{
+                height: HEADER_HEIGHT,
+                display: "flex",
+                flexDirection: "column",
+                alignItems: "center",
+                justifyContent: "center",
+                fontSize: 12,
+                borderLeft: LINE,
+              }}
+            >
+              <span>{header.name}</span>
+              <strong>{header.day}</strong>
+            </div>
+          );
+        })}
+      </div>
+      <div
+        style={{
+          display: "grid",
+          gridTemplateColumns: columns,
+          minWidth: HOUR_GUTTER + GRID_DAYS * 44,
+        }}
+      >
+        <div style={{ position: "relative", height: GRID_HOURS * HOUR_HEIGHT }}>
+          {hours.map((hour, i) => (
+            <span
+              key={hour}
+              style={{
+                position: "absolute",
+                top: i * HOUR_HEIGHT + 2,
+                left: 0,
+                width: HOUR_GUTTER - 4,
+                textAlign: "right",
+                fontSize: 11,
+                color: "#757575",
+              }}
+            >
+              {hourLabel(hour)}
+            </span>
+          ))}
+        </div>
+        {days.map((j) => (
+          <div
+            key={j}
+            data-testid="day-column"
+            style={{
+              position: "relative",
+              height: GRID_HOURS * HOUR_HEIGHT,
+              borderLeft: LINE,
+              backgroundImage: `repeating-linear-gradient(to bottom, transparent 0, transparent ${HOUR_HEIGHT - 1}px, #e0e0e0 ${HOUR_HEIGHT - 1}px, #e0e0e0 ${HOUR_HEIGHT}px)`,
+            }}
+          >
+            {tiles
+              .filter((tile) => tile.column === j)
+              .map((tile, k) => (
+                <AppointmentTile
+                  key={tile.appointment.id ?? `tile-${k}`}
+                  appointment={tile.appointment}
+                  color={randomTaskColor()}
+                  clippedStart={tile.clippedStart}
+                  clippedEnd={tile.clippedEnd}
+                  onOpen={onOpen}
+                  position={{
+                    top: tile.top,
+                    height: Math.max(tile.height, MIN_TILE_HEIGHT),
+                    left: `${(tile.lane / tile.lanes) * 100}%`,
+                    width: `${100 / tile.lanes}%`,
+                  }}
+                />
+              ))}
+          </div>
+        ))}
+      </div>
+      {outside.length > 0 && (
+        <ul
+          data-testid="outside-grid"
+          aria-label={tr("appointments")}
+          style={{ listStyle: "none", margin: 0, padding: "8px 8px 16px", borderTop: LINE }}
+        >
+          {outside.map(({ appointment }, k) => (
+            <li key={appointment.id ?? `outside-${k}`} style={{ padding: "4px 0" }}>
+              <button
+                type="button"
+                onClick={() => onOpen(appointment)}
+                style={{
+                  width: "100%",
+                  display: "flex",
+                  gap: 8,
+                  alignItems: "center",
+                  padding: "8px",
+                  border: LINE,
+                  borderRadius: 8,
+                  background: "#fafafa",
+                  fontSize: 13,
+                  textAlign: "left",
+                  cursor: "pointer",
+                }}
+              >
+                <span
+                  aria-hidden="true"
+                  style={{
+                    width: 10,
+                    height: 10,
+                    borderRadius: 5,
+                    flex: "none",
+                    background: argbToCss(appointment.statusKind.getColor()),
+                  }}
+                />
+                <span>{appointment.AppDate ?? "-"}</span>
+                <span>{taskText(appointment)}</span>
+                <span style={{ marginLeft: "auto" }}>{appointment.statusKind.getTitle()}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import type { Appointment } from "../../../../models/appointments";
+import type { Doctors } from "../../../../models/doctors";
+import type { ChangeNotifier } from "../../../../utils_and_services/change_notifier";
+
+/** What the calendar page reads and calls on the home holder. */
+export interface WeekSource extends ChangeNotifier {
+  readonly startDate: Date;
+  readonly isLoadingAppointments: boolean;
+  readonly appointments: { data?: { data?: Appointment[] } } | undefined;
+  /** Doctors of the clinic last chosen on the booking page; the details dialog names them. */
+  readonly doctors: Doctors | undefined;
+  getAppointments(options: { refresh?: boolean; startDate?: Date }): Promise<void>;
+  setSelectedStartDate(time: Date): void;
+}

@@ -1,0 +1,83 @@
+import { Box, Chip, Divider, Grow, Paper, Typography } from "@mui/material";
+import { sl } from "../../../di_registry";
+import type { Appointment } from "../../../models/appointments";
+import { tr } from "../../../utils_and_services/app_translations/tr";
+import { argbToCss } from "../../../utils_and_services/decoration/decorations";
+import { capitalize } from "../../../utils_and_services/extentions";
+import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
+import { timeText } from "../sub/calendar/week_grid";
+import { DetailsItem } from "./details_item";
+
+/** The three names of an appointment, looked up when the dialog opens. */
+export interface AppointmentNames {
+  organization: string;
+  clinic: string;
+  doctor: string;
+}
+
+export interface AppointmentDetailsProps {
+  appointment: Appointment;
+  names: AppointmentNames;
+}
+
+const labelStyle = { fontWeight: 500, fontSize: 16 } as const;
+const valueStyle = { fontWeight: 300, fontSize: 16 } as const;
+
+/** Status chip, the six label/value rows and the appointment's note. */
+export function AppointmentDetailsDialog({ appointment, names }: AppointmentDetailsProps) {
+  const status = appointment.statusKind;
+  const rows: [string, string | undefined][] = [
+    [tr("app_date"), appointment.AppDate],
+    [capitalize(tr("from")), timeText(appointment.FromHour)],
+    [capitalize(tr("to")), timeText(appointment.ToHour)],
+    [capitalize(tr("med_center")), names.organization],
+    [tr("clinic"), names.clinic],
+    [tr("the_doctor"), names.doctor],
+  ];
+  return (
+    <Grow in appear timeout={200}>
+      <Paper
+        data-testid="appointment-details"
+        sx={{ borderRadius: "16px", p: 2.5, m: 3, width: "calc(100vw - 48px)", maxWidth: 420 }}
+      >
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
+            {tr("app_details")}
+          </Typography>
+          <Chip
+            data-testid="appointment-status"
+            label={status.getTitle()}
+            sx={{ bgcolor: argbToCss(status.getColor()), color: "#ffffff", fontSize: 16 }}
+          />
+        </Box>
+        {rows.map(([label, value], i) => (
+          <Box key={label}>
+            {i > 0 && <Divider sx={{ my: 1 }} />}
+            <DetailsItem
+              label={label}
+              value={value}
+              labelStyle={labelStyle}
+              valueStyle={valueStyle}
+            />
+          </Box>
+        ))}
+        {appointment.Description != null && (
+          <Typography sx={{ mt: 2, fontSize: 14, whiteSpace: "pre-wrap" }}>
+            {appointment.Description}
+          </Typography>
+        )}
+      </Paper>
+    </Grow>
+  );
+}
+
+/** Opens the details of one appointment above every route; a tap outside closes it. */
+export function showAppointmentDetails(appointment: Appointment, names: AppointmentNames): void {
+  sl.get(NavigationService).pushOverlay({
+    kind: "dialog",
+    dismissible: true,
+    label: tr("app_details"),
+    role: "dialog",
+    render: () => <AppointmentDetailsDialog appointment={appointment} names={names} />,
+  });
+}

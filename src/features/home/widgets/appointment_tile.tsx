@@ -1,0 +1,62 @@
+import type { CSSProperties } from "react";
+import type { Appointment } from "../../../models/appointments";
+import { argbToCss } from "../../../utils_and_services/decoration/decorations";
+import { taskText } from "../sub/calendar/week_grid";
+
+/** What a screen reader announces for one appointment: date, time and status. */
+export function appointmentLabel(appointment: Appointment): string {
+  return [appointment.AppDate ?? "", taskText(appointment), appointment.statusKind.getTitle()]
+    .filter((part) => part !== "")
+    .join(", ");
+}
+
+export interface AppointmentTileProps {
+  appointment: Appointment;
+  color: number;
+  /** Position inside the day column; plain inline styles so a right-to-left cache never flips them. */
+  position: CSSProperties;
+  clippedStart?: boolean;
+  clippedEnd?: boolean;
+  onOpen: (appointment: Appointment) => void;
+}
+
+/** One appointment in the week grid: its time on a coloured tile that opens the details. */
+export function AppointmentTile({
+  appointment,
+  color,
+  position,
+  clippedStart = false,
+  clippedEnd = false,
+  onOpen,
+}: AppointmentTileProps) {
+  return (
+    <button
+      type="button"
+      className="appointment-tile"
+      aria-label={appointmentLabel(appointment)}
+      onClick={() => onOpen(appointment)}
+      style={{
+        position: "absolute",
+        boxSizing: "border-box",
+        margin: 0,
+        padding: "2px 3px",
+        border: "1px solid #ffffff",
+        borderRadius: 4,
+        // A cut edge is drawn square and dashed, so a clipped visit does not look complete.
+        borderTopStyle: clippedStart ? "dashed" : "solid",
+        borderBottomStyle: clippedEnd ? "dashed" : "solid",
+        background: argbToCss(color),
+        color: "#eeeeee",
+        fontSize: 12,
+        lineHeight: "14px",
+        textAlign: "left",
+        overflow: "hidden",
+        cursor: "pointer",
+        overflowWrap: "anywhere",
+        ...position,
+      }}
+    >
+      {taskText(appointment)}
+    </button>
+  );
+}

@@ -1,0 +1,206 @@
+import {
+  Autocomplete,
+  Box,
+  ButtonBase,
+  Collapse,
+  MenuItem,
+  Select,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { format } from "date-fns";
+import { useRef } from "react";
+import type { Clinic, Clinics } from "../../../models/clinics";
+import type { Doctor, Doctors } from "../../../models/doctors";
+import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { tr } from "../../../utils_and_services/app_translations/tr";
+import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
+import type { TextController } from "../../../utils_and_services/forms";
+import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { useNotifier } from "../../../utils_and_services/use_notifier";
+import { FILTER_ANIMATION_MS } from "./prescription_filter_buttons";
+
+/** The filter criteria on the home holder and the setters the panel calls. */
+export interface FilterCriteria {
+  readonly doctors: Doctors | undefined;
+  readonly nameFilter: TextController;
+  readonly doctorFilterId: string | undefined;
+  readonly clinicFilterId: string | undefined;
+  readonly filterDate: Date | undefined;
+  setClinicFilterId(id: string | undefined): void;
+  setDoctorFilterId(id: string | undefined): void;
+  selectFilterDate(): Promise<void>;
+}
+
+/** The clinics of the medical centre last loaded, from the reference cache. */
+export interface ClinicSource extends ChangeNotifier {
+  readonly isLoadingClinics: boolean;
+  readonly clinics: Clinics | undefined;
+}
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Case-insensitive "contains" over both the English and the Arabic name. */
+export function doctorMatches(doctor: Doctor, typed: string): boolean {
+  const needle = typed.trim().toLowerCase();
+  if (needle === "") return true;
+  return [doctor.NameE, doctor.NameA].some((name) => name?.toLowerCase().includes(needle));
+}
+
+const labelSx = { fontWeight: 700, fontSize: 14, mb: 0.5, mt: 1.5 } as const;
+const hintColor = "#9e9e9e";
+
+export interface FilterPanelProps {
+  open: boolean;
+  criteria: FilterCriteria;
+  clinics: ClinicSource;
+  /** Language of the doctor names, fixed when the page was created. */
+  englishNames: boolean;
+}
+
+/** Clinic, doctor, medicine name and start day; choosing only sets them, done applies them. */
+export function PrescriptionFilterPanel({
+  open,
+  criteria,
+  clinics,
+  englishNames,
+}: FilterPanelProps) {
+  useNotifier(criteria.nameFilter);
+  const dateBox = useRef<HTMLButtonElement>(null);
+  const clinicList = clinics.clinics?.data?.data ?? [];
+  const doctorList = criteria.doctors?.data?.data ?? [];
+  const doctorName = (d: Doctor) => (englishNames ? d.NameE : d.NameA) ?? "-";
+  const clinicName = (c: Clinic) => (isEnglish() ? c.NameE : c.NameA) ?? "-";
+  const chosenDoctor = doctorList.find((d) => d.UserID === criteria.doctorFilterId) ?? null;
+  const chosenClinic = clinicList.some((c) => c.TableID === criteria.clinicFilterId)
+    ? (criteria.clinicFilterId ?? "")
+    : "";
+
+  return (
+    <Collapse in={open} timeout={FILTER_ANIMATION_MS} easing="ease">
+      <Box id="prescription-filter-panel" component="section" sx={{ px: 2, pt: 1 }}>
+        <Typography id="filter-clinic-label" sx={labelSx}>
+          {tr("clinic")}
+        </Typography>
+        {clinics.isLoadingClinics ? (
+          <LoadingIndicator color={0xffef4d94} size={20} />
+        ) : (
+          <Select
+            fullWidth
+            size="small"
+            displayEmpty
+            value={chosenClinic}
+            inputProps={{ "aria-labelledby": "filter-clinic-label" }}
+            onOpen={blurFocus}
+            onChange={(event) => {
+              const id = event.target.value;
+              if (id !== "") criteria.setClinicFilterId(id);
+            }}
+            renderValue={(id) => {
+              const clinic = clinicList.find((c) => c.TableID === id);
+              return clinic ? (
+                clinicName(clinic)
+              ) : (
+                <span style={{ color: hintColor }}>{tr("tap_to_select")}</span>
+              );
+            }}
+          >
+            {clinicList.map((clinic, i) => (
+              <MenuItem key={clinic.TableID ?? `clinic-${i}`} value={clinic.TableID ?? ""}>
+                {clinicName(clinic)}
+              </MenuItem>
+            ))}
+          </Select>
+        )}
+
+        <Typography id="filter-doctor-label" sx={labelSx}>
+          {tr("the_doctor")}
+        </Typography>
+        <Autocomplete
+          size="small"
+          options={doctorList}
+          value={chosenDoctor}
+          getOptionLabel={doctorName}
+          getOptionKey={(d) => d.UserID ?? doctorName(d)}
+          isOptionEqualToValue={(a, b) => a.UserID === b.UserID}
+          filterOptions={(options, state) =>
+            options.filter((d) => doctorMatches(d, state.inputValue))
+          }
+          onChange={(_event, doctor) => criteria.setDoctorFilterId(doctor?.UserID ?? undefined)}
+          renderInput={(params) => (
+            <TextField
+              {...params}
+              placeholder={tr("tap_to_select")}
+              slotProps={{
+                ...params.slotProps,
+                htmlInput: {
+                  ...params.slotProps.htmlInput,
+                  "aria-labelledby": "filter-doctor-label",
+                },
+              }}
+            />
+          )}
+        />
+
+        <Typography
+          id="filter-name-label"
+          component="label"
+          htmlFor="filter-name"
+          sx={{ ...labelSx, display: "block" }}
+        >
+          {tr("prescription")}
+        </Typography>
+        <TextField
+          id="filter-name"
+          fullWidth
+          size="small"
+          value={criteria.nameFilter.text}
+          placeholder={tr("prescription_name")}
+          onChange={(event) => {
+            criteria.nameFilter.text = event.target.value;
+          }}
+          onKeyDown={(event) => {
+            if (event.key === "Enter") {
+              event.preventDefault();
+              dateBox.current?.focus();
+            }
+          }}
+          // Names are matched as text, so the plain keyboard, not the numeric one.
+          slotProps={{ htmlInput: { enterKeyHint: "next", autoComplete: "off" } }}
+        />
+
+        <Typography id="filter-date-label" sx={labelSx}>
+          {tr("start_date")}
+        </Typography>
+        <ButtonBase
+          ref={dateBox}
+          aria-labelledby="filter-date-label filter-date-value"
+          onClick={() => {
+            blurFocus();
+            void criteria.selectFilterDate();
+          }}
+          sx={{
+            width: "100%",
+            justifyContent: "flex-start",
+            border: "1px solid #c4c4c4",
+            borderRadius: "4px",
+            px: 1.75,
+            py: 1,
+            mb: 1,
+            fontSize: 16,
+          }}
+        >
+          <span
+            id="filter-date-value"
+            style={{ color: criteria.filterDate ? "#000000" : hintColor }}
+          >
+            {criteria.filterDate ? format(criteria.filterDate, "yyyy-MM-dd") : tr("tap_to_select")}
+          </span>
+        </ButtonBase>
+      </Box>
+    </Collapse>
+  );
+}
