@@ -1,11 +1,54 @@
-// Placeholder: the dialog kit is being written; the signature below is fixed.
+import { sl } from "../../di_registry";
+import { targetPlatform } from "../../platform/target_platform";
+import { tr } from "../app_translations/tr";
+import { NavigationService } from "../routing/navigation_service";
+import { CupertinoAlert, MaterialAlert } from "./alert_frames";
+
 export interface ErrorDialogOptions {
+  /** Replaces the button's closing: the action must close the dialog itself. */
   onOkTap?: () => void;
+  /** Route name of the dialog (the session watcher recognises its own by it). */
   routeSettings?: string;
 }
 
+export interface ErrorDialogProps {
+  message: string;
+  title: string;
+  onPress: () => void;
+}
+
+/** The error dialog's face in the look of the platform. */
+export function ErrorDialog({ message, title, onPress }: ErrorDialogProps) {
+  const ios = targetPlatform() === "ios";
+  const actions = [{ label: tr(ios ? "app_name" : "close"), onPress }];
+  const Frame = ios ? CupertinoAlert : MaterialAlert;
+  return (
+    <Frame title={title} actions={actions}>
+      {message}
+    </Frame>
+  );
+}
+
+/** Opens an error dialog over every route; a tap outside closes it without the action. */
 export function showErrorDialog(
-  _message: string,
-  _title: string,
-  _options?: ErrorDialogOptions,
-): void {}
+  message: string,
+  title: string,
+  options?: ErrorDialogOptions,
+): void {
+  const service = sl.get(NavigationService);
+  const onOkTap = options?.onOkTap;
+  service.pushOverlay({
+    name: options?.routeSettings ?? null,
+    kind: "dialog",
+    dismissible: true,
+    role: "alertdialog",
+    label: title,
+    render: () => (
+      <ErrorDialog
+        message={message}
+        title={title}
+        onPress={() => (onOkTap ? onOkTap() : service.navigateToPrevious())}
+      />
+    ),
+  });
+}

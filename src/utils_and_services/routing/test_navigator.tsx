@@ -35,7 +35,7 @@ export interface TestNavigator extends RenderResult {
 /**
  * Renders a Navigator around a fresh NavigationService and registers that service on `sl`, so
  * dialogs and pickers opened by the code under test appear in the rendered tree. History is left
- * alone. Call `cleanup()` of testing-library (automatic with globals) to unmount.
+ * alone. Unmount with testing-library's `cleanup()` in `afterEach` (no test globals here).
  */
 export function renderWithNavigator(options: TestNavigatorOptions = {}): TestNavigator {
   const factory = options.routeFactory ?? testRouteFactory(options.pages);

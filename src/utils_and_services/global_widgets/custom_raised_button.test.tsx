@@ -1,0 +1,29 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CustomRaisedButton } from "./custom_raised_button";
+
+afterEach(cleanup);
+
+const face = () => screen.getByTestId("raised-button-face");
+
+describe("CustomRaisedButton", () => {
+  it("is grey and inert without an action, and takes its colour once given one", () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(
+      <CustomRaisedButton color={0xff00a0d7} radius={12}>
+        login
+      </CustomRaisedButton>,
+    );
+    expect(face().style.background).toMatch(/9e9e9e|158, 158, 158/);
+    expect(screen.getByRole("button").hasAttribute("disabled")).toBe(true);
+
+    rerender(
+      <CustomRaisedButton color={0xff00a0d7} radius={12} onPressed={onPressed}>
+        login
+      </CustomRaisedButton>,
+    );
+    expect(face().style.background).toMatch(/00a0d7|0, 160, 215/);
+    fireEvent.click(screen.getByRole("button", { name: "login" }));
+    expect(onPressed).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,36 @@
+import CircularProgress from "@mui/material/CircularProgress";
+import { argbToCss } from "../decoration/decorations";
+import { a11yText } from "./a11y_texts";
+
+const STROKE = 3;
+
+export interface LoadingIndicatorProps {
+  /** ARGB; white when absent. */
+  color?: number;
+  /** Side of the square box in px. */
+  size: number;
+}
+
+/** The endlessly turning busy indicator in a square box. */
+export function LoadingIndicator({ color, size }: LoadingIndicatorProps) {
+  return (
+    <span
+      style={{
+        display: "inline-flex",
+        width: size,
+        height: size,
+        alignItems: "center",
+        justifyContent: "center",
+        flex: "none",
+      }}
+    >
+      <CircularProgress
+        aria-label={a11yText("loading")}
+        size={size}
+        // The stroke is drawn in a 44-unit view box scaled to the size.
+        thickness={(STROKE * 44) / size}
+        sx={{ color: argbToCss(color ?? 0xffffffff) }}
+      />
+    </span>
+  );
+}
