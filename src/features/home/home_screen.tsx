@@ -1,5 +1,188 @@
-// Placeholder page until this screen is written.
+import AccountCircle from "@mui/icons-material/AccountCircle";
+import Dashboard from "@mui/icons-material/Dashboard";
+import EventAvailable from "@mui/icons-material/EventAvailable";
+import MedicalServicesOutlined from "@mui/icons-material/MedicalServicesOutlined";
+import SupportAgent from "@mui/icons-material/SupportAgent";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useMemo } from "react";
+import { AppProvider } from "../../core/app_state/app_provider";
+import { sl } from "../../di_registry";
+import { tr } from "../../utils_and_services/app_translations/tr";
+import { argbToCss } from "../../utils_and_services/decoration/decorations";
+import { useBackHandler } from "../../utils_and_services/routing/back_handler";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
+import { Routes } from "../../utils_and_services/routing/route_names";
+import { useNotifier } from "../../utils_and_services/use_notifier";
 import type { HomeProvider } from "./home_provider";
-export function HomeScreen(_props: { provider: HomeProvider }) {
-  return <main style={{ padding: 24 }}>HomeScreen</main>;
+import { AppointmentsPage } from "./sub/appointments_page";
+import { BookingPage } from "./sub/booking_page";
+import { PrescriptionsPage } from "./sub/prescriptions_page";
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  color: number;
+}
+
+const TABS: readonly Tab[] = [
+  { label: "appointments", icon: <Dashboard />, color: 0xff00a0d7 },
+  { label: "booking", icon: <EventAvailable />, color: 0xffffe600 },
+  { label: "prescriptions", icon: <MedicalServicesOutlined />, color: 0xffef4d94 },
+];
+
+const INACTIVE_GREY = "#757575";
+
+const tabId = (index: number) => `home-tab-${index}`;
+const panelId = (index: number) => `home-panel-${index}`;
+
+/** The home frame: app bar, the three pages (all kept mounted) and the bottom tab bar. */
+export function HomeScreen({ provider }: { provider: HomeProvider }) {
+  useNotifier(provider);
+  const selected = provider.selectedPage;
+
+  useBackHandler(() => {
+    if (provider.selectedPage === 0) return false;
+    provider.setSelectedPage(0);
+    return true;
+  });
+
+  // Built once, so each page keeps its own state while another tab shows.
+  const pages = useMemo(
+    () => [
+      <AppointmentsPage key="appointments" provider={provider} />,
+      <BookingPage key="booking" provider={provider} app={sl.get(AppProvider)} />,
+      <PrescriptionsPage key="prescriptions" provider={provider} />,
+    ],
+    [provider],
+  );
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "#fff" }}>
+      {buildAppBar()}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+        {pages.map((page, index) => (
+          <Box
+            key={TABS[index]!.label}
+            role="tabpanel"
+            id={panelId(index)}
+            aria-labelledby={tabId(index)}
+            hidden={index !== selected}
+            sx={{ height: "100%", overflow: "auto" }}
+          >
+            {page}
+          </Box>
+        ))}
+      </Box>
+      <BottomBar selected={selected} onSelect={(index) => provider.setSelectedPage(index)} />
+    </Box>
+  );
+}
+
+function buildAppBar() {
+  const navigation = () => sl.get(NavigationService);
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", color: "#000" }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <IconButton
+          aria-label={tr("my_acc")}
+          onClick={() => navigation().navigateTo(Routes.profile)}
+          sx={{ width: 44, height: 44 }}
+        >
+          <AccountCircle sx={{ color: argbToCss(0xffffe600) }} />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, color: "#000" }}>
+          {tr("app_name")}
+        </Typography>
+        <IconButton
+          aria-label={tr("contact_us")}
+          onClick={() => navigation().navigateTo(Routes.contactUs)}
+          sx={{ width: 44, height: 44 }}
+        >
+          <SupportAgent sx={{ color: argbToCss(0xfff58220) }} />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function BottomBar({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        bgcolor: "#fff",
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        boxShadow: "0 -2px 10px rgba(0, 0, 0, 0.12)",
+        px: 1.5,
+        py: 1,
+      }}
+    >
+      <Box
+        role="tablist"
+        aria-orientation="horizontal"
+        sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}
+      >
+        {TABS.map((tab, index) => {
+          const active = index === selected;
+          const color = argbToCss(tab.color);
+          return (
+            <ButtonBase
+              key={tab.label}
+              role="tab"
+              id={tabId(index)}
+              aria-selected={active}
+              aria-controls={panelId(index)}
+              aria-label={tr(tab.label)}
+              onClick={() => onSelect(index)}
+              sx={{
+                minHeight: 44,
+                minWidth: 44,
+                px: 1.5,
+                borderRadius: 22,
+                gap: active ? 1 : 0,
+                color: active ? color : INACTIVE_GREY,
+                // A soft wash of the tab's own colour behind the active tab.
+                bgcolor: active ? `color-mix(in srgb, ${color} 15%, transparent)` : "transparent",
+                transition: "background-color 300ms, color 300ms, gap 300ms",
+                "&.Mui-focusVisible": { outline: "2px solid #000", outlineOffset: 2 },
+              }}
+            >
+              {tab.icon}
+              <Box
+                component="span"
+                aria-hidden={!active}
+                sx={{
+                  display: "inline-block",
+                  overflow: "hidden",
+                  whiteSpace: "nowrap",
+                  fontWeight: 600,
+                  fontSize: 14,
+                  // The tab's colour darkened, so the yellow label stays readable on white.
+                  color: `color-mix(in srgb, ${color} 55%, #000)`,
+                  maxWidth: active ? 160 : 0,
+                  opacity: active ? 1 : 0,
+                  transition: "max-width 300ms, opacity 300ms",
+                  "@media (prefers-reduced-motion: reduce)": { transition: "none" },
+                }}
+              >
+                {tr(tab.label)}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,492 @@
+import Clear from "@mui/icons-material/Clear";
+import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
+import Search from "@mui/icons-material/Search";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type HTMLAttributes, type ReactNode, useId, useState } from "react";
+import type { AppProvider } from "../../../core/app_state/app_provider";
+import { sl } from "../../../di_registry";
+import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { tr } from "../../../utils_and_services/app_translations/tr";
+import { argbToCss } from "../../../utils_and_services/decoration/decorations";
+import { capitalize } from "../../../utils_and_services/extentions";
+import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
+import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
+import { useNotifier } from "../../../utils_and_services/use_notifier";
+import { formatDate, formatTime, type HomeProvider } from "../home_provider";
+import { matchesDoctor } from "../widgets/doctor_search";
+
+const ERROR_RED = argbToCss(0xffd84849);
+const LINE_GREY = argbToCss(0xff9f9f9f);
+const ORANGE = argbToCss(0xfff58220);
+const HINT_GREY = "#757575";
+const INERT_GREY = "#eeeeee";
+
+/** Name in the chosen language; "-" when the record lacks it. */
+function nameOf(english: string | undefined, arabic: string | undefined, inEnglish: boolean) {
+  return (inEnglish ? english : arabic) || "-";
+}
+
+function blurFocus() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+interface FieldGroupProps {
+  label: string;
+  labelId: string;
+  error: string | undefined;
+  errorId: string;
+  /** Greyed background, for a box that cannot be used now. */
+  inert?: boolean;
+  children: ReactNode;
+}
+
+/** Bold label, the field on a bottom line (red while in error) and the error text below. */
+function FieldGroup({ label, labelId, error, errorId, inert, children }: FieldGroupProps) {
+  return (
+    <Box sx={{ mb: 2, minWidth: 0 }}>
+      <Typography id={labelId} component="div" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
+        {label}
+      </Typography>
+      <Box
+        sx={{
+          borderBottom: `1px solid ${error ? ERROR_RED : LINE_GREY}`,
+          bgcolor: inert ? INERT_GREY : undefined,
+          minHeight: 48,
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        {children}
+      </Box>
+      {error ? (
+        <Typography id={errorId} role="alert" sx={{ color: ERROR_RED, fontSize: 12, mt: 0.5 }}>
+          {error}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function Hint() {
+  return <span style={{ color: HINT_GREY }}>{tr("tap_to_select")}</span>;
+}
+
+function SmallLoading() {
+  return (
+    <Box sx={{ height: 48, display: "flex", alignItems: "center", px: 1 }}>
+      <LoadingIndicator color={0xff00a0d7} size={20} />
+    </Box>
+  );
+}
+
+interface Option {
+  value: string;
+  label: string;
+}
+
+function OrangeArrow(props: { className?: string }) {
+  return <KeyboardArrowDown className={props.className} style={{ color: ORANGE }} />;
+}
+
+/** A full-width drop-down without a line of its own; a value not among the items shows the hint. */
+function DropDown({
+  labelId,
+  errorId,
+  invalid,
+  value,
+  options,
+  onChange,
+}: {
+  labelId: string;
+  errorId: string;
+  invalid: boolean;
+  value: string | undefined;
+  options: Option[];
+  onChange: (value: string) => void;
+}) {
+  const shown = value != null && options.some((o) => o.value === value) ? value : "";
+  return (
+    <Select
+      variant="standard"
+      disableUnderline
+      fullWidth
+      displayEmpty
+      labelId={labelId}
+      value={shown}
+      onOpen={blurFocus}
+      onChange={(event) => onChange(String(event.target.value))}
+      IconComponent={OrangeArrow}
+      SelectDisplayProps={
+        {
+          "aria-invalid": invalid,
+          "aria-describedby": invalid ? errorId : undefined,
+        } as HTMLAttributes<HTMLDivElement>
+      }
+      renderValue={(selected) =>
+        selected === "" ? <Hint /> : (options.find((o) => o.value === selected)?.label ?? <Hint />)
+      }
+      sx={{ minHeight: 48, "& .MuiSelect-select": { py: 1.5 } }}
+    >
+      {options.map((option) => (
+        <MenuItem key={option.value} value={option.value} sx={{ minHeight: 44 }}>
+          {option.label}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}
+
+/** A 48-high tappable box showing a value or a placeholder. */
+function TapBox({
+  labelId,
+  errorId,
+  invalid,
+  onTap,
+  centred,
+  children,
+}: {
+  labelId: string;
+  errorId: string;
+  invalid: boolean;
+  onTap: (() => void) | undefined;
+  centred?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      aria-labelledby={labelId}
+      aria-describedby={invalid ? errorId : undefined}
+      aria-invalid={invalid}
+      disabled={onTap === undefined}
+      onClick={onTap}
+      sx={{
+        width: "100%",
+        height: 48,
+        justifyContent: centred ? "center" : "flex-start",
+        px: centred ? 0 : 1,
+        fontSize: 16,
+        "&.Mui-focusVisible": { outline: "2px solid #000" },
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+function TimeText({ time }: { time: Date | undefined }) {
+  return time ? (
+    <span style={{ color: "#000" }}>{formatTime(time)}</span>
+  ) : (
+    <span style={{ color: HINT_GREY }}>--:--</span>
+  );
+}
+
+/** The booking tab: one column of labelled fields and the book button. */
+export function BookingPage({ provider, app }: { provider: HomeProvider; app: AppProvider }) {
+  useNotifier(provider);
+  useNotifier(app);
+  // Doctor names keep the language the page was created in.
+  const [pageLanguageIsEnglish] = useState(isEnglish);
+  const english = isEnglish();
+  const base = useId();
+  const ids = (name: string) => ({
+    labelId: `${base}-${name}-label`,
+    errorId: `${base}-${name}-error`,
+  });
+
+  const organizations: Option[] = (app.organizations?.data?.data ?? []).flatMap((o) =>
+    o.TableID == null
+      ? []
+      : [{ value: o.TableID, label: nameOf(o.EDescription, o.Description, english) }],
+  );
+  const clinics: Option[] = (app.clinics?.data?.data ?? []).flatMap((c) =>
+    c.TableID == null ? [] : [{ value: c.TableID, label: nameOf(c.NameE, c.NameA, english) }],
+  );
+  const visitTypes: Option[] = (app.visitTypes?.data?.data ?? []).flatMap((v) =>
+    v.TableID == null
+      ? []
+      : [{ value: v.TableID, label: nameOf(v.EDescription, v.Description, english) }],
+  );
+  const endFollowsDuration = provider.disableSelectingVisitEnd();
+
+  const centre = ids("centre");
+  const clinic = ids("clinic");
+  const doctor = ids("doctor");
+  const visitType = ids("visit-type");
+  const date = ids("date");
+  const from = ids("from");
+  const to = ids("to");
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: 2, pb: 4 }}>
+      <FieldGroup
+        label={capitalize(tr("med_center"))}
+        error={provider.organizationError}
+        {...centre}
+      >
+        <DropDown
+          {...centre}
+          invalid={provider.organizationError != null}
+          value={provider.organizationId}
+          options={organizations}
+          onChange={(id) => provider.setOrganizationId(id)}
+        />
+      </FieldGroup>
+
+      <FieldGroup label={tr("clinic")} error={provider.clinicError} {...clinic}>
+        {app.isLoadingClinics ? (
+          <SmallLoading />
+        ) : (
+          <DropDown
+            {...clinic}
+            invalid={provider.clinicError != null}
+            value={provider.clinicId}
+            options={clinics}
+            onChange={(id) => provider.setClinicId(id)}
+          />
+        )}
+      </FieldGroup>
+
+      <FieldGroup label={tr("the_doctor")} error={provider.doctorError} {...doctor}>
+        {provider.isLoadingDoctors ? (
+          <SmallLoading />
+        ) : (
+          <DoctorField
+            provider={provider}
+            inEnglish={pageLanguageIsEnglish}
+            labelId={doctor.labelId}
+            errorId={doctor.errorId}
+          />
+        )}
+      </FieldGroup>
+
+      <FieldGroup label={tr("visit_type")} error={provider.visitTypeError} {...visitType}>
+        {app.isLoadingVisitTypes ? (
+          <SmallLoading />
+        ) : (
+          <DropDown
+            {...visitType}
+            invalid={provider.visitTypeError != null}
+            value={provider.visitTypeId}
+            options={visitTypes}
+            onChange={(id) => void provider.setVisitTypeId(id)}
+          />
+        )}
+      </FieldGroup>
+
+      <FieldGroup label={tr("app_date")} error={provider.dateError} {...date}>
+        <TapBox
+          {...date}
+          invalid={provider.dateError != null}
+          onTap={() => {
+            blurFocus();
+            void provider.selectDate();
+          }}
+        >
+          {provider.selectedDate ? (
+            <span style={{ color: "#000" }}>{formatDate(provider.selectedDate)}</span>
+          ) : (
+            <Hint />
+          )}
+        </TapBox>
+      </FieldGroup>
+
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
+        <FieldGroup
+          label={`${tr("appointment")} ${tr("from")}`}
+          error={provider.fromTimeError}
+          {...from}
+        >
+          <TapBox
+            {...from}
+            centred
+            invalid={provider.fromTimeError != null}
+            onTap={() => provider.selectTimeFrom()}
+          >
+            <TimeText time={provider.fromTime} />
+          </TapBox>
+        </FieldGroup>
+        <FieldGroup
+          label={tr("to")}
+          error={provider.toTimeError}
+          inert={endFollowsDuration}
+          {...to}
+        >
+          <TapBox
+            {...to}
+            centred
+            invalid={provider.toTimeError != null}
+            onTap={endFollowsDuration ? undefined : () => provider.selectTimeTo()}
+          >
+            <TimeText time={provider.toTime} />
+          </TapBox>
+        </FieldGroup>
+      </Box>
+
+      <Box sx={{ mt: 2 }}>
+        <CustomRaisedButton
+          color={0xffffe600}
+          radius={12}
+          onPressed={provider.isBooking ? undefined : () => void provider.createAppointment()}
+        >
+          {provider.isBooking ? (
+            <LoadingIndicator size={20} />
+          ) : (
+            <span
+              style={{
+                color: "#fff",
+                fontWeight: 700,
+                fontSize: 16,
+                textShadow: "0 0 2px rgba(0,0,0,0.6)",
+              }}
+            >
+              {tr("book_app").toLocaleUpperCase()}
+            </span>
+          )}
+        </CustomRaisedButton>
+      </Box>
+    </Box>
+  );
+}
+
+/** The doctor field: shows the choice, opens the searchable list in a bottom sheet. */
+function DoctorField({
+  provider,
+  inEnglish,
+  labelId,
+  errorId,
+}: {
+  provider: HomeProvider;
+  inEnglish: boolean;
+  labelId: string;
+  errorId: string;
+}) {
+  const doctors = provider.doctors?.data?.data ?? [];
+  const chosen =
+    provider.doctorId == null ? undefined : doctors.find((d) => d.UserID === provider.doctorId);
+  const invalid = provider.doctorError != null;
+
+  const open = () => {
+    blurFocus();
+    const handle = sl.get(NavigationService).pushOverlay({
+      kind: "sheet",
+      dismissible: true,
+      label: tr("the_doctor"),
+      render: () => (
+        <DoctorSheet
+          provider={provider}
+          inEnglish={inEnglish}
+          onChoose={(id) => {
+            handle.close();
+            provider.setDoctorId(id);
+          }}
+        />
+      ),
+    });
+  };
+
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", width: "100%" }}>
+      <ButtonBase
+        aria-haspopup="dialog"
+        aria-labelledby={labelId}
+        aria-describedby={invalid ? errorId : undefined}
+        aria-invalid={invalid}
+        onClick={open}
+        sx={{ flex: 1, height: 48, justifyContent: "flex-start", px: 1, fontSize: 16 }}
+      >
+        {chosen ? (
+          <span style={{ color: "#000" }}>{nameOf(chosen.NameE, chosen.NameA, inEnglish)}</span>
+        ) : (
+          <Hint />
+        )}
+      </ButtonBase>
+      {chosen ? (
+        <IconButton
+          aria-label={inEnglish ? "Clear" : "مسح"}
+          onClick={() => provider.setDoctorId(undefined)}
+          sx={{ width: 44, height: 44 }}
+        >
+          <Clear sx={{ fontSize: 20 }} />
+        </IconButton>
+      ) : null}
+      <KeyboardArrowDown aria-hidden sx={{ color: ORANGE, fontSize: 20, mx: 1 }} />
+    </Box>
+  );
+}
+
+function DoctorSheet({
+  provider,
+  inEnglish,
+  onChoose,
+}: {
+  provider: HomeProvider;
+  inEnglish: boolean;
+  onChoose: (userId: string) => void;
+}) {
+  useNotifier(provider);
+  const [query, setQuery] = useState("");
+  const doctors = (provider.doctors?.data?.data ?? []).filter(
+    (d) => d.UserID != null && matchesDoctor(d, query),
+  );
+  return (
+    <Box
+      sx={{
+        bgcolor: "#fff",
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        maxHeight: "70dvh",
+        display: "flex",
+        flexDirection: "column",
+        p: 2,
+      }}
+    >
+      <TextField
+        autoFocus
+        size="small"
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
+        placeholder={inEnglish ? "Search" : "بحث"}
+        slotProps={{
+          htmlInput: { "aria-label": inEnglish ? "Search doctors" : "ابحث عن طبيب" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <Search />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <List sx={{ overflow: "auto", mt: 1 }} aria-label={tr("the_doctor")}>
+        {doctors.length === 0 ? (
+          <Typography sx={{ p: 2, color: HINT_GREY, textAlign: "center" }}>
+            {tr("empty_list")}
+          </Typography>
+        ) : (
+          doctors.map((d) => (
+            <ListItemButton
+              key={d.UserID}
+              selected={d.UserID === provider.doctorId}
+              onClick={() => onChoose(d.UserID!)}
+              sx={{ minHeight: 44 }}
+            >
+              {nameOf(d.NameE, d.NameA, inEnglish)}
+            </ListItemButton>
+          ))
+        )}
+      </List>
+    </Box>
+  );
+}
