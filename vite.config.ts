@@ -12,6 +12,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     target: "es2022",
+    // bench/size_budget.mjs reads it to tell the launch bundle from the lazily loaded chunks.
+    manifest: true,
   },
   server: {
     proxy: {

@@ -1,5 +1,25 @@
-// Placeholder entry until the application root is written.
-import { createRoot } from "react-dom/client";
+import { init, sl } from "./di";
+import { runGuarded } from "./platform/error_boundary";
+import { ErrorReporter, reporterConfigs } from "./platform/error_reporter";
+import { TorvenaApp } from "./torvena_app";
+import { logger } from "./utils_and_services/logger";
+import { NavigationService } from "./utils_and_services/routing/navigation_service";
 
-const container = document.getElementById("root");
-if (container) createRoot(container).render(<p>Torvena</p>);
+/** Start order: the registry first, then the collector, which starts the root in its scope. */
+export async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+
+  await init();
+
+  const { debug, release } = reporterConfigs();
+  // Looking it up creates it: the root and every holder share this one route stack.
+  const navigation = sl.get(NavigationService);
+  const reporter = new ErrorReporter(import.meta.env.DEV ? debug : release);
+  runGuarded(reporter, container, <TorvenaApp navigation={navigation} />);
+}
+
+main().catch((error: unknown) => {
+  // Nothing is running yet to report it; the launch picture of index.html stays on screen.
+  logger.debug("Start-up failed:", error);
+});

@@ -1,4 +1,140 @@
-// Placeholder until this holder's module is written.
+import { AppProvider } from "../../core/app_state/app_provider";
+import { loadBaseData } from "../../core/helpers/load_base_data";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
+import { TransportFailure } from "../../platform/http_types";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { logger } from "../../utils_and_services/logger";
+import { printRequestFailure } from "../../utils_and_services/print_request_failure";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
+import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
 
-export class PreAppProvider extends ChangeNotifier {}
+/** The launch screen shows for at least this long. */
+export const LAUNCH_MIN_MS = 3000;
+
+const TAG = "refreshAccessToken";
+
+export type LaunchNavigation = Pick<
+  NavigationService,
+  "navigateToAndRemove" | "getParentName" | "routeNames" | "subscribe"
+>;
+
+export interface PreAppDeps {
+  /** Whether a session is stored. */
+  hasSession(): boolean;
+  /** Starts the launch-time reference loads without waiting for them. */
+  startReferenceLoads(): void;
+  /** Resolves once the signed-in patient's first loads have finished or failed. */
+  loadBaseData(): Promise<void>;
+  navigation(): LaunchNavigation;
+}
+
+const registryDeps: PreAppDeps = {
+  hasSession: () => sl.get(LocalRepo).getUser() !== undefined,
+  startReferenceLoads: () => {
+    const app = sl.get(AppProvider);
+    void app.getOrganizations();
+    void app.getAllClinics();
+    void app.getGenders();
+    void app.getGovernorate();
+  },
+  loadBaseData,
+  navigation: () => sl.get(NavigationService),
+};
+
+/**
+ * Decides where the launch screen leads: home with a stored session, the greeting otherwise, never
+ * before `readyAt`. Created when the launch route is first built.
+ */
+export class PreAppProvider extends ChangeNotifier {
+  /** The earliest moment (ms since the epoch) the launch screen may be left. */
+  readonly readyAt: number;
+  private readonly deps: PreAppDeps;
+  private left = false;
+
+  constructor(deps: PreAppDeps = registryDeps) {
+    super();
+    this.deps = deps;
+    this.readyAt = Date.now() + LAUNCH_MIN_MS;
+    this.refreshAccessToken();
+  }
+
+  /** Starts the launch decision and returns at once. */
+  refreshAccessToken(): void {
+    this.notifyListeners();
+    void this.decide();
+  }
+
+  private async decide(): Promise<void> {
+    try {
+      const signedIn = this.deps.hasSession();
+      this.deps.startReferenceLoads();
+      if (signedIn) {
+        await this.deps.loadBaseData();
+        this.navigator(Routes.home);
+      } else {
+        this.navigator(Routes.greeting);
+      }
+    } catch (failure) {
+      this.onFailure(failure);
+    }
+  }
+
+  /** The launch's failure rule. */
+  private onFailure(failure: unknown): void {
+    this.notifyListeners();
+    if (!(failure instanceof TransportFailure)) {
+      // Nothing about the session can be trusted (for example it could not be read): start
+      // signed out rather than stay on the launch screen.
+      logger.debug(`${TAG}: launch failed (${describeKind(failure)}); going to the greeting`);
+      this.navigator(Routes.greeting);
+      return;
+    }
+    printRequestFailure(failure, TAG);
+    const status = failure.response?.statusCode;
+    logger.debug(`${TAG} status code: ${status ?? "null"}`);
+    this.leave(status === 400 || status === 401 ? Routes.greeting : Routes.home);
+  }
+
+  /** Leaves the launch screen for `routeName`, no earlier than `readyAt`. */
+  navigator(routeName: string): void {
+    const wait = this.readyAt - Date.now();
+    if (wait <= 0) this.leave(routeName);
+    else setTimeout(() => this.leave(routeName), wait);
+  }
+
+  private leave(routeName: string): void {
+    if (this.left) return;
+    const navigation = this.deps.navigation();
+    // A sign-out may already have replaced the launch route; then this decision is stale.
+    if (!navigation.routeNames().includes(Routes.preApp)) {
+      this.left = true;
+      return;
+    }
+    if (navigation.getParentName() === UNAUTHENTICATED_ROUTE) {
+      // The stored session was refused while launching and the patient is being offered the
+      // sign-out. Replacing the stack now would take that offer away; decide once it closes.
+      const unsubscribe = navigation.subscribe(() => {
+        if (navigation.getParentName() === UNAUTHENTICATED_ROUTE) return;
+        unsubscribe();
+        // After the stack has settled: the listener runs in the middle of a stack change.
+        setTimeout(() => this.leave(this.stillSignedIn() ? routeName : Routes.greeting), 0);
+      });
+      return;
+    }
+    this.left = true;
+    navigation.navigateToAndRemove(routeName);
+  }
+
+  private stillSignedIn(): boolean {
+    try {
+      return this.deps.hasSession();
+    } catch {
+      return false;
+    }
+  }
+}
+
+function describeKind(failure: unknown): string {
+  return failure instanceof Error ? failure.name : typeof failure;
+}

@@ -1,5 +1,39 @@
-// Placeholder page until this screen is written.
+import type { CSSProperties } from "react";
 import type { PreAppProvider } from "./pre_app_provider";
+
+export const LOGO_SRC = "/assets/images/logo.png";
+/** Side of the launch logo in CSS pixels; index.html paints the same before any script runs. */
+export const LAUNCH_LOGO_SIZE = 200;
+
+const launchStyle: CSSProperties = {
+  position: "fixed",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  background: "#ffffff",
+};
+
+/**
+ * The white page with the centred logo. Same markup, size and place as the launch picture of
+ * index.html, so taking over from it shows no jump.
+ */
+export function LaunchLogo() {
+  return (
+    <main className="launch" style={launchStyle}>
+      <img
+        className="launch-logo"
+        src={LOGO_SRC}
+        alt="Torvena"
+        width={LAUNCH_LOGO_SIZE}
+        height={LAUNCH_LOGO_SIZE}
+        style={{ width: LAUNCH_LOGO_SIZE, height: LAUNCH_LOGO_SIZE }}
+      />
+    </main>
+  );
+}
+
+/** The launch screen: only the logo. It reacts to nothing; the holder decides where it leads. */
 export function PreAppScreen(_props: { provider: PreAppProvider }) {
-  return <main style={{ padding: 24 }}>PreAppScreen</main>;
+  return <LaunchLogo />;
 }

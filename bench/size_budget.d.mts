@@ -1,0 +1,22 @@
+export interface FileSize {
+  readonly file: string;
+  readonly gzip: number;
+}
+export interface ChunkSize {
+  readonly name: string;
+  readonly files: readonly string[];
+  readonly gzip: number;
+}
+export interface Sizes {
+  readonly eager: readonly FileSize[];
+  readonly eagerTotal: number;
+  readonly lazy: readonly ChunkSize[];
+  readonly lazyTotal: number;
+  readonly total: number;
+}
+export const EAGER_BUDGET_BYTES: number;
+export const LAZY_CHUNK_BUDGET_BYTES: number;
+export function measure(dist: string): Sizes;
+export function breaches(sizes: Sizes): string[];
+export function kb(bytes: number): string;
+export function report(sizes: Sizes): string;

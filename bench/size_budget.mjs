@@ -1,0 +1,102 @@
+// Size budget of the client build: the JavaScript and CSS the first screens need, and every chunk
+// that loads later, gzip-compressed. Usage: node bench/size_budget.mjs [dist folder]
+import { readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+
+/** Launch, greeting and login: everything the entry loads before the first screen. */
+export const EAGER_BUDGET_BYTES = 150 * 1024;
+/** Any one chunk loaded on demand (later screens, pickers). */
+export const LAZY_CHUNK_BUDGET_BYTES = 120 * 1024;
+
+const isCode = (file) => file.endsWith(".js") || file.endsWith(".css");
+
+function gzipSize(dist, file) {
+  return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+}
+
+/**
+ * Reads the build manifest of `dist` and measures the eager bundle (the entry chunk, its static
+ * imports, recursively, and their CSS) and each lazily loaded chunk with its own CSS.
+ */
+export function measure(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
+  const entries = Object.entries(manifest);
+  const entryKeys = entries.filter(([, chunk]) => chunk.isEntry).map(([key]) => key);
+  if (entryKeys.length === 0) throw new Error("the build manifest names no entry chunk");
+
+  const eagerKeys = new Set();
+  const visit = (key) => {
+    if (eagerKeys.has(key) || !manifest[key]) return;
+    eagerKeys.add(key);
+    for (const imported of manifest[key].imports ?? []) visit(imported);
+  };
+  for (const key of entryKeys) visit(key);
+
+  const eagerFiles = new Set();
+  for (const key of eagerKeys) {
+    const chunk = manifest[key];
+    if (isCode(chunk.file)) eagerFiles.add(chunk.file);
+    for (const css of chunk.css ?? []) eagerFiles.add(css);
+  }
+  const eager = [...eagerFiles].sort().map((file) => ({ file, gzip: gzipSize(dist, file) }));
+
+  const lazy = [];
+  const seen = new Set(eagerFiles);
+  for (const [key, chunk] of entries) {
+    if (eagerKeys.has(key)) continue;
+    const files = [chunk.file, ...(chunk.css ?? [])].filter((f) => isCode(f) && !seen.has(f));
+    if (files.length === 0) continue;
+    for (const f of files) seen.add(f);
+    const gzip = files.reduce((sum, f) => sum + gzipSize(dist, f), 0);
+    lazy.push({ name: chunk.src ?? chunk.name ?? key, files, gzip });
+  }
+  lazy.sort((a, b) => b.gzip - a.gzip);
+
+  const eagerTotal = eager.reduce((sum, f) => sum + f.gzip, 0);
+  const lazyTotal = lazy.reduce((sum, c) => sum + c.gzip, 0);
+  return { eager, eagerTotal, lazy, lazyTotal, total: eagerTotal + lazyTotal };
+}
+
+/** The budget breaches, as sentences; empty when the build is within budget. */
+export function breaches(sizes) {
+  const problems = [];
+  if (sizes.eagerTotal > EAGER_BUDGET_BYTES) {
+    problems.push(
+      `launch bundle is ${kb(sizes.eagerTotal)} gzip, over its budget of ${kb(EAGER_BUDGET_BYTES)}`,
+    );
+  }
+  for (const chunk of sizes.lazy) {
+    if (chunk.gzip > LAZY_CHUNK_BUDGET_BYTES) {
+      problems.push(
+        `lazy chunk ${chunk.name} is ${kb(chunk.gzip)} gzip, over its budget of ${kb(LAZY_CHUNK_BUDGET_BYTES)}`,
+      );
+    }
+  }
+  return problems;
+}
+
+export function kb(bytes) {
+  return `${(bytes / 1024).toFixed(1)} kB`;
+}
+
+export function report(sizes) {
+  const lines = ["Client size (gzip):", "  launch, greeting and login (loaded at start):"];
+  for (const f of sizes.eager) lines.push(`    ${kb(f.gzip).padStart(9)}  ${f.file}`);
+  lines.push(`    ${kb(sizes.eagerTotal).padStart(9)}  total (budget ${kb(EAGER_BUDGET_BYTES)})`);
+  lines.push(`  loaded on demand (budget ${kb(LAZY_CHUNK_BUDGET_BYTES)} each):`);
+  for (const c of sizes.lazy) lines.push(`    ${kb(c.gzip).padStart(9)}  ${c.name}`);
+  lines.push(`    ${kb(sizes.lazyTotal).padStart(9)}  total`);
+  lines.push(`  whole app: ${kb(sizes.total)}`);
+  return lines.join("\n");
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dist = resolve(process.argv[2] ?? "dist");
+  const sizes = measure(dist);
+  console.log(report(sizes));
+  const problems = breaches(sizes);
+  for (const p of problems) console.error(`Size budget broken: ${p}`);
+  process.exit(problems.length > 0 ? 1 : 0);
+}

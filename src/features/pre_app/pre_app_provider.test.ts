@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TransportFailure } from "../../platform/http_types";
+import { logger } from "../../utils_and_services/logger";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
+import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
+import { type PreAppDeps, PreAppProvider } from "./pre_app_provider";
+
+// The holder gets its collaborators injected here; keep their modules (and what they pull in) out.
+vi.mock("../../core/app_state/app_provider", () => ({ AppProvider: class {} }));
+vi.mock("../../core/helpers/load_base_data", () => ({ loadBaseData: async () => {} }));
+vi.mock("../../data/local_repository", () => ({ LocalRepo: class {} }));
+
+function navigationOnLaunch(): NavigationService {
+  const service = new NavigationService((settings) => ({
+    name: settings.name,
+    kind: "page",
+    dismissible: false,
+    render: () => null,
+  }));
+  service.navigateTo(Routes.preApp);
+  return service;
+}
+
+interface Launch {
+  provider: PreAppProvider;
+  navigation: NavigationService;
+  loads: string[];
+  finishBaseData(): void;
+  failBaseData(failure: unknown): void;
+}
+
+function launch(options: { session: boolean | "unreadable" }): Launch {
+  const navigation = navigationOnLaunch();
+  const loads: string[] = [];
+  let finish!: () => void;
+  let fail!: (failure: unknown) => void;
+  const baseData = new Promise<void>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  const deps: PreAppDeps = {
+    hasSession: () => {
+      if (options.session === "unreadable") throw new SyntaxError("bad stored session");
+      return options.session;
+    },
+    startReferenceLoads: () => loads.push("reference"),
+    loadBaseData: () => {
+      loads.push("base");
+      return baseData;
+    },
+    navigation: () => navigation,
+  };
+  return {
+    provider: new PreAppProvider(deps),
+    navigation,
+    loads,
+    finishBaseData: finish,
+    failBaseData: fail,
+  };
+}
+
+describe("PreAppProvider", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    logger.setSink(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    logger.setSink((line) => console.debug(line));
+  });
+
+  it("goes to the greeting at three seconds without a session, the loads started anyway", async () => {
+    const { navigation, loads, provider } = launch({ session: false });
+    expect(provider.readyAt).toBe(Date.now() + 3000);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(navigation.routeNames()).toEqual([Routes.preApp]);
+    expect(loads).toEqual(["reference"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigation.routeNames()).toEqual([Routes.greeting]);
+  });
+
+  it.each([
+    { doneAfter: 1000, homeAt: 3000 },
+    { doneAfter: 5000, homeAt: 5000 },
+  ])(
+    "with a session and base data done after $doneAfter ms, goes home at $homeAt ms",
+    async ({ doneAfter, homeAt }) => {
+      const { navigation, loads, finishBaseData } = launch({ session: true });
+      setTimeout(finishBaseData, doneAfter);
+      await vi.advanceTimersByTimeAsync(homeAt - 1);
+      expect(navigation.routeNames()).toEqual([Routes.preApp]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigation.routeNames()).toEqual([Routes.home]);
+      expect(loads).toEqual(["reference", "base"]);
+    },
+  );
+
+  it.each([
+    { status: 400, route: Routes.greeting },
+    { status: 401, route: Routes.greeting },
+    { status: 500, route: Routes.home },
+    { status: undefined, route: Routes.home },
+  ])(
+    "a transport failure with status $status leads at once to $route",
+    async ({ status, route }) => {
+      const { navigation, failBaseData } = launch({ session: true });
+      await vi.advanceTimersByTimeAsync(500);
+      const response = status === undefined ? undefined : { statusCode: status, data: null };
+      failBaseData(new TransportFailure("badResponse", "refused", response));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigation.routeNames()).toEqual([route]);
+    },
+  );
+
+  it("goes to the greeting when the stored session cannot be read", async () => {
+    const { navigation } = launch({ session: "unreadable" });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(navigation.routeNames()).toEqual([Routes.greeting]);
+  });
+
+  describe("while the expired-session dialog is open over the launch screen", () => {
+    async function launchUnderDialog() {
+      const run = launch({ session: true });
+      const dialog = run.navigation.pushOverlay({
+        name: UNAUTHENTICATED_ROUTE,
+        kind: "dialog",
+        dismissible: true,
+        render: () => null,
+      });
+      run.finishBaseData();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(run.navigation.routeNames()).toEqual([Routes.preApp, UNAUTHENTICATED_ROUTE]);
+      return { ...run, dialog };
+    }
+
+    it("goes home once the dialog is dismissed and the session is kept", async () => {
+      const { navigation, dialog } = await launchUnderDialog();
+      dialog.close();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigation.routeNames()).toEqual([Routes.home]);
+    });
+
+    it("leaves the greeting of the sign-out alone", async () => {
+      const { navigation } = await launchUnderDialog();
+      const navigate = vi.spyOn(navigation, "navigateToAndRemove");
+      navigation.navigateToAndRemove(Routes.greeting);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(navigation.routeNames()).toEqual([Routes.greeting]);
+      expect(navigate).toHaveBeenCalledTimes(1);
+    });
+  });
+});

@@ -1,0 +1,142 @@
+import { CacheProvider } from "@emotion/react";
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useLayoutEffect, useMemo, useState } from "react";
+import { LocalRepo } from "./data/local_repository";
+import { httpClient } from "./di";
+import { sl } from "./di_registry";
+import { LaunchLogo } from "./features/pre_app/pre_app_screen";
+import { deviceLanguages } from "./platform/device_locale";
+import { appTheme, type Direction, styleCache } from "./theme";
+import {
+  Application,
+  AppTranslationsDelegate,
+  canonicalLanguageCode,
+  resolveLanguage,
+} from "./utils_and_services/app_translations/app_translations";
+import { ChangeNotifier } from "./utils_and_services/change_notifier";
+import { logger } from "./utils_and_services/logger";
+import { NavigationService } from "./utils_and_services/routing/navigation_service";
+import { Navigator } from "./utils_and_services/routing/navigator";
+import { useNotifier } from "./utils_and_services/use_notifier";
+
+export const APP_TITLE = "Torvena";
+
+export interface LocaleDeps {
+  storedLanguage(): string | undefined;
+  /** The HTTP client's default headers, changed in place. */
+  requestHeaders(): Record<string, string>;
+  deviceLanguages(): readonly string[];
+}
+
+const registryDeps: LocaleDeps = {
+  storedLanguage: () => sl.get(LocalRepo).getLanguage(),
+  requestHeaders: () => httpClient().headers,
+  deviceLanguages,
+};
+
+/**
+ * The root's language state: the translation delegate in use and whether its catalog has been
+ * loaded. A language switch replaces the delegate and, once the new catalog is in, tells the root
+ * to draw everything again with the new texts and direction.
+ */
+export class RootLocale extends ChangeNotifier {
+  delegate: AppTranslationsDelegate = new AppTranslationsDelegate();
+  /** Language of the catalog loaded last. */
+  catalogLanguage = "en";
+  /** False until the first catalog has been loaded: screens need it to show their texts. */
+  ready = false;
+  private readonly deps: LocaleDeps;
+  private loads = 0;
+
+  constructor(deps: LocaleDeps = registryDeps) {
+    super();
+    this.deps = deps;
+  }
+
+  /** Right to left for Arabic, by the delegate's language. */
+  get direction(): Direction {
+    return this.delegate.getLanguageCode() === "ar" ? "rtl" : "ltr";
+  }
+
+  /** The first delegate from the stored language, the switch callback, and the first catalog. */
+  initLocale(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = this.deps.storedLanguage();
+    } catch (error) {
+      logger.debug("initLocale: the stored language could not be read:", error);
+    }
+    Application.onLocaleChanged = (locale) => this.onLocaleChange(locale);
+    return this.use(
+      new AppTranslationsDelegate(stored),
+      resolveLanguage(stored, this.deps.deviceLanguages()),
+    );
+  }
+
+  /** Switches the app's language at run time: the "lang" header at once, texts once loaded. */
+  onLocaleChange(locale: Intl.Locale | string): void {
+    const code = canonicalLanguageCode(locale);
+    try {
+      this.deps.requestHeaders().lang = code;
+    } catch (error) {
+      logger.debug("onLocaleChange: the request header could not be set:", error);
+    }
+    void this.use(new AppTranslationsDelegate(code), code);
+  }
+
+  private async use(delegate: AppTranslationsDelegate, fallback: string): Promise<void> {
+    const ticket = ++this.loads;
+    // The catalog module keeps the previous catalog when a load fails, and never rejects.
+    await delegate.load(fallback);
+    // A later switch won: its delegate decides.
+    if (ticket !== this.loads) return;
+    this.delegate = delegate;
+    this.catalogLanguage = delegate.locale?.language ?? canonicalLanguageCode(fallback);
+    this.ready = true;
+    this.notifyListeners();
+  }
+}
+
+export interface TorvenaAppProps {
+  /** The registry's navigation service by default. */
+  navigation?: NavigationService;
+  locale?: RootLocale;
+}
+
+/**
+ * The root: theme, writing direction, the language state and the route stack. Until the first
+ * catalog is in it shows the launch logo, exactly as index.html painted it.
+ */
+export function TorvenaApp({ navigation, locale }: TorvenaAppProps) {
+  const [service] = useState(() => navigation ?? sl.get(NavigationService));
+  const [root] = useState(() => {
+    const state = locale ?? new RootLocale();
+    void state.initLocale();
+    return state;
+  });
+  useNotifier(root);
+  const direction = root.direction;
+  const language = root.ready ? root.catalogLanguage : undefined;
+  const theme = useMemo(() => appTheme(direction), [direction]);
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useLayoutEffect(() => {
+    const html = document.documentElement;
+    html.dir = direction;
+    if (language) html.lang = language;
+  }, [direction, language]);
+
+  return (
+    <CacheProvider value={styleCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div dir={direction} lang={language}>
+          {root.ready ? <Navigator service={service} /> : <LaunchLogo />}
+        </div>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
