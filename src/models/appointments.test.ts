@@ -1,5 +1,10 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import * as translations from "../utils_and_services/app_translations/app_translations";
+import { afterEach, describe, expect, it } from "vitest";
+import { MemoryAssetLoader } from "../platform/asset_loader";
+import {
+  AppTranslations,
+  resetCatalog,
+  setAssetLoader,
+} from "../utils_and_services/app_translations/app_translations";
 import { AcceptedAppointment } from "./appointment_status/accepted_appointment";
 import { CancelledAppointment } from "./appointment_status/cancelled_appointment";
 import { ConfirmedAppointment } from "./appointment_status/confirmed_appointment";
@@ -7,7 +12,7 @@ import { NewAppointment } from "./appointment_status/new_appointment";
 import { APPOINTMENT_KEYS, Appointment } from "./appointments";
 
 afterEach(() => {
-  vi.restoreAllMocks();
+  resetCatalog();
 });
 
 describe("Appointment status", () => {
@@ -52,11 +57,18 @@ describe("Appointment status", () => {
     expect(appointment.statusKind.getColor()).toBe(color);
   });
 
-  it("looks the title up again at each call, so it follows a language switch", () => {
-    const appointment = Appointment.fromJson({});
-    const catalog = { text: (key: string) => `[${key}]` } as translations.AppTranslations;
-    vi.spyOn(translations.AppTranslations, "of").mockReturnValue(catalog);
-    expect(appointment.statusKind.getTitle()).toBe("[new]");
+  it("looks the title up again at each call, so it follows a language switch", async () => {
+    setAssetLoader(
+      new MemoryAssetLoader({
+        "assets/locale/localization_en.json": JSON.stringify({ new: "New" }),
+        "assets/locale/localization_ar.json": JSON.stringify({ new: "جديد" }),
+      }),
+    );
+    const status = Appointment.fromJson({}).statusKind;
+    await AppTranslations.load("en");
+    expect(status.getTitle()).toBe("New");
+    await AppTranslations.load("ar");
+    expect(status.getTitle()).toBe("جديد");
   });
 });
 

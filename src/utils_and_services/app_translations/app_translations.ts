@@ -1,16 +1,177 @@
-// Placeholder: the catalog module is being written; the signatures below are fixed.
-export class AppTranslations {
-  static async load(_languageCode: string): Promise<AppTranslations> {
-    return new AppTranslations();
-  }
-  static of(): AppTranslations | null {
-    return new AppTranslations();
-  }
-  text(key: string): string {
-    return key;
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
+import { isJsonObject } from "../../models/core/decode";
+import { type AssetLoader, browserAssetLoader } from "../../platform/asset_loader";
+import { deviceLocaleName } from "../../platform/device_locale";
+import { logger } from "../logger";
+import { Application } from "./language_model";
+
+export { Application, LanguageModel, type LocaleChangedCallback } from "./language_model";
+
+/** A locale as a BCP 47 tag ("ar-JO"), an underscore locale name ("ar_JO") or an `Intl.Locale`. */
+export type LocaleLike = string | Intl.Locale;
+
+export type CatalogLanguage = "en" | "ar";
+
+/**
+ * The canonical language subtag of a locale: deprecated subtags are replaced by their current
+ * ones ("iw" gives "he"), case is normalised; "en" and "ar" stay as they are.
+ */
+export function canonicalLanguageCode(locale: LocaleLike): string {
+  if (typeof locale !== "string") return locale.language;
+  const tag = locale.trim().replaceAll("_", "-");
+  try {
+    return new Intl.Locale(tag).language;
+  } catch {
+    return tag.split("-")[0].toLowerCase();
   }
 }
 
+/** The language of the device's locale name, taken up to its first "_" ("ar_JO" gives "ar"). */
+export function deviceLanguageCode(): string {
+  return canonicalLanguageCode(deviceLocaleName().split("_")[0]);
+}
+
+/** A locale of just a language code, as screens pass to `Application.onLocaleChanged`. */
+export function localeOf(code: string): Intl.Locale {
+  return new Intl.Locale(canonicalLanguageCode(code));
+}
+
+function isCatalogLanguage(code: string): code is CatalogLanguage {
+  return Application.supportedLanguages.some((language) => language.languageCode === code);
+}
+
+/**
+ * The catalog's language: the stored choice, else the first device language that is English or
+ * Arabic (in the device's order of preference), else English.
+ */
+export function resolveLanguage(
+  stored: string | undefined,
+  deviceLanguages: readonly string[],
+): CatalogLanguage {
+  if (stored !== undefined) {
+    const code = canonicalLanguageCode(stored);
+    if (isCatalogLanguage(code)) return code;
+  }
+  for (const tag of deviceLanguages) {
+    const code = canonicalLanguageCode(tag);
+    if (isCatalogLanguage(code)) return code;
+  }
+  return "en";
+}
+
+function storedLanguage(): string | undefined {
+  try {
+    return sl.isRegistered(LocalRepo) ? sl.get(LocalRepo).getLanguage() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether texts and record names are English: by the stored choice when there is one, else by
+ * the device's locale (so a French device is not English, even though its catalog is).
+ */
 export function isEnglish(): boolean {
-  return true;
+  const stored = storedLanguage();
+  if (stored !== undefined) return stored === "en";
+  return deviceLanguageCode() === "en";
+}
+
+// The one process-wide catalog; every handle reads it, so a load changes all of them at once.
+let catalog: ReadonlyMap<string, string> | undefined;
+let current: AppTranslations | null = null;
+let loadsStarted = 0;
+let assetLoader: AssetLoader = browserAssetLoader;
+
+/** Replaces the asset source (tests); returns the previous one. */
+export function setAssetLoader(loader: AssetLoader): AssetLoader {
+  const previous = assetLoader;
+  assetLoader = loader;
+  return previous;
+}
+
+/** Forgets the loaded catalog (tests). */
+export function resetCatalog(): void {
+  catalog = undefined;
+  current = null;
+}
+
+export function catalogAssetPath(languageCode: string): string {
+  return `assets/locale/localization_${languageCode}.json`;
+}
+
+function decodeCatalog(text: string): Map<string, string> {
+  const json: unknown = JSON.parse(text);
+  if (!isJsonObject(json)) throw new Error("catalog is not a JSON object");
+  const entries = new Map<string, string>();
+  for (const [key, value] of Object.entries(json)) {
+    // A value that is not text is left out, so its key shows instead of a broken text.
+    if (typeof value === "string") entries.set(key, value);
+  }
+  return entries;
+}
+
+/** A handle on the current translation catalog. */
+export class AppTranslations {
+  /**
+   * Loads the catalog of the locale's language and makes it the catalog of every handle.
+   * When the asset cannot be read or decoded the previous catalog stays (an empty one on the
+   * first load, so every text shows its key): the app never starts blank or stalls on it.
+   * When loads overlap, the one started last decides the catalog.
+   */
+  static async load(locale: LocaleLike): Promise<AppTranslations> {
+    const code = canonicalLanguageCode(locale);
+    const ticket = ++loadsStarted;
+    let loaded: Map<string, string> | undefined;
+    try {
+      loaded = decodeCatalog(await assetLoader.loadText(catalogAssetPath(code)));
+    } catch (error) {
+      logger.debug(`AppTranslations: the "${code}" catalog could not be loaded:`, error);
+    }
+    if (loaded && ticket === loadsStarted) catalog = loaded;
+    catalog ??= new Map();
+    const handle = new AppTranslations();
+    if (ticket === loadsStarted || current === null) current = handle;
+    return handle;
+  }
+
+  /** The handle on the loaded catalog, or null before the first load. */
+  static of(): AppTranslations | null {
+    return current;
+  }
+
+  /** The catalog's text for the key; the key itself when the catalog lacks it. */
+  text(key: string): string {
+    return catalog?.get(key) ?? key;
+  }
+
+  isEnglish(): boolean {
+    return isEnglish();
+  }
+}
+
+/** Hands the screen toolkit its catalogs; a new delegate always makes it load again. */
+export class AppTranslationsDelegate {
+  readonly locale: Intl.Locale | undefined;
+
+  constructor(locale?: LocaleLike) {
+    this.locale = locale === undefined ? undefined : localeOf(canonicalLanguageCode(locale));
+  }
+
+  isSupported(locale: LocaleLike): boolean {
+    return isCatalogLanguage(canonicalLanguageCode(locale));
+  }
+
+  load(locale: LocaleLike): Promise<AppTranslations> {
+    return AppTranslations.load(this.locale ?? locale);
+  }
+
+  shouldReload(_old?: AppTranslationsDelegate): boolean {
+    return true;
+  }
+
+  getLanguageCode(): string {
+    return this.locale ? this.locale.language : deviceLanguageCode();
+  }
 }
