@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base, expect, type Page, type TestInfo } from "@playwright/test";
+import { test as base, expect, type Locator, type Page, type TestInfo } from "@playwright/test";
 
 export { expect };
 
@@ -195,19 +195,36 @@ export function isIos(testInfo: TestInfo): boolean {
   return testInfo.project.name === "iphone";
 }
 
-/** Fixed label of the greeting screen's Arabic button, the same in both languages. */
+/** Fixed labels of the greeting screen's language buttons, the same in both languages. */
 const ARABIC_BUTTON = "العربية";
 const ENGLISH_BUTTON = "English";
 
 /** The launch screen's minimum is three seconds; allow for a slow start on top. */
 const LAUNCH_TIMEOUT_MS = 15_000;
 
-/** Waits until the greeting screen shows (its two fixed language buttons). */
+/** The page layer of a route; only the top page is visible, covered ones are hidden. */
+export function routePage(page: Page, routeName: string): Locator {
+  return page.locator(`[data-route="${routeName}"]:not([data-overlay])`);
+}
+
+/** Waits until the given route is the page on screen. */
+export async function waitForRoute(
+  page: Page,
+  routeName: string,
+  timeout = LAUNCH_TIMEOUT_MS,
+): Promise<void> {
+  await expect(routePage(page, routeName)).toBeVisible({ timeout });
+}
+
+/** Waits until the greeting screen shows, with its two fixed language buttons. */
 export async function waitForGreeting(page: Page): Promise<void> {
-  await expect(page.getByRole("button", { name: ARABIC_BUTTON, exact: true })).toBeVisible({
-    timeout: LAUNCH_TIMEOUT_MS,
-  });
-  await expect(page.getByRole("button", { name: ENGLISH_BUTTON, exact: true })).toBeVisible();
+  await waitForRoute(page, "greeting_screen");
+  await expect(page.getByRole("button", { name: ARABIC_BUTTON, exact: true })).toBeVisible();
+}
+
+/** Waits until the home screen shows. */
+export async function waitForHome(page: Page): Promise<void> {
+  await waitForRoute(page, "home_screen");
 }
 
 /**
@@ -218,12 +235,8 @@ export async function openApp(page: Page, options: { lang?: "en" | "ar" } = {}):
   await page.goto("/");
   await waitForGreeting(page);
   if (options.lang) {
-    await page
-      .getByRole("button", {
-        name: options.lang === "ar" ? ARABIC_BUTTON : ENGLISH_BUTTON,
-        exact: true,
-      })
-      .click();
+    const label = options.lang === "ar" ? ARABIC_BUTTON : ENGLISH_BUTTON;
+    await page.getByRole("button", { name: label, exact: true }).click();
     await expect(page.locator("html")).toHaveAttribute(
       "dir",
       options.lang === "ar" ? "rtl" : "ltr",
@@ -231,17 +244,19 @@ export async function openApp(page: Page, options: { lang?: "en" | "ar" } = {}):
   }
 }
 
-/** Waits until the home screen shows: its bottom navigation bar. */
-export async function waitForHome(page: Page): Promise<void> {
-  await expect(page.getByRole("navigation").last()).toBeVisible({ timeout: LAUNCH_TIMEOUT_MS });
-}
+/** The login buttons (greeting and login screen) in either language. */
+const LOGIN_BUTTON = /^(log in|تسجيل الدخول)$/i;
 
-/** From the greeting screen: opens the login screen, signs in as the demo patient, waits for home. */
+/**
+ * From the greeting screen, in either language: opens the login screen, signs in as the demo
+ * patient and waits for the home screen.
+ */
 export async function signInAsDemo(page: Page): Promise<void> {
-  await page.getByRole("button", { name: /^log ?in$/i }).click();
-  const id = page.locator('input[inputmode="numeric"]').first();
-  await id.fill(DEMO.id);
-  await page.locator('input[type="password"]').fill(DEMO.password);
-  await page.getByRole("button", { name: /^log ?in$/i }).click();
+  await page.getByRole("button", { name: LOGIN_BUTTON }).click();
+  await waitForRoute(page, "login_screen", 5000);
+  const login = routePage(page, "login_screen");
+  await login.locator('input[name="DocumentNO"]').fill(DEMO.id);
+  await login.locator('input[name="password"]').fill(DEMO.password);
+  await login.getByRole("button", { name: LOGIN_BUTTON }).click();
   await waitForHome(page);
 }
