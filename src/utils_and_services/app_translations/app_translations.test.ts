@@ -148,6 +148,16 @@ describe("AppTranslationsDelegate", () => {
     expect(new AppTranslationsDelegate(chosen).getLanguageCode()).toBe(code);
   });
 
+  it.each([{ stored: "" }, { stored: "not a tag!" }])(
+    "treats a damaged choice $stored as none",
+    ({ stored }) => {
+      setDevice("ar-JO");
+      const delegate = new AppTranslationsDelegate(stored);
+      expect(delegate.locale).toBeUndefined();
+      expect(delegate.getLanguageCode()).toBe("ar");
+    },
+  );
+
   it("loads its own locale when it has one, else the toolkit's", async () => {
     await new AppTranslationsDelegate("ar").load("en");
     await new AppTranslationsDelegate().load("en");

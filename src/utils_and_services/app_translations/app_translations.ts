@@ -155,8 +155,17 @@ export class AppTranslations {
 export class AppTranslationsDelegate {
   readonly locale: Intl.Locale | undefined;
 
+  /** A value that is not a language tag (a damaged stored choice) counts as no locale. */
   constructor(locale?: LocaleLike) {
-    this.locale = locale === undefined ? undefined : localeOf(canonicalLanguageCode(locale));
+    let chosen: Intl.Locale | undefined;
+    if (locale !== undefined) {
+      try {
+        chosen = localeOf(canonicalLanguageCode(locale));
+      } catch {
+        chosen = undefined;
+      }
+    }
+    this.locale = chosen;
   }
 
   isSupported(locale: LocaleLike): boolean {
