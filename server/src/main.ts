@@ -1,28 +1,49 @@
-// Placeholder: serves the built client until the clinic server lands.
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { extname, join, normalize } from "node:path";
+// Runs the clinic server: `npx tsx server/src/main.ts [--port N] [--db PATH] [--static DIR] [--upstream URL]`.
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { buildServer } from "./app.js";
+import { DEFAULT_DEMO_PASSWORD } from "./settings.js";
 
-const dist = join(process.cwd(), "dist");
-const port = Number(process.env.PORT ?? 8080);
-const types: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-};
+const { values } = parseArgs({
+  options: {
+    port: { type: "string" },
+    db: { type: "string" },
+    static: { type: "string" },
+    upstream: { type: "string" },
+    host: { type: "string" },
+  },
+  strict: true,
+});
 
-createServer((req, res) => {
-  const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(
-    /^(\.\.[/\\])+/,
-    "",
-  );
-  let file = join(dist, path);
-  if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
-    file = join(dist, "index.html");
-  }
-  res.setHeader("content-type", types[extname(file)] ?? "application/octet-stream");
-  createReadStream(file).pipe(res);
-}).listen(port, () => console.log(`Torvena on http://localhost:${port}`));
+const env = process.env;
+const port = Number(values.port ?? env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid port: ${values.port ?? env.PORT}`);
+  process.exit(2);
+}
+const log2n = Number(env.TORVENA_SCRYPT_LOG2N ?? 17);
+const dbPath = values.db ?? env.TORVENA_DB ?? "./data/torvena.db";
+
+const app = await buildServer({
+  dbPath: dbPath === ":memory:" ? dbPath : resolve(dbPath),
+  staticDir: resolve(values.static ?? env.TORVENA_STATIC ?? "./dist"),
+  upstream: values.upstream ?? env.TORVENA_UPSTREAM,
+  demoPassword: env.TORVENA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+  scryptLog2N: Number.isInteger(log2n) ? log2n : 17,
+  trustProxy: env.TORVENA_TRUST_PROXY === "1",
+  logger: env.TORVENA_LOG !== "0",
+});
+
+await app.listen({ port, host: values.host ?? env.TORVENA_HOST ?? "0.0.0.0" });
+const address = app.server.address();
+const realPort = typeof address === "object" && address ? address.port : port;
+process.stdout.write(`Torvena server listening on http://127.0.0.1:${realPort}\n`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

@@ -1,0 +1,67 @@
+import type { FastifyBaseLogger } from "fastify";
+import type { Lang, Translator } from "../i18n.js";
+import type { Services } from "../services/index.js";
+import type { PatientRow } from "../services/patients.js";
+import { type FieldErrors, Refusal } from "../wire.js";
+
+export interface UploadedFile {
+  field: string;
+  bytes: Buffer;
+  /** The part was longer than the size limit; `bytes` holds only its start. */
+  truncated: boolean;
+}
+
+export interface ActionContext {
+  fields: ReadonlyMap<string, string>;
+  files: readonly UploadedFile[];
+  headers: Readonly<Record<string, string | string[] | undefined>>;
+  lang: Lang;
+  t: Translator;
+  now: Date;
+  ip: string;
+  /** Scheme and host the client reached us by, for absolute addresses. */
+  origin: string;
+  services: Services;
+  log: FastifyBaseLogger;
+}
+
+export interface PatientContext extends ActionContext {
+  patient: PatientRow;
+  token: string;
+}
+
+export type Action =
+  | { auth: false; files?: boolean; run(ctx: ActionContext): unknown }
+  | { auth: true; files?: boolean; run(ctx: PatientContext): unknown };
+
+export function raw(ctx: ActionContext, name: string): string | undefined {
+  return ctx.fields.get(name);
+}
+
+/** The field's text with surrounding white space removed; undefined when empty. */
+export function text(ctx: ActionContext, name: string): string | undefined {
+  const value = ctx.fields.get(name)?.trim();
+  return value ? value : undefined;
+}
+
+/** Collects field messages and refuses with all of them; the first becomes the message. */
+export class FieldCheck {
+  readonly errors: FieldErrors = {};
+
+  add(field: string, message: string): void {
+    if (!(field in this.errors)) this.errors[field] = message;
+  }
+
+  has(field: string): boolean {
+    return field in this.errors;
+  }
+
+  throwIfAny(): void {
+    const first = Object.values(this.errors)[0];
+    if (first !== undefined) throw new Refusal(first, this.errors);
+  }
+}
+
+export function pictureUrl(ctx: ActionContext, fileName: string | null): string | null {
+  return fileName ? `${ctx.origin}/uploads/${fileName}` : null;
+}

@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Action, ActionContext, PatientContext, UploadedFile } from "./actions/context.js";
+import { ACTIONS } from "./actions/index.js";
+import { langOf, type Translator, translator } from "./i18n.js";
+import type { Services } from "./services/index.js";
+import { BadRequest, Refusal, refusalBody, UNAUTHENTICATED_BODY, Unauthenticated } from "./wire.js";
+
+export const API_PATH = "/frontend/web/index.php";
+const ACTION_RE = /^API\/site\/([A-Za-z]+)$/;
+
+function firstValue(value: unknown): string | undefined {
+  if (Array.isArray(value)) return firstValue(value[0]);
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return undefined;
+}
+
+function origin(request: FastifyRequest): string {
+  const host = request.host;
+  const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : "localhost";
+  return `${request.protocol}://${safeHost}`;
+}
+
+/** Query fields, then the body's: multipart parts, a url-encoded or a JSON object. */
+async function readFields(
+  request: FastifyRequest,
+  action: Action,
+  maxFileBytes: number,
+): Promise<{ fields: Map<string, string>; files: UploadedFile[] }> {
+  const fields = new Map<string, string>();
+  const files: UploadedFile[] = [];
+  for (const [key, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+    const v = firstValue(value);
+    if (key !== "r" && v !== undefined) fields.set(key, v);
+  }
+  if (request.isMultipart()) {
+    for await (const part of request.parts({ limits: { fileSize: maxFileBytes } })) {
+      if (part.type === "field") {
+        const v = firstValue(part.value);
+        if (v !== undefined) fields.set(part.fieldname, v);
+      } else if (action.files && files.length === 0) {
+        const bytes = await part.toBuffer();
+        files.push({ field: part.fieldname, bytes, truncated: part.file.truncated });
+      } else {
+        part.file.resume();
+      }
+    }
+  } else if (request.body && typeof request.body === "object") {
+    for (const [key, value] of Object.entries(request.body as Record<string, unknown>)) {
+      const v = firstValue(value);
+      if (v !== undefined) fields.set(key, v);
+    }
+  }
+  return { fields, files };
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? "";
+}
+
+export function registerApi(app: FastifyInstance, services: Services): void {
+  app.addContentTypeParser(
+    "application/x-www-form-urlencoded",
+    { parseAs: "string", bodyLimit: 1024 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header("Cache-Control", "no-store");
+    const lang = langOf(request.headers.lang);
+    const t: Translator = translator(lang);
+    try {
+      const r = firstValue((request.query as Record<string, unknown> | undefined)?.r) ?? "";
+      const match = ACTION_RE.exec(r);
+      if (!match) throw new BadRequest(t("no_action"));
+      const name = match[1];
+      const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
+      if (!action) throw new BadRequest(t("unknown_action", { action: name }));
+
+      const now = services.settings.now();
+      let patientPart: Pick<PatientContext, "patient" | "token"> | undefined;
+      if (action.auth) {
+        const token = headerText(request.headers.access_token);
+        const patientId = services.sessions.resolve(token, now);
+        const patient = patientId ? services.patients.byId(patientId) : undefined;
+        if (!patient) throw new Unauthenticated();
+        patientPart = { patient, token };
+      }
+      const { fields, files } = await readFields(
+        request,
+        action,
+        services.settings.maxPictureBytes,
+      );
+      const ctx: ActionContext = {
+        fields,
+        files,
+        headers: request.headers,
+        lang,
+        t,
+        now,
+        ip: request.ip,
+        origin: origin(request),
+        services,
+        log: request.log,
+      };
+      const result = action.auth
+        ? await action.run({
+            ...ctx,
+            ...(patientPart as Pick<PatientContext, "patient" | "token">),
+          })
+        : await action.run(ctx);
+      return reply.send(result);
+    } catch (err) {
+      if (err instanceof Refusal) return reply.send(refusalBody(err.message, err.errors));
+      if (err instanceof Unauthenticated) return reply.send(UNAUTHENTICATED_BODY);
+      if (err instanceof BadRequest) return reply.code(400).send(refusalBody(err.message));
+      const status = (err as { statusCode?: unknown }).statusCode;
+      if (typeof status === "number" && status >= 400 && status < 500) {
+        request.log.info({ code: (err as { code?: unknown }).code }, "unreadable request");
+        return reply
+          .code(status === 413 ? 413 : 400)
+          .send(refusalBody(t(status === 413 ? "body_too_large" : "malformed_form")));
+      }
+      request.log.error({ err }, "action failed");
+      return reply.code(500).send({ status: 500, message: t("internal_error") });
+    }
+  };
+
+  app.route({ method: ["GET", "POST"], url: API_PATH, handler });
+}

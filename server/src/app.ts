@@ -1,0 +1,87 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import fastifyCompress from "@fastify/compress";
+import fastifyMultipart from "@fastify/multipart";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { registerApi } from "./api_route.js";
+import { consoleCodeSender } from "./code_sender.js";
+import { openDatabase } from "./db/open.js";
+import { seedDemoData } from "./demo_seed.js";
+import { registerSecurityHeaders } from "./security/headers.js";
+import { createServices, type Services } from "./services/index.js";
+import { resolveSettings, type ServerOptions } from "./settings.js";
+import { registerStaticSite, registerUploads } from "./static_site.js";
+import { registerUpstream } from "./upstream.js";
+
+export type { ServerOptions } from "./settings.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Absent in upstream mode, where this process keeps no data. */
+    services: Services | undefined;
+  }
+}
+
+/** Only the action name of a request line is logged: other query values may be personal. */
+function safeUrl(url: string): string {
+  const [path, query] = url.split("?");
+  const r = new URLSearchParams(query ?? "").get("r");
+  return r ? `${path}?r=${r}` : path;
+}
+
+function loggerOptions(enabled: boolean): FastifyServerOptions["logger"] {
+  if (!enabled) return false;
+  return {
+    level: "info",
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: safeUrl(req.url),
+      }),
+    },
+  };
+}
+
+/** The whole server, ready to `listen` or to be driven with `inject`. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  const app = Fastify({
+    logger: loggerOptions(options.logger ?? false),
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: 1024 * 1024,
+  });
+  registerSecurityHeaders(app);
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+
+  if (settings.upstream) {
+    app.decorate("services", undefined);
+    registerUpstream(app, settings.upstream);
+  } else {
+    const db = openDatabase(settings.dbPath);
+    app.addHook("onClose", async () => db.close());
+    const uploadsDir =
+      settings.uploadsDir ??
+      (settings.dbPath === ":memory:"
+        ? mkdtempSync(join(tmpdir(), "torvena-uploads-"))
+        : join(dirname(settings.dbPath), "uploads"));
+    const services = createServices(
+      db,
+      settings,
+      options.codeSender ?? consoleCodeSender,
+      uploadsDir,
+    );
+    services.sessions.purgeExpired(settings.now());
+    if (settings.seedDemo) await seedDemoData(services);
+    app.decorate("services", services);
+    await app.register(fastifyMultipart, {
+      limits: { fields: 64, fieldSize: 100 * 1024, files: 2, parts: 100, headerPairs: 200 },
+      // Over-long files are cut and flagged instead of failing the whole form.
+      throwFileSizeLimit: false,
+    });
+    registerApi(app, services);
+    registerUploads(app, uploadsDir);
+  }
+  await registerStaticSite(app, settings.staticDir);
+  return app;
+}

@@ -1,0 +1,223 @@
+import type Database from "better-sqlite3";
+
+/** Ordered schema steps. A step, once released, is never edited: add a new one instead. */
+const MIGRATIONS: readonly { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE organizations (
+  table_id TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  name_ar TEXT NOT NULL,
+  name_en TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  user_name TEXT
+);
+CREATE TABLE genders (
+  table_id TEXT PRIMARY KEY, code_id TEXT NOT NULL, name_ar TEXT NOT NULL, name_en TEXT NOT NULL
+);
+CREATE TABLE governorates (
+  table_id TEXT PRIMARY KEY, code_id TEXT NOT NULL, name_ar TEXT NOT NULL, name_en TEXT NOT NULL
+);
+CREATE TABLE cities (
+  table_id TEXT PRIMARY KEY,
+  governorate_id TEXT NOT NULL REFERENCES governorates(table_id),
+  code_id TEXT NOT NULL, name_ar TEXT NOT NULL, name_en TEXT NOT NULL
+);
+CREATE INDEX cities_by_governorate ON cities(governorate_id);
+CREATE TABLE clinics (
+  table_id TEXT PRIMARY KEY,
+  organization_id TEXT NOT NULL REFERENCES organizations(table_id),
+  clinic_no TEXT NOT NULL,
+  name_ar TEXT NOT NULL,
+  name_en TEXT NOT NULL,
+  address TEXT,
+  phone TEXT,
+  email TEXT,
+  governorate_id TEXT REFERENCES governorates(table_id),
+  locality TEXT
+);
+CREATE INDEX clinics_by_organization ON clinics(organization_id);
+CREATE TABLE doctors (
+  table_id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE,
+  registry_no TEXT NOT NULL,
+  name_en TEXT NOT NULL,
+  name_ar TEXT NOT NULL,
+  identity_no TEXT,
+  gender_id TEXT REFERENCES genders(table_id),
+  governorate_id TEXT REFERENCES governorates(table_id),
+  locality_id TEXT REFERENCES cities(table_id),
+  email TEXT
+);
+CREATE TABLE doctor_clinics (
+  doctor_id TEXT NOT NULL REFERENCES doctors(user_id),
+  clinic_id TEXT NOT NULL REFERENCES clinics(table_id),
+  PRIMARY KEY (doctor_id, clinic_id)
+);
+CREATE INDEX doctor_clinics_by_clinic ON doctor_clinics(clinic_id);
+CREATE TABLE visit_types (
+  table_id TEXT PRIMARY KEY,
+  name_ar TEXT NOT NULL,
+  name_en TEXT NOT NULL,
+  duration_minutes INTEGER NOT NULL CHECK (duration_minutes > 0)
+);
+-- A clinic offers a visit type; a clinic may give it its own length.
+CREATE TABLE visit_type_clinics (
+  visit_type_id TEXT NOT NULL REFERENCES visit_types(table_id),
+  clinic_id TEXT NOT NULL REFERENCES clinics(table_id),
+  duration_minutes INTEGER CHECK (duration_minutes IS NULL OR duration_minutes > 0),
+  PRIMARY KEY (visit_type_id, clinic_id)
+);
+-- weekday: 0 = Sunday ... 6 = Saturday; minutes from midnight, end exclusive.
+CREATE TABLE working_hours (
+  doctor_id TEXT NOT NULL,
+  clinic_id TEXT NOT NULL,
+  weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+  from_minute INTEGER NOT NULL CHECK (from_minute BETWEEN 0 AND 1440),
+  to_minute INTEGER NOT NULL CHECK (to_minute BETWEEN 0 AND 1440 AND to_minute > from_minute),
+  PRIMARY KEY (doctor_id, clinic_id, weekday),
+  FOREIGN KEY (doctor_id, clinic_id) REFERENCES doctor_clinics(doctor_id, clinic_id)
+);
+CREATE TABLE patients (
+  table_id TEXT PRIMARY KEY,
+  pno INTEGER NOT NULL UNIQUE,
+  document_no TEXT NOT NULL UNIQUE,
+  first_en TEXT NOT NULL, father_en TEXT NOT NULL, grandfather_en TEXT NOT NULL, family_en TEXT NOT NULL,
+  first_ar TEXT NOT NULL, father_ar TEXT NOT NULL, grandfather_ar TEXT NOT NULL, family_ar TEXT NOT NULL,
+  mobile_no TEXT NOT NULL,
+  email TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  date_of_birth TEXT NOT NULL,
+  gender_id TEXT NOT NULL REFERENCES genders(table_id),
+  governorate_id TEXT NOT NULL REFERENCES governorates(table_id),
+  city_id TEXT NOT NULL REFERENCES cities(table_id),
+  clinic_id TEXT REFERENCES clinics(table_id),
+  organization_id TEXT REFERENCES organizations(table_id),
+  document_type_id TEXT,
+  entered_at TEXT NOT NULL,
+  created_by TEXT,
+  updated_by TEXT,
+  black_list INTEGER NOT NULL DEFAULT 0,
+  children_no INTEGER,
+  picture TEXT,
+  verified_at INTEGER
+);
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_by_patient ON sessions(patient_id);
+CREATE TABLE verification_codes (
+  id INTEGER PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id) ON DELETE CASCADE,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+CREATE INDEX codes_by_patient ON verification_codes(patient_id, created_at);
+-- Short-lived proof that a code was accepted; spent by setting a new password.
+CREATE TABLE reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE appointments (
+  table_id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id),
+  organization_id TEXT NOT NULL REFERENCES organizations(table_id),
+  clinic_id TEXT NOT NULL REFERENCES clinics(table_id),
+  doctor_id TEXT NOT NULL REFERENCES doctors(user_id),
+  visit_type_id TEXT NOT NULL REFERENCES visit_types(table_id),
+  app_date TEXT NOT NULL,
+  from_minute INTEGER NOT NULL,
+  to_minute INTEGER NOT NULL CHECK (to_minute > from_minute),
+  status_id TEXT NOT NULL CHECK (status_id IN (
+    'EE27191C-72AD-45B4-9CDD-DA43B3F5754E',
+    'FB01FF6D-32B5-4764-B614-F910D9761D24',
+    '5737AF87-19FE-4C15-9B69-140715676B65',
+    'A789632E-6E1E-448A-ADC4-E454B52F54EF')),
+  description TEXT,
+  created_by TEXT,
+  created_at TEXT NOT NULL,
+  updated_by TEXT,
+  updated_at TEXT
+);
+CREATE INDEX appointments_by_doctor ON appointments(doctor_id, app_date);
+CREATE INDEX appointments_by_patient ON appointments(patient_id, app_date);
+CREATE TABLE prescriptions (
+  id INTEGER PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id),
+  clinic_id TEXT NOT NULL REFERENCES clinics(table_id),
+  doctor_id TEXT NOT NULL REFERENCES doctors(user_id),
+  mid TEXT NOT NULL,
+  mname TEXT NOT NULL,
+  mform TEXT,
+  mroute TEXT,
+  dose TEXT,
+  frequency TEXT,
+  start_at TEXT NOT NULL,
+  notes TEXT
+);
+CREATE INDEX prescriptions_by_patient ON prescriptions(patient_id, start_at);
+CREATE TABLE test_results (
+  id INTEGER PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id),
+  oid TEXT NOT NULL,
+  order_type TEXT, order_category TEXT, medication_name TEXT, order_service TEXT, unit TEXT,
+  qty TEXT, order_at TEXT, executed_at TEXT, notes TEXT, exam_results TEXT, exam_comments TEXT,
+  order_status TEXT, test_type TEXT, file_path TEXT, sub_code_description TEXT, item_group TEXT,
+  item_issue_unit TEXT, item_name TEXT, pharmacy_quantity TEXT, store_name TEXT, transaction_id TEXT
+);
+CREATE INDEX test_results_by_patient ON test_results(patient_id);
+CREATE TABLE messages (
+  id INTEGER PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE legal_texts (
+  lang TEXT PRIMARY KEY CHECK (lang IN ('en', 'ar')),
+  privacy_policy TEXT NOT NULL,
+  terms_and_conditions TEXT NOT NULL
+);
+CREATE TABLE pictures (
+  file_name TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id),
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+`,
+  },
+];
+
+export function migrate(db: Database.Database): void {
+  db.exec(
+    "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)",
+  );
+  const applied = new Set(
+    db
+      .prepare("SELECT version FROM schema_migrations")
+      .pluck()
+      .all()
+      .map((v) => Number(v)),
+  );
+  const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)");
+  for (const step of MIGRATIONS) {
+    if (applied.has(step.version)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, new Date().toISOString());
+    }).immediate();
+  }
+}
+
+export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -1,0 +1,654 @@
+/** The demo clinic network: a few centres of the region, their clinics, doctors and the places. */
+
+export interface Named {
+  key: string;
+  en: string;
+  ar: string;
+}
+
+export const GENDERS: Named[] = [
+  { key: "1", en: "Male", ar: "ذكر" },
+  { key: "2", en: "Female", ar: "أنثى" },
+];
+
+export const GOVERNORATES: (Named & { cities: Named[] })[] = [
+  {
+    key: "JER",
+    en: "Jerusalem",
+    ar: "القدس",
+    cities: [
+      { key: "JER-1", en: "Jerusalem", ar: "القدس" },
+      { key: "JER-2", en: "Al-Eizariya", ar: "العيزرية" },
+      { key: "JER-3", en: "Abu Dis", ar: "أبو ديس" },
+    ],
+  },
+  {
+    key: "RAM",
+    en: "Ramallah and Al-Bireh",
+    ar: "رام الله والبيرة",
+    cities: [
+      { key: "RAM-1", en: "Ramallah", ar: "رام الله" },
+      { key: "RAM-2", en: "Al-Bireh", ar: "البيرة" },
+      { key: "RAM-3", en: "Birzeit", ar: "بيرزيت" },
+    ],
+  },
+  {
+    key: "NAB",
+    en: "Nablus",
+    ar: "نابلس",
+    cities: [
+      { key: "NAB-1", en: "Nablus", ar: "نابلس" },
+      { key: "NAB-2", en: "Huwara", ar: "حوارة" },
+    ],
+  },
+  {
+    key: "HEB",
+    en: "Hebron",
+    ar: "الخليل",
+    cities: [
+      { key: "HEB-1", en: "Hebron", ar: "الخليل" },
+      { key: "HEB-2", en: "Dura", ar: "دورا" },
+      { key: "HEB-3", en: "Halhul", ar: "حلحول" },
+    ],
+  },
+  {
+    key: "BTH",
+    en: "Bethlehem",
+    ar: "بيت لحم",
+    cities: [
+      { key: "BTH-1", en: "Bethlehem", ar: "بيت لحم" },
+      { key: "BTH-2", en: "Beit Jala", ar: "بيت جالا" },
+      { key: "BTH-3", en: "Beit Sahour", ar: "بيت ساحور" },
+    ],
+  },
+  {
+    key: "JEN",
+    en: "Jenin",
+    ar: "جنين",
+    cities: [
+      { key: "JEN-1", en: "Jenin", ar: "جنين" },
+      { key: "JEN-2", en: "Qabatiya", ar: "قباطية" },
+    ],
+  },
+  {
+    key: "TUL",
+    en: "Tulkarm",
+    ar: "طولكرم",
+    cities: [
+      { key: "TUL-1", en: "Tulkarm", ar: "طولكرم" },
+      { key: "TUL-2", en: "Anabta", ar: "عنبتا" },
+    ],
+  },
+  {
+    key: "GZA",
+    en: "Gaza",
+    ar: "غزة",
+    cities: [
+      { key: "GZA-1", en: "Gaza City", ar: "مدينة غزة" },
+      { key: "GZA-2", en: "Jabalia", ar: "جباليا" },
+    ],
+  },
+  {
+    key: "KHY",
+    en: "Khan Yunis",
+    ar: "خان يونس",
+    cities: [
+      { key: "KHY-1", en: "Khan Yunis", ar: "خان يونس" },
+      { key: "KHY-2", en: "Bani Suheila", ar: "بني سهيلا" },
+    ],
+  },
+];
+
+export const ORGANIZATIONS: (Named & { governorate: string })[] = [
+  { key: "ORG1", en: "Al-Quds Medical Center", ar: "مركز القدس الطبي", governorate: "JER" },
+  {
+    key: "ORG2",
+    en: "Ramallah Family Health Center",
+    ar: "مركز رام الله لصحة العائلة",
+    governorate: "RAM",
+  },
+  { key: "ORG3", en: "Nablus Specialty Hospital", ar: "مستشفى نابلس التخصصي", governorate: "NAB" },
+];
+
+export const VISIT_TYPES: (Named & { minutes: number })[] = [
+  { key: "VT15", en: "Quick follow-up", ar: "مراجعة سريعة", minutes: 15 },
+  { key: "VT30", en: "Consultation", ar: "استشارة", minutes: 30 },
+  { key: "VT45", en: "First visit", ar: "زيارة أولى", minutes: 45 },
+  { key: "VT60", en: "Full examination", ar: "فحص شامل", minutes: 60 },
+];
+
+export const CLINICS: (Named & {
+  org: string;
+  city: string;
+  address: string;
+  phone: string;
+  visitTypes: string[];
+})[] = [
+  {
+    key: "C11",
+    org: "ORG1",
+    en: "General Medicine Clinic",
+    ar: "عيادة الطب العام",
+    city: "JER-1",
+    address: "Salah Al-Din St. 12, Jerusalem",
+    phone: "022345671",
+    visitTypes: ["VT15", "VT30", "VT45", "VT60"],
+  },
+  {
+    key: "C12",
+    org: "ORG1",
+    en: "Pediatrics Clinic",
+    ar: "عيادة الأطفال",
+    city: "JER-1",
+    address: "Salah Al-Din St. 12, Jerusalem",
+    phone: "022345672",
+    visitTypes: ["VT15", "VT30", "VT45"],
+  },
+  {
+    key: "C13",
+    org: "ORG1",
+    en: "Dermatology Clinic",
+    ar: "عيادة الأمراض الجلدية",
+    city: "JER-1",
+    address: "Salah Al-Din St. 12, Jerusalem",
+    phone: "022345673",
+    visitTypes: ["VT15", "VT30", "VT60"],
+  },
+  {
+    key: "C21",
+    org: "ORG2",
+    en: "Family Medicine Clinic",
+    ar: "عيادة طب الأسرة",
+    city: "RAM-1",
+    address: "Al-Irsal St. 40, Ramallah",
+    phone: "022987651",
+    visitTypes: ["VT15", "VT30", "VT45", "VT60"],
+  },
+  {
+    key: "C22",
+    org: "ORG2",
+    en: "Dental Clinic",
+    ar: "عيادة الأسنان",
+    city: "RAM-1",
+    address: "Al-Irsal St. 40, Ramallah",
+    phone: "022987652",
+    visitTypes: ["VT30", "VT45", "VT60"],
+  },
+  {
+    key: "C31",
+    org: "ORG3",
+    en: "Cardiology Clinic",
+    ar: "عيادة القلب",
+    city: "NAB-1",
+    address: "Rafidia St. 7, Nablus",
+    phone: "092381231",
+    visitTypes: ["VT15", "VT30", "VT45", "VT60"],
+  },
+  {
+    key: "C32",
+    org: "ORG3",
+    en: "Ophthalmology Clinic",
+    ar: "عيادة العيون",
+    city: "NAB-1",
+    address: "Rafidia St. 7, Nablus",
+    phone: "092381232",
+    visitTypes: ["VT15", "VT30"],
+  },
+  {
+    key: "C33",
+    org: "ORG3",
+    en: "Orthopedics Clinic",
+    ar: "عيادة العظام",
+    city: "NAB-1",
+    address: "Rafidia St. 7, Nablus",
+    phone: "092381233",
+    visitTypes: ["VT30", "VT45", "VT60"],
+  },
+];
+
+const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
+/** Saturday to Thursday: Friday is the day off. */
+const SAT_TO_THU = [0, 1, 2, 3, 4, 6];
+const SUN_TO_THU = [0, 1, 2, 3, 4];
+
+export interface DoctorSeed extends Named {
+  gender: string;
+  city: string;
+  /** clinic key -> weekdays and hours ("HH:mm"). */
+  hours: { clinic: string; days: number[]; from: string; to: string }[];
+}
+
+export const DOCTORS: DoctorSeed[] = [
+  {
+    key: "D01",
+    en: "Dr. Lina Haddad",
+    ar: "د. لينا حداد",
+    gender: "2",
+    city: "JER-1",
+    hours: [{ clinic: "C11", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D02",
+    en: "Dr. Ahmad Nasser",
+    ar: "د. أحمد ناصر",
+    gender: "1",
+    city: "JER-1",
+    hours: [
+      { clinic: "C11", days: SAT_TO_THU, from: "08:00", to: "16:00" },
+      { clinic: "C21", days: [5], from: "09:00", to: "13:00" },
+    ],
+  },
+  {
+    key: "D03",
+    en: "Dr. Rania Khalil",
+    ar: "د. رانيا خليل",
+    gender: "2",
+    city: "JER-2",
+    hours: [{ clinic: "C12", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D04",
+    en: "Dr. Yousef Odeh",
+    ar: "د. يوسف عودة",
+    gender: "1",
+    city: "JER-3",
+    hours: [{ clinic: "C12", days: SUN_TO_THU, from: "12:00", to: "20:00" }],
+  },
+  {
+    key: "D05",
+    en: "Dr. Samer Awad",
+    ar: "د. سامر عوض",
+    gender: "1",
+    city: "BTH-1",
+    hours: [{ clinic: "C13", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D06",
+    en: "Dr. Mona Saleh",
+    ar: "د. منى صالح",
+    gender: "2",
+    city: "RAM-1",
+    hours: [{ clinic: "C21", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D07",
+    en: "Dr. Khaled Barghouti",
+    ar: "د. خالد البرغوثي",
+    gender: "1",
+    city: "RAM-3",
+    hours: [{ clinic: "C22", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D08",
+    en: "Dr. Huda Masri",
+    ar: "د. هدى المصري",
+    gender: "2",
+    city: "NAB-1",
+    hours: [{ clinic: "C31", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D09",
+    en: "Dr. Omar Shaheen",
+    ar: "د. عمر شاهين",
+    gender: "1",
+    city: "NAB-2",
+    hours: [{ clinic: "C31", days: SAT_TO_THU, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D10",
+    en: "Dr. Nour Qasem",
+    ar: "د. نور قاسم",
+    gender: "2",
+    city: "TUL-1",
+    hours: [{ clinic: "C32", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+  {
+    key: "D11",
+    en: "Dr. Tareq Hamdan",
+    ar: "د. طارق حمدان",
+    gender: "1",
+    city: "JEN-1",
+    hours: [{ clinic: "C33", days: EVERY_DAY, from: "08:00", to: "16:00" }],
+  },
+];
+
+export type StatusName = "new" | "accepted" | "confirmed" | "cancelled";
+
+/** Demo patient's appointments: day offset from the day the database is created. */
+export const APPOINTMENTS: {
+  day: number;
+  doctor: string;
+  clinic: string;
+  visitType: string;
+  from: string;
+  status: StatusName;
+  note?: string;
+}[] = [
+  { day: -14, doctor: "D05", clinic: "C13", visitType: "VT15", from: "08:00", status: "accepted" },
+  { day: -10, doctor: "D03", clinic: "C12", visitType: "VT30", from: "12:00", status: "cancelled" },
+  { day: -7, doctor: "D08", clinic: "C31", visitType: "VT60", from: "09:00", status: "confirmed" },
+  { day: -3, doctor: "D01", clinic: "C11", visitType: "VT30", from: "10:00", status: "confirmed" },
+  {
+    day: 0,
+    doctor: "D01",
+    clinic: "C11",
+    visitType: "VT30",
+    from: "08:00",
+    status: "confirmed",
+    note: "Please bring your previous test results.",
+  },
+  { day: 1, doctor: "D03", clinic: "C12", visitType: "VT45", from: "14:00", status: "accepted" },
+  {
+    day: 2,
+    doctor: "D08",
+    clinic: "C31",
+    visitType: "VT60",
+    from: "09:00",
+    status: "new",
+    note: "Fasting for 8 hours before the visit.",
+  },
+  { day: 2, doctor: "D10", clinic: "C32", visitType: "VT15", from: "15:00", status: "cancelled" },
+  { day: 3, doctor: "D01", clinic: "C11", visitType: "VT15", from: "15:30", status: "cancelled" },
+  { day: 4, doctor: "D07", clinic: "C22", visitType: "VT30", from: "11:00", status: "new" },
+  { day: 4, doctor: "D02", clinic: "C11", visitType: "VT30", from: "08:00", status: "confirmed" },
+  { day: 5, doctor: "D05", clinic: "C13", visitType: "VT30", from: "08:30", status: "confirmed" },
+  { day: 6, doctor: "D06", clinic: "C21", visitType: "VT45", from: "13:00", status: "accepted" },
+  { day: 8, doctor: "D01", clinic: "C11", visitType: "VT30", from: "09:00", status: "new" },
+  { day: 10, doctor: "D11", clinic: "C33", visitType: "VT45", from: "10:00", status: "accepted" },
+  { day: 14, doctor: "D07", clinic: "C22", visitType: "VT60", from: "13:00", status: "new" },
+  { day: 20, doctor: "D08", clinic: "C31", visitType: "VT30", from: "11:30", status: "confirmed" },
+];
+
+/** [name, form, route, dose, frequency, clinic, doctor, notes] */
+export const PRESCRIPTIONS: [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string | null,
+][] = [
+  [
+    "Amoxicillin 500 mg",
+    "Capsule",
+    "Oral",
+    "1 capsule",
+    "Every 8 hours for 7 days",
+    "C11",
+    "D01",
+    "Finish the whole course.",
+  ],
+  [
+    "Paracetamol 500 mg",
+    "Tablet",
+    "Oral",
+    "1-2 tablets",
+    "Every 6 hours when needed",
+    "C11",
+    "D02",
+    null,
+  ],
+  [
+    "Ibuprofen 400 mg",
+    "Tablet",
+    "Oral",
+    "1 tablet",
+    "Three times a day after meals",
+    "C33",
+    "D11",
+    "Take with food.",
+  ],
+  [
+    "Omeprazole 20 mg",
+    "Capsule",
+    "Oral",
+    "1 capsule",
+    "Once a day before breakfast",
+    "C11",
+    "D01",
+    null,
+  ],
+  [
+    "Metformin 850 mg",
+    "Tablet",
+    "Oral",
+    "1 tablet",
+    "Twice a day with meals",
+    "C21",
+    "D06",
+    "Check blood sugar weekly.",
+  ],
+  [
+    "Atorvastatin 20 mg",
+    "Tablet",
+    "Oral",
+    "1 tablet",
+    "Once a day in the evening",
+    "C31",
+    "D08",
+    null,
+  ],
+  [
+    "Amlodipine 5 mg",
+    "Tablet",
+    "Oral",
+    "1 tablet",
+    "Once a day",
+    "C31",
+    "D09",
+    "Measure blood pressure every morning.",
+  ],
+  [
+    "Salbutamol 100 mcg",
+    "Inhaler",
+    "Inhalation",
+    "2 puffs",
+    "When short of breath",
+    "C12",
+    "D03",
+    null,
+  ],
+  ["Cetirizine 10 mg", "Tablet", "Oral", "1 tablet", "Once a day at bedtime", "C13", "D05", null],
+  [
+    "Vitamin D3 1000 IU",
+    "Capsule",
+    "Oral",
+    "1 capsule",
+    "Once a day",
+    "C21",
+    "D06",
+    "Repeat the level test in 3 months.",
+  ],
+  [
+    "Hydrocortisone 1%",
+    "Cream",
+    "Topical",
+    "Thin layer",
+    "Twice a day for 10 days",
+    "C13",
+    "D05",
+    "Do not use on the face.",
+  ],
+  [
+    "Azithromycin 250 mg",
+    "Tablet",
+    "Oral",
+    "2 tablets on day 1, then 1",
+    "Once a day for 5 days",
+    "C12",
+    "D04",
+    null,
+  ],
+  ["Lisinopril 10 mg", "Tablet", "Oral", "1 tablet", "Once a day", "C31", "D08", null],
+  [
+    "Bisoprolol 5 mg",
+    "Tablet",
+    "Oral",
+    "1 tablet",
+    "Once a day in the morning",
+    "C31",
+    "D09",
+    null,
+  ],
+  ["Aspirin 81 mg", "Tablet", "Oral", "1 tablet", "Once a day after lunch", "C31", "D08", null],
+  [
+    "Ferrous sulfate 325 mg",
+    "Tablet",
+    "Oral",
+    "1 tablet",
+    "Once a day on an empty stomach",
+    "C21",
+    "D06",
+    "May darken the stool.",
+  ],
+  [
+    "Chlorhexidine 0.12%",
+    "Mouthwash",
+    "Oral rinse",
+    "15 ml",
+    "Twice a day for 2 weeks",
+    "C22",
+    "D07",
+    "Do not swallow.",
+  ],
+  [
+    "Artificial tears",
+    "Eye drops",
+    "Ophthalmic",
+    "1 drop in each eye",
+    "Four times a day",
+    "C32",
+    "D10",
+    null,
+  ],
+  ["Diclofenac 1%", "Gel", "Topical", "Apply to the knee", "Three times a day", "C33", "D11", null],
+  ["Loratadine 10 mg", "Tablet", "Oral", "1 tablet", "Once a day", "C13", "D05", null],
+  ["Folic acid 5 mg", "Tablet", "Oral", "1 tablet", "Once a day", "C21", "D06", null],
+  [
+    "Clotrimazole 1%",
+    "Cream",
+    "Topical",
+    "Thin layer",
+    "Twice a day for 2 weeks",
+    "C13",
+    "D05",
+    null,
+  ],
+  [
+    "Amoxicillin 250 mg/5 ml",
+    "Suspension",
+    "Oral",
+    "5 ml",
+    "Every 8 hours for 7 days",
+    "C12",
+    "D03",
+    "Shake well before use.",
+  ],
+  ["Timolol 0.5%", "Eye drops", "Ophthalmic", "1 drop", "Twice a day", "C32", "D10", null],
+];
+
+/** [order type, category, service, unit, result, comment, status, test type] */
+export const TEST_RESULTS: [string, string, string, string, string, string, string, string][] = [
+  [
+    "Laboratory",
+    "Hematology",
+    "Complete blood count",
+    "-",
+    "Within normal range",
+    "No action needed",
+    "Completed",
+    "Blood",
+  ],
+  [
+    "Laboratory",
+    "Chemistry",
+    "HbA1c",
+    "%",
+    "6.1",
+    "Borderline: repeat in 3 months",
+    "Completed",
+    "Blood",
+  ],
+  [
+    "Laboratory",
+    "Chemistry",
+    "Lipid panel",
+    "mg/dL",
+    "LDL 128, HDL 45",
+    "Diet and follow-up",
+    "Completed",
+    "Blood",
+  ],
+  [
+    "Laboratory",
+    "Chemistry",
+    "Vitamin D (25-OH)",
+    "ng/mL",
+    "18",
+    "Low: supplement prescribed",
+    "Completed",
+    "Blood",
+  ],
+  ["Laboratory", "Endocrinology", "TSH", "mIU/L", "2.4", "Normal", "Completed", "Blood"],
+  [
+    "Radiology",
+    "X-ray",
+    "Knee X-ray, two views",
+    "-",
+    "Mild joint space narrowing",
+    "Physiotherapy advised",
+    "Completed",
+    "Imaging",
+  ],
+  ["Laboratory", "Microbiology", "Urine culture", "-", "Pending", "", "In progress", "Urine"],
+];
+
+export const PRIVACY_POLICY_EN = `Torvena Privacy Policy
+
+We collect only the information needed to run your medical appointments: your identity number, your names, your contact details, your date of birth, your gender and your place of residence, as well as the appointments, prescriptions and test results that your clinics record.
+
+Your information is used to identify you, to book and manage your appointments, and to show you your own medical records. It is shared only with the medical centres and doctors who treat you, and never sold or used for advertising.
+
+Your password is stored only in a protected, irreversible form. Verification codes are valid for a few minutes and can be used once.
+
+You may ask your medical centre at any time to see, correct or delete your information, within the limits that medical record-keeping laws allow.
+
+If you have a question about this policy, send us a message from the "Contact us" page of the app.`;
+
+export const PRIVACY_POLICY_AR = `سياسة الخصوصية في تورفينا
+
+نجمع فقط المعلومات اللازمة لإدارة مواعيدك الطبية: رقم هويتك وأسماءك وبيانات الاتصال بك وتاريخ ميلادك وجنسك ومكان سكنك، بالإضافة إلى المواعيد والوصفات الطبية ونتائج الفحوصات التي تسجلها عياداتك.
+
+نستخدم معلوماتك للتعرف عليك ولحجز مواعيدك وإدارتها ولعرض سجلاتك الطبية عليك. لا نشاركها إلا مع المراكز الطبية والأطباء الذين يعالجونك، ولا نبيعها ولا نستخدمها في الإعلانات.
+
+تحفظ كلمة المرور بشكل محمي لا يمكن استرجاعه. رموز التحقق صالحة لدقائق قليلة ويمكن استخدامها مرة واحدة فقط.
+
+يمكنك في أي وقت أن تطلب من مركزك الطبي الاطلاع على معلوماتك أو تصحيحها أو حذفها، في حدود ما تسمح به قوانين حفظ السجلات الطبية.
+
+إذا كان لديك سؤال حول هذه السياسة، أرسل لنا رسالة من صفحة "اتصل بنا" في التطبيق.`;
+
+export const TERMS_EN = `Torvena Terms and Conditions
+
+By creating an account you confirm that the information you give is true and belongs to you. Each account is personal: do not share your password or your verification codes with anyone.
+
+Appointments booked through the app are requests to the medical centre. The centre may accept, confirm or cancel an appointment; the status shown in the app is the centre's latest decision.
+
+Please arrive ten minutes before your appointment. If you cannot come, cancel it with your clinic as early as possible so that another patient can use the time.
+
+The app shows your prescriptions and test results for your information only. It does not replace the advice of your doctor; in an emergency call your local emergency number.
+
+We may update these terms. When the changes are important we will tell you in the app before they take effect.`;
+
+export const TERMS_AR = `الشروط والأحكام في تورفينا
+
+بإنشاء حساب فإنك تؤكد أن المعلومات التي تقدمها صحيحة وتخصك. كل حساب شخصي: لا تشارك كلمة المرور أو رموز التحقق مع أي شخص.
+
+المواعيد التي تحجز من خلال التطبيق هي طلبات مقدمة إلى المركز الطبي. يمكن للمركز قبول الموعد أو تأكيده أو إلغاؤه، والحالة الظاهرة في التطبيق هي آخر قرار للمركز.
+
+يرجى الحضور قبل موعدك بعشر دقائق. إذا لم تتمكن من الحضور، ألغِ الموعد مع عيادتك في أقرب وقت ممكن ليستفيد مريض آخر من الوقت.
+
+يعرض التطبيق وصفاتك الطبية ونتائج فحوصاتك للاطلاع فقط، ولا يغني عن استشارة طبيبك. في حالات الطوارئ اتصل برقم الطوارئ المحلي.
+
+قد نقوم بتحديث هذه الشروط. عندما تكون التغييرات مهمة سنبلغك بها في التطبيق قبل سريانها.`;

@@ -1,0 +1,148 @@
+/** Refusal texts in the two languages the app speaks; the "lang" header chooses. */
+export type Lang = "en" | "ar";
+
+export function langOf(header: string | string[] | undefined): Lang {
+  const value = Array.isArray(header) ? header[0] : header;
+  return value?.trim().toLowerCase().startsWith("ar") ? "ar" : "en";
+}
+
+const en = {
+  ok: "Success",
+  unknown_action: "Unknown action: {action}",
+  no_action: 'The request names no action (query parameter "r" = "API/site/<action>").',
+  malformed_form: "The request form could not be read.",
+  body_too_large: "The request is too large.",
+  internal_error: "Something went wrong on the server. Please try again.",
+  not_found: "Not found.",
+  required: "This field is required.",
+  too_long: "This text is too long (at most {max} characters).",
+  invalid_document_no: "Enter a valid 9-digit identity number.",
+  unknown_document_no: "No patient is registered with this identity number.",
+  wrong_password: "The password is not correct.",
+  too_many_logins: "Too many failed sign-in attempts. Try again in {minutes} minutes.",
+  document_taken: "This identity number is already registered.",
+  invalid_name: "Enter this part of the name.",
+  invalid_email: "Enter a valid e-mail address.",
+  invalid_mobile: "Enter a valid mobile number.",
+  weak_password: "The password must have at least 5 characters.",
+  invalid_birth_date: "Enter a valid birth date (yyyy-MM-dd), not in the future.",
+  unknown_gender: "Choose a gender from the list.",
+  unknown_governorate: "Choose a governorate from the list.",
+  unknown_city: "Choose a city of the chosen governorate.",
+  too_many_codes: "Too many codes were requested. Try again in {minutes} minutes.",
+  code_sent: "A verification code was sent.",
+  code_wrong: "The code is not correct.",
+  code_expired: "The code has expired or was already used. Request a new code.",
+  code_attempts: "Too many wrong codes. Request a new code.",
+  reset_token_invalid: "The verification has expired. Verify your identity again.",
+  passwords_differ: "The new passwords do not match.",
+  old_password_wrong: "The current password is not correct.",
+  document_mismatch: "The identity number does not match the signed-in patient.",
+  unknown_organization: "Choose a medical centre from the list.",
+  clinic_not_in_org: "The clinic does not belong to the chosen medical centre.",
+  doctor_not_in_clinic: "The doctor does not work at the chosen clinic.",
+  visit_type_not_in_clinic: "The chosen clinic does not offer this visit type.",
+  patient_mismatch: "You can only book appointments for yourself.",
+  invalid_date: "Enter the date as yyyy-MM-dd.",
+  date_past: "This day has passed. Choose today or a later day.",
+  date_too_far: "Appointments can be booked at most {days} days ahead.",
+  doctor_day_off: "The doctor does not work on {weekday}. Choose another day.",
+  invalid_time: "Enter the time like 9:30 AM.",
+  time_past: "This time has already passed today. Choose a later time.",
+  outside_hours: "The doctor works from {from} to {to} on that day.",
+  wrong_duration: "This visit takes {minutes} minutes: it should end at {end}.",
+  doctor_busy: "The doctor already has an appointment at this time. Choose another time.",
+  patient_busy: "You already have an appointment at this time.",
+  picture_required: "Choose a picture.",
+  picture_not_image: "Only PNG, JPEG, GIF or WebP pictures can be used.",
+  picture_too_large: "The picture must not be larger than 5 MB.",
+  message_sent: "Your message was sent.",
+  password_changed: "The password was changed.",
+  booked: "The appointment was booked.",
+  weekdays: "Sunday,Monday,Tuesday,Wednesday,Thursday,Friday,Saturday",
+  am: "AM",
+  pm: "PM",
+} as const;
+
+export type MessageKey = keyof typeof en;
+
+const ar: Record<MessageKey, string> = {
+  ok: "تمت العملية بنجاح",
+  unknown_action: "إجراء غير معروف: {action}",
+  no_action: 'لا يحدد الطلب أي إجراء (المعامل "r" = "API/site/<action>").',
+  malformed_form: "تعذرت قراءة نموذج الطلب.",
+  body_too_large: "حجم الطلب كبير جداً.",
+  internal_error: "حدث خطأ في الخادم. يرجى المحاولة مرة أخرى.",
+  not_found: "غير موجود.",
+  required: "هذا الحقل مطلوب.",
+  too_long: "هذا النص طويل جداً (الحد الأقصى {max} حرفاً).",
+  invalid_document_no: "أدخل رقم هوية صحيحاً مكوناً من 9 أرقام.",
+  unknown_document_no: "لا يوجد مريض مسجل بهذا الرقم.",
+  wrong_password: "كلمة المرور غير صحيحة.",
+  too_many_logins: "محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.",
+  document_taken: "رقم الهوية هذا مسجل مسبقاً.",
+  invalid_name: "أدخل هذا الجزء من الاسم.",
+  invalid_email: "أدخل بريداً إلكترونياً صحيحاً.",
+  invalid_mobile: "أدخل رقم جوال صحيحاً.",
+  weak_password: "يجب أن تتكون كلمة المرور من 5 أحرف على الأقل.",
+  invalid_birth_date: "أدخل تاريخ ميلاد صحيحاً (yyyy-MM-dd) ليس في المستقبل.",
+  unknown_gender: "اختر الجنس من القائمة.",
+  unknown_governorate: "اختر المحافظة من القائمة.",
+  unknown_city: "اختر مدينة من المحافظة المختارة.",
+  too_many_codes: "طلبات رموز كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.",
+  code_sent: "تم إرسال رمز التحقق.",
+  code_wrong: "الرمز غير صحيح.",
+  code_expired: "انتهت صلاحية الرمز أو تم استخدامه. اطلب رمزاً جديداً.",
+  code_attempts: "محاولات خاطئة كثيرة. اطلب رمزاً جديداً.",
+  reset_token_invalid: "انتهت صلاحية التحقق. تحقق من هويتك مرة أخرى.",
+  passwords_differ: "كلمتا المرور الجديدتان غير متطابقتين.",
+  old_password_wrong: "كلمة المرور الحالية غير صحيحة.",
+  document_mismatch: "رقم الهوية لا يطابق المريض المسجل دخوله.",
+  unknown_organization: "اختر المركز الطبي من القائمة.",
+  clinic_not_in_org: "العيادة لا تتبع المركز الطبي المختار.",
+  doctor_not_in_clinic: "الطبيب لا يعمل في العيادة المختارة.",
+  visit_type_not_in_clinic: "العيادة المختارة لا تقدم نوع الزيارة هذا.",
+  patient_mismatch: "يمكنك حجز المواعيد لنفسك فقط.",
+  invalid_date: "أدخل التاريخ بالشكل yyyy-MM-dd.",
+  date_past: "هذا اليوم قد مضى. اختر اليوم أو يوماً لاحقاً.",
+  date_too_far: "يمكن الحجز قبل {days} يوماً على الأكثر.",
+  doctor_day_off: "الطبيب لا يعمل يوم {weekday}. اختر يوماً آخر.",
+  invalid_time: "أدخل الوقت بالشكل 9:30 AM.",
+  time_past: "هذا الوقت قد مضى اليوم. اختر وقتاً لاحقاً.",
+  outside_hours: "يعمل الطبيب من {from} إلى {to} في ذلك اليوم.",
+  wrong_duration: "مدة هذه الزيارة {minutes} دقيقة: يجب أن تنتهي الساعة {end}.",
+  doctor_busy: "لدى الطبيب موعد آخر في هذا الوقت. اختر وقتاً آخر.",
+  patient_busy: "لديك موعد آخر في هذا الوقت.",
+  picture_required: "اختر صورة.",
+  picture_not_image: "يمكن استخدام صور PNG أو JPEG أو GIF أو WebP فقط.",
+  picture_too_large: "يجب ألا يزيد حجم الصورة عن 5 ميغابايت.",
+  message_sent: "تم إرسال رسالتك.",
+  password_changed: "تم تغيير كلمة المرور.",
+  booked: "تم حجز الموعد.",
+  weekdays: "الأحد,الاثنين,الثلاثاء,الأربعاء,الخميس,الجمعة,السبت",
+  am: "ص",
+  pm: "م",
+};
+
+const catalogs: Record<Lang, Record<MessageKey, string>> = { en, ar };
+
+export type Translator = (key: MessageKey, params?: Record<string, string | number>) => string;
+
+export function translator(lang: Lang): Translator {
+  return (key, params) =>
+    catalogs[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
+      params && name in params ? String(params[name]) : whole,
+    );
+}
+
+export function weekdayName(lang: Lang, weekday: number): string {
+  return catalogs[lang].weekdays.split(",")[weekday] ?? "";
+}
+
+/** "9:30 AM" in English, "9:30 ص" in Arabic, from minutes after midnight. */
+export function clockText(lang: Lang, minutes: number): string {
+  const h24 = Math.floor(minutes / 60) % 24;
+  const mm = String(minutes % 60).padStart(2, "0");
+  const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
+  return `${h12}:${mm} ${catalogs[lang][h24 < 12 ? "am" : "pm"]}`;
+}

@@ -1,0 +1,201 @@
+import { randomUUID } from "node:crypto";
+import {
+  addDays,
+  daysBetween,
+  hms,
+  localDateText,
+  localMinutes,
+  localTimeText,
+  parseClock,
+  parseDateText,
+  weekdayOf,
+} from "../dates.js";
+import type { Db } from "../db/open.js";
+import { clockText, type Lang, type Translator, weekdayName } from "../i18n.js";
+import { Refusal } from "../wire.js";
+import type { ReferenceService } from "./reference.js";
+
+export const STATUS = {
+  new: "EE27191C-72AD-45B4-9CDD-DA43B3F5754E",
+  accepted: "FB01FF6D-32B5-4764-B614-F910D9761D24",
+  confirmed: "5737AF87-19FE-4C15-9B69-140715676B65",
+  cancelled: "A789632E-6E1E-448A-ADC4-E454B52F54EF",
+} as const;
+
+export interface BookingRequest {
+  patientId: string;
+  organizationId: string;
+  clinicId: string;
+  doctorId: string;
+  visitTypeId: string;
+  appDate: string;
+  fromHour: string;
+  toHour: string;
+}
+
+export interface StoredAppointment {
+  patientId: string;
+  organizationId: string;
+  clinicId: string;
+  doctorId: string;
+  visitTypeId: string;
+  appDate: string;
+  fromMinute: number;
+  toMinute: number;
+  statusId: string;
+  description?: string | null;
+  createdBy: string;
+}
+
+const APPOINTMENT = `SELECT table_id AS id, organization_id AS OrgnizationID,
+  clinic_id AS ClinicTableID, doctor_id AS DoctorTableID, patient_id AS PatientTableID,
+  description AS Description, app_date AS AppDate, from_minute, to_minute,
+  created_by AS CreatedBy, created_at AS CreatedDate, updated_by AS UpdatedBy,
+  updated_at AS UpdatedDate, status_id AS AppointmentStatusID, NULL AS VMT, NULL AS URL,
+  visit_type_id AS VisitTypeID, NULL AS VisitTypeID2
+  FROM appointments`;
+
+const BUSY = `SELECT 1 FROM appointments WHERE app_date = ? AND status_id <> '${STATUS.cancelled}'
+  AND from_minute < ? AND to_minute > ?`;
+
+export class AppointmentService {
+  private readonly q;
+
+  constructor(
+    private readonly db: Db,
+    private readonly reference: ReferenceService,
+    private readonly horizonDays: number,
+  ) {
+    this.q = {
+      week: db.prepare(
+        `${APPOINTMENT} WHERE patient_id = ? AND app_date BETWEEN ? AND ?
+         ORDER BY app_date, from_minute`,
+      ),
+      doctorBusy: db.prepare(`${BUSY} AND doctor_id = ? LIMIT 1`).pluck(),
+      patientBusy: db.prepare(`${BUSY} AND patient_id = ? LIMIT 1`).pluck(),
+      insert: db.prepare(
+        `INSERT INTO appointments (table_id, patient_id, organization_id, clinic_id, doctor_id,
+          visit_type_id, app_date, from_minute, to_minute, status_id, description, created_by,
+          created_at)
+         VALUES (@id, @patientId, @organizationId, @clinicId, @doctorId, @visitTypeId, @appDate,
+          @fromMinute, @toMinute, @statusId, @description, @createdBy, @createdAt)`,
+      ),
+      count: db.prepare("SELECT COUNT(*) FROM appointments WHERE table_id = ?").pluck(),
+    };
+  }
+
+  /** The patient's appointments from `fromDate` through the six days after it. */
+  week(patientId: string, fromDate: string): Record<string, string | null>[] {
+    const rows = this.q.week.all(patientId, fromDate, addDays(fromDate, 6)) as (Record<
+      string,
+      string | null
+    > & { from_minute: number; to_minute: number })[];
+    return rows.map(({ from_minute, to_minute, ...rest }) => {
+      const out: Record<string, string | null> = {};
+      for (const [key, value] of Object.entries(rest)) {
+        out[key] = value;
+        if (key === "AppDate") {
+          out.FromHour = hms(from_minute);
+          out.ToHour = hms(to_minute);
+        }
+      }
+      return out;
+    });
+  }
+
+  insert(a: StoredAppointment, now: Date): string {
+    const id = randomUUID().toUpperCase();
+    this.q.insert.run({
+      id,
+      ...a,
+      description: a.description ?? null,
+      createdAt: `${localDateText(now)}T${localTimeText(now)}`,
+    });
+    return id;
+  }
+
+  exists(id: string): boolean {
+    return (this.q.count.get(id) as number) > 0;
+  }
+
+  /**
+   * Checks a booking against the reference data, the calendar and the working hours, then
+   * checks for clashes and inserts in one write transaction, so two requests for one slot
+   * cannot both pass.
+   */
+  book(req: BookingRequest, now: Date, lang: Lang, t: Translator): string {
+    const ref = this.reference;
+    if (!ref.organizationExists(req.organizationId)) throw new Refusal(t("unknown_organization"));
+    if (ref.organizationOfClinic(req.clinicId) !== req.organizationId) {
+      throw new Refusal(t("clinic_not_in_org"));
+    }
+    if (!ref.doctorWorksAt(req.doctorId, req.clinicId))
+      throw new Refusal(t("doctor_not_in_clinic"));
+    const duration = ref.clinicVisitDuration(req.visitTypeId, req.clinicId);
+    if (duration === undefined) throw new Refusal(t("visit_type_not_in_clinic"));
+
+    const appDate = parseDateText(req.appDate.trim());
+    if (!appDate) throw refuse(t("invalid_date"), "AppDate");
+    const today = localDateText(now);
+    const ahead = daysBetween(today, appDate);
+    if (ahead < 0) throw refuse(t("date_past"), "AppDate");
+    if (ahead > this.horizonDays) {
+      throw refuse(t("date_too_far", { days: this.horizonDays }), "AppDate");
+    }
+    const weekday = weekdayOf(appDate);
+    const hours = ref.workingDays(req.doctorId, req.clinicId).find((d) => d.weekday === weekday);
+    if (!hours) {
+      throw refuse(t("doctor_day_off", { weekday: weekdayName(lang, weekday) }), "AppDate");
+    }
+
+    const from = parseClock(req.fromHour);
+    if (from === null) throw refuse(t("invalid_time"), "FromHour");
+    let to = parseClock(req.toHour);
+    if (to === null) throw refuse(t("invalid_time"), "ToHour");
+    // An end past midnight belongs to the next day.
+    if (to <= from) to += 24 * 60;
+    if (ahead === 0 && from <= localMinutes(now)) throw refuse(t("time_past"), "FromHour");
+    const within = t("outside_hours", {
+      from: clockText(lang, hours.fromMinute),
+      to: clockText(lang, hours.toMinute),
+    });
+    if (from < hours.fromMinute || from >= hours.toMinute) {
+      throw refuse(within, "FromHour", "ToHour");
+    }
+    if (to - from !== duration) {
+      const end = clockText(lang, (from + duration) % (24 * 60));
+      throw refuse(t("wrong_duration", { minutes: duration, end }), "ToHour");
+    }
+    if (to > hours.toMinute) throw refuse(within, "ToHour");
+
+    return this.db
+      .transaction(() => {
+        if (this.q.doctorBusy.get(appDate, to, from, req.doctorId) !== undefined) {
+          throw refuse(t("doctor_busy"), "FromHour", "ToHour");
+        }
+        if (this.q.patientBusy.get(appDate, to, from, req.patientId) !== undefined) {
+          throw refuse(t("patient_busy"), "FromHour", "ToHour");
+        }
+        return this.insert(
+          {
+            patientId: req.patientId,
+            organizationId: req.organizationId,
+            clinicId: req.clinicId,
+            doctorId: req.doctorId,
+            visitTypeId: req.visitTypeId,
+            appDate,
+            fromMinute: from,
+            toMinute: to,
+            statusId: STATUS.new,
+            createdBy: "patient",
+          },
+          now,
+        );
+      })
+      .immediate();
+  }
+}
+
+function refuse(message: string, ...fields: string[]): Refusal {
+  return new Refusal(message, Object.fromEntries(fields.map((f) => [f, message])));
+}

@@ -1,0 +1,61 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Db } from "../db/open.js";
+
+export interface ImageKind {
+  mime: string;
+  ext: string;
+}
+
+/** Recognises raster images by their first bytes; names and declared types are not trusted. */
+export function detectImage(bytes: Buffer): ImageKind | undefined {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { mime: "image/png", ext: "png" };
+  if (starts([0xff, 0xd8, 0xff])) return { mime: "image/jpeg", ext: "jpg" };
+  if (
+    starts([0x47, 0x49, 0x46, 0x38]) &&
+    (bytes[4] === 0x37 || bytes[4] === 0x39) &&
+    bytes[5] === 0x61
+  ) {
+    return { mime: "image/gif", ext: "gif" };
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) {
+    return { mime: "image/webp", ext: "webp" };
+  }
+  return undefined;
+}
+
+export const PICTURE_NAME_RE = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+
+export const PICTURE_TYPES: Record<string, string> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+};
+
+export class PictureService {
+  private readonly insert;
+
+  constructor(
+    db: Db,
+    readonly dir: string,
+  ) {
+    mkdirSync(dir, { recursive: true });
+    this.insert = db.prepare(
+      "INSERT INTO pictures (file_name, patient_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+  }
+
+  /** Writes the image under a fresh random name (temp file, then rename) and records it. */
+  store(patientId: string, bytes: Buffer, kind: ImageKind, now: Date): string {
+    const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
+    const temp = join(this.dir, `.${name}.tmp`);
+    writeFileSync(temp, bytes, { flag: "wx" });
+    renameSync(temp, join(this.dir, name));
+    this.insert.run(name, patientId, kind.mime, bytes.length, now.toISOString());
+    return name;
+  }
+}

@@ -1,0 +1,44 @@
+import type { Db } from "../db/open.js";
+import type { WireRecord } from "./reference.js";
+
+/** Prescriptions, test results and messages of one patient. */
+export class RecordService {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      prescriptions: db.prepare(
+        `SELECT clinic_id AS ClinicID, doctor_id AS DoctorID, mid AS MID, mname AS MNAME,
+          mform AS MFORM, mroute AS MROUTE, dose AS Dose, frequency AS MedicationFrequency,
+          start_at AS StartDateTime, notes AS Notes
+         FROM prescriptions WHERE patient_id = ? ORDER BY start_at DESC, id`,
+      ),
+      testResults: db.prepare(
+        `SELECT oid AS OID, order_type AS OrderType, order_category AS OrderCategory,
+          medication_name AS MedicationName, order_service AS OrderService, unit AS Unit,
+          qty AS QTY, order_at AS OrderDateTime, executed_at AS ExecutionDateTime, notes AS Notes,
+          exam_results AS ExamResults, exam_comments AS ExamComments, order_status AS OrderStatus,
+          test_type AS TestType, file_path AS FilePath, sub_code_description AS SubCodeDescription,
+          item_group AS ItemGroup, item_issue_unit AS ItemIssueUnit, item_name AS ItemName,
+          pharmacy_quantity AS PharmacyQuantity, store_name AS StoreName,
+          transaction_id AS TransactionID
+         FROM test_results WHERE patient_id = ? ORDER BY order_at DESC, id`,
+      ),
+      message: db.prepare(
+        "INSERT INTO messages (patient_id, title, content, created_at) VALUES (?, ?, ?, ?)",
+      ),
+    };
+  }
+
+  prescriptions(patientId: string): WireRecord[] {
+    return this.q.prescriptions.all(patientId) as WireRecord[];
+  }
+
+  testResults(patientId: string): WireRecord[] {
+    return this.q.testResults.all(patientId) as WireRecord[];
+  }
+
+  saveMessage(patientId: string, title: string, content: string, now: Date): void {
+    this.q.message.run(patientId, title, content, now.toISOString());
+  }
+}
