@@ -1,80 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { User } from "../../models/user";
-import { type FieldMap, TransportFailure } from "../../platform/http_types";
-import type { PushClient } from "../../platform/push_client";
+import { TransportFailure } from "../../platform/http_types";
 import type { FormHandle, TextController } from "../../utils_and_services/forms";
 import { logger } from "../../utils_and_services/logger";
 import { ACCOUNT_ERROR_TITLE, AuthProvider, PASS_RESET_SUCCESS_COLOR } from "./auth_provider";
-import type { AuthServices } from "./auth_services";
+import { fakeServices } from "./testing/fake_auth_services";
 
 vi.mock("./default_auth_services", () => ({
   defaultAuthServices: () => {
     throw new Error("tests pass their own services");
   },
 }));
-
-const SESSION = {
-  data: {
-    status: 200,
-    message: "ok",
-    access_token: "token-1",
-    PatientInformation: { TableID: "77", DocumentNO: "123456782" },
-  },
-};
-
-function fakePush(): PushClient {
-  return {
-    setLogLevel: vi.fn(async () => {}),
-    setAppId: vi.fn(async () => {}),
-    disablePush: vi.fn(async () => {}),
-    promptUserForPushNotificationPermission: vi.fn(async () => true),
-    setExternalUserId: vi.fn(async () => {}),
-    removeExternalUserId: vi.fn(async () => {}),
-  };
-}
-
-function fakeServices() {
-  const headers: Record<string, string> = { lang: "en" };
-  const push = fakePush();
-  const calls: string[] = [];
-  const services = {
-    api: {
-      login: vi.fn(async (_fields: FieldMap) => User.fromJson(SESSION)),
-      signUp: vi.fn(async (_fields: FieldMap) => User.fromJson(SESSION)),
-      sendCode: vi.fn(async (_fields: FieldMap) => undefined),
-      verifyCode: vi.fn(async (_fields: FieldMap) => "verify-token"),
-      setNewPass: vi.fn(async (_fields: FieldMap) => undefined),
-    },
-    setUser: vi.fn(() => calls.push("setUser")),
-    removeUser: vi.fn(() => calls.push("removeUser")),
-    headers: () => headers,
-    refreshToken: vi.fn(() => {
-      calls.push("refreshToken");
-      headers.access_token = "token-1";
-    }),
-    reset: vi.fn(() => calls.push("reset")),
-    loadBaseData: vi.fn(async () => {
-      calls.push("loadBaseData");
-    }),
-    getProfile: vi.fn(async () => {
-      calls.push("getProfile");
-    }),
-    getCities: vi.fn(),
-    nav: {
-      navigateTo: vi.fn(),
-      navigateToAndRemove: vi.fn((name: string) => calls.push(`remove->${name}`)),
-      navigateToPrevious: vi.fn(() => calls.push("pop")),
-      popUntilAndPush: vi.fn((name: string) => calls.push(`popUntil->${name}`)),
-    },
-    push: () => push,
-    platform: vi.fn(() => "android" as const),
-    showErrorDialog: vi.fn(),
-    showSuccessDialog: vi.fn(),
-    calendarDatePicker: vi.fn(),
-    wheelDatePicker: vi.fn(),
-  } satisfies AuthServices;
-  return { services, headers, push, calls };
-}
 
 /** What a mounted form does: its fields register their rules with the handle. */
 function mountForm(form: FormHandle, fields: [TextController, (text: string) => string | null][]) {

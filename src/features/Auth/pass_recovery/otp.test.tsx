@@ -1,0 +1,94 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TransportFailure } from "../../../platform/http_types";
+import { logger } from "../../../utils_and_services/logger";
+import { AuthProvider } from "../auth_provider";
+import { fakeServices } from "../testing/fake_auth_services";
+import { OTP } from "./otp";
+
+vi.mock("../default_auth_services", () => ({
+  defaultAuthServices: () => {
+    throw new Error("tests pass their own services");
+  },
+}));
+
+let env: ReturnType<typeof fakeServices>;
+let provider: AuthProvider;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logger.setSink(() => {});
+  env = fakeServices();
+  provider = new AuthProvider(env.services);
+  provider.recoveryIdController.text = "123456782";
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const countdown = () => screen.getByTestId("countdown").textContent;
+const resendButton = () => screen.queryByRole("button", { name: "resend" });
+
+async function elapse(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe("code screen", () => {
+  it("opens at 60 with the code field focused and no resend", () => {
+    render(<OTP provider={provider} dest="home_screen" />);
+    expect(countdown()).toBe("resend_in 60 second");
+    expect(resendButton()).toBeNull();
+    const field = screen.getByRole("textbox", { name: "digital_code_req" });
+    expect(document.activeElement).toBe(field);
+    expect(field.getAttribute("dir")).toBe("ltr");
+  });
+
+  it("counts down, offers one resend, and after it counts again without a second offer", async () => {
+    render(<OTP provider={provider} dest="home_screen" />);
+    await elapse(1000);
+    expect(countdown()).toBe("resend_in 59 second");
+    await elapse(59_000);
+    expect(countdown()).toBe("resend_in 0 second");
+    const resend = resendButton();
+    expect(resend).not.toBeNull();
+
+    fireEvent.click(resend as HTMLElement);
+    await elapse(0);
+    expect(env.services.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123456782" });
+    expect(env.services.nav.navigateTo).not.toHaveBeenCalled();
+    expect(countdown()).toBe("resend_in 60 second");
+    expect(resendButton()).toBeNull();
+
+    await elapse(60_000);
+    expect(countdown()).toBe("resend_in 0 second");
+    expect(resendButton()).toBeNull();
+    await elapse(10_000);
+    expect(countdown()).toBe("resend_in 0 second");
+  });
+
+  it("a failed resend leaves the button and the line at 0", async () => {
+    env.services.api.sendCode.mockRejectedValueOnce(new TransportFailure("other", "offline"));
+    render(<OTP provider={provider} dest="home_screen" />);
+    await elapse(60_000);
+    fireEvent.click(resendButton() as HTMLElement);
+    await elapse(0);
+    await elapse(5000);
+    expect(countdown()).toBe("resend_in 0 second");
+    expect(resendButton()).not.toBeNull();
+  });
+
+  it("takes at most six digits and refuses five", () => {
+    render(<OTP provider={provider} dest="home_screen" />);
+    const field = screen.getByRole("textbox", { name: "digital_code_req" });
+    fireEvent.change(field, { target: { value: "12a34567" } });
+    expect(provider.codeController.text).toBe("123456");
+    fireEvent.change(field, { target: { value: "12345" } });
+    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    expect(screen.getByText("الرجاء التحقق من الرمز المدخل")).toBeTruthy();
+    expect(env.services.api.verifyCode).not.toHaveBeenCalled();
+  });
+});
