@@ -62,7 +62,10 @@ export async function startLocalTestServer(): Promise<LocalTestServer> {
     answer: () => ({ body: {} }),
     close: async () => {
       for (const res of open) res.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Keep-alive sockets of the client would hold the server open.
+      server.closeAllConnections();
+      await closed;
     },
   };
   const server: Server = createServer(async (req, res) => {

@@ -49,26 +49,33 @@ export async function guardedCall(call: GuardedCall): Promise<boolean> {
     return true;
   } catch (failure) {
     call.setBusy?.(false);
-    if (failure instanceof SessionExpired) {
-      // The watcher's own dialog is what the patient sees.
-      call.holder.notifyListeners();
-      return false;
-    }
-    if (failure instanceof TransportFailure) printRequestFailure(failure, call.tag);
-    const form = call.failure;
-    if (form === "silent") {
-      // nothing shown
-    } else if (typeof form === "object" && "custom" in form) {
-      form.custom(failure);
-    } else {
-      const response = errorResponseOf(failure);
-      if (response?.errors && typeof form === "object" && "onErrors" in form) {
-        form.onErrors(response.errors, response);
-      } else {
-        showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
-      }
+    try {
+      handleFailure(call, failure);
+    } catch (fault) {
+      // A broken handler is a program fault for the error collector, not a reason to hang.
+      setTimeout(() => {
+        throw fault;
+      });
     }
     call.holder.notifyListeners();
     return false;
   }
+}
+
+function handleFailure(call: GuardedCall, failure: unknown): void {
+  // The watcher's own dialog is what the patient sees.
+  if (failure instanceof SessionExpired) return;
+  if (failure instanceof TransportFailure) printRequestFailure(failure, call.tag);
+  const form = call.failure;
+  if (form === "silent") return;
+  if (typeof form === "object" && "custom" in form) {
+    form.custom(failure);
+    return;
+  }
+  const response = errorResponseOf(failure);
+  if (response?.errors && typeof form === "object" && "onErrors" in form) {
+    form.onErrors(response.errors, response);
+    return;
+  }
+  showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
 }

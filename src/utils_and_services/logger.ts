@@ -12,22 +12,47 @@ const SECRET_KEYS = new Set([
 
 const MASK = "***";
 
-/** A deep copy of a JSON-like value with every secret field replaced by a mask. */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 20 || value === null || typeof value !== "object") return value;
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
-  if (value instanceof Blob) return value;
+function maskedEntries(
+  entries: Iterable<[string, unknown]>,
+  depth: number,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) {
+  for (const [key, v] of entries) {
     out[key] = SECRET_KEYS.has(key.toLowerCase()) && v != null ? MASK : maskSecrets(v, depth + 1);
   }
   return out;
 }
 
+/** A deep copy of a JSON-like value with every secret field replaced by a mask. */
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 20 || value === null || typeof value !== "object") return value;
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
+  if (typeof Blob !== "undefined" && value instanceof Blob) return value;
+  // Forms and parameter lists are printed as plain objects, with their secrets masked too.
+  if (typeof FormData !== "undefined" && value instanceof FormData) {
+    const entries = [...value.entries()].map(([k, v]): [string, unknown] => [
+      k,
+      typeof v === "string" ? v : `<file ${v.name}>`,
+    ]);
+    return maskedEntries(entries, depth);
+  }
+  if (value instanceof URLSearchParams) return maskedEntries(value.entries(), depth);
+  if (value instanceof Map) {
+    return maskedEntries(
+      [...value.entries()].map(([k, v]): [string, unknown] => [String(k), v]),
+      depth,
+    );
+  }
+  return maskedEntries(Object.entries(value), depth);
+}
+
+const SECRET_IN_TEXT =
+  /("?)(access_token|Authorization|PasswordHash|Password|newpassword|confirmpassword|Keyverify)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|(?:Bearer\s+)?[^\s,&}]+)/gi;
+
 /** Masks secrets inside a text that may hold JSON, e.g. a raw response body. */
 export function maskSecretsInText(text: string): string {
   return text.replace(
-    /("?)(access_token|Authorization|PasswordHash|Password|password|newpassword|confirmpassword|Keyverify)\1(\s*[:=]\s*)("[^"]*"|[^\s,&}]+)/g,
+    SECRET_IN_TEXT,
     (_m, q: string, key: string, sep: string) => `${q}${key}${q}${sep}"${MASK}"`,
   );
 }

@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiRepo } from "../data/api_repository";
+import { FetchHttpClient } from "../platform/http_client";
+import { type LocalTestServer, startLocalTestServer } from "../platform/local_test_server";
+import { ChangeNotifier } from "./change_notifier";
+import { showErrorDialog } from "./global_widgets/error_dialog";
+import { type FailureForm, guardedCall } from "./guarded_call";
+import { logger } from "./logger";
+
+vi.mock("./global_widgets/error_dialog", () => ({ showErrorDialog: vi.fn() }));
+
+let server: LocalTestServer;
+let api: ApiRepo;
+let log: string[];
+
+beforeAll(async () => {
+  server = await startLocalTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.answer = () => ({ body: {} });
+  api = new ApiRepo(new FetchHttpClient({ baseUrl: server.baseUrl, timeoutMs: 200 }));
+  log = [];
+  logger.setSink((line) => log.push(line));
+});
+afterEach(() => vi.mocked(showErrorDialog).mockClear());
+
+/** A holder with a busy flag and a list, as state holders have. */
+class Holder extends ChangeNotifier {
+  busy = false;
+  list = ["previous"];
+  notified = 0;
+  override notifyListeners(): void {
+    this.notified++;
+    super.notifyListeners();
+  }
+}
+
+function run(holder: Holder, request: () => Promise<unknown>, failure: FailureForm) {
+  return guardedCall({
+    tag: "op",
+    holder,
+    setBusy: (busy) => {
+      holder.busy = busy;
+    },
+    run: async () => {
+      await request();
+      holder.busy = false;
+      holder.list = ["new"];
+      holder.notifyListeners();
+    },
+    failure,
+  });
+}
+
+describe("guardedCall", () => {
+  it("sets the busy flag, stores and resolves true on success", async () => {
+    const holder = new Holder();
+    const pending = run(holder, () => api.getGenders(), "silent");
+    expect(holder.busy).toBe(true);
+    expect(await pending).toBe(true);
+    expect(holder).toMatchObject({ busy: false, list: ["new"], notified: 2 });
+  });
+
+  it("silent form: clears the flag, keeps the old data, prints the failure, shows nothing", async () => {
+    server.answer = () => ({ status: 500, body: { message: "down", access_token: "leak" } });
+    const holder = new Holder();
+    expect(await run(holder, () => api.getGenders(), "silent")).toBe(false);
+    expect(holder).toMatchObject({ busy: false, list: ["previous"], notified: 2 });
+    expect(showErrorDialog).not.toHaveBeenCalled();
+    expect(log).toHaveLength(1);
+    expect(log[0].split("\n")).toEqual([
+      "Request failure in op:",
+      "type: badResponse",
+      "message: Bad HTTP status 500",
+      'message: {"message":"down","access_token":"***"}',
+    ]);
+  });
+
+  it.each([
+    { body: { status: 400, message: "Wrong password" }, message: "Wrong password" },
+    { body: { status: 400 }, message: "unknown_error" },
+    { body: { status: 400, message: 7 }, message: "unknown_error" },
+  ])("dialog form shows the server's message for $body", async ({ body, message }) => {
+    server.answer = () => ({ body });
+    expect(await run(new Holder(), () => api.login({}), "dialog")).toBe(false);
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith(message, "error");
+  });
+
+  it("dialog form hands a refusal with errors to onErrors instead of a dialog", async () => {
+    server.answer = () => ({ body: { status: 400, message: "m", errors: { AppDate: "taken" } } });
+    const onErrors = vi.fn();
+    expect(await run(new Holder(), () => api.createAppointment({}), { onErrors })).toBe(false);
+    expect(onErrors).toHaveBeenCalledWith({ AppDate: "taken" }, expect.anything());
+    expect(showErrorDialog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { operation: "login", body: { status: 400 }, succeeds: false },
+    { operation: "login", body: { status: "400" }, succeeds: true },
+    { operation: "getDoctors", body: { status: 400 }, succeeds: true },
+    { operation: "getDoctors", body: { status: 400, data: "refused" }, succeeds: false },
+  ])("$operation with $body succeeds: $succeeds", async ({ operation, body, succeeds }) => {
+    server.answer = () => ({ body });
+    const request = operation === "login" ? () => api.login({}) : () => api.getDoctors({});
+    expect(await run(new Holder(), request, "dialog")).toBe(succeeds);
+  });
+
+  it("ends a request that gets no answer with the time-out kind and the unknown-error dialog", async () => {
+    server.answer = () => ({ hang: true });
+    const holder = new Holder();
+    expect(await run(holder, () => api.getGenders(), "dialog")).toBe(false);
+    expect(holder.busy).toBe(false);
+    expect(log[0]).toContain("type: connectionTimeout");
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "error");
+  });
+
+  it("a decoding failure shows the unknown error and prints nothing", async () => {
+    server.answer = () => ({ body: { data: {} } });
+    expect(await run(new Holder(), () => api.verifyCode({}), "dialog")).toBe(false);
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "error");
+    expect(log).toEqual([]);
+  });
+
+  it("still settles when a custom failure handler throws", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      server.answer = () => ({ status: 500 });
+      const holder = new Holder();
+      const custom = () => {
+        throw new Error("handler bug");
+      };
+      expect(await run(holder, () => api.getGenders(), { custom })).toBe(false);
+      expect(holder.busy).toBe(false);
+      expect(() => vi.runAllTimers()).toThrow("handler bug");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
