@@ -125,7 +125,6 @@ function DropDown({
       labelId={labelId}
       value={shown}
       onOpen={blurFocus}
-      onChange={(event) => onChange(String(event.target.value))}
       IconComponent={OrangeArrow}
       SelectDisplayProps={
         {
@@ -139,7 +138,14 @@ function DropDown({
       sx={{ minHeight: 48, "& .MuiSelect-select": { py: 1.5 } }}
     >
       {options.map((option) => (
-        <MenuItem key={option.value} value={option.value} sx={{ minHeight: 44 }}>
+        // Choosing the item already shown counts too (it loads that clinic's doctors), so the
+        // choice is taken from the item rather than from a change of the value.
+        <MenuItem
+          key={option.value}
+          value={option.value}
+          onClick={() => onChange(option.value)}
+          sx={{ minHeight: 44 }}
+        >
           {option.label}
         </MenuItem>
       ))}
