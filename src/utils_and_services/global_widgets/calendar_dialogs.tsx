@@ -1,0 +1,114 @@
+import Paper from "@mui/material/Paper";
+import { createTheme, ThemeProvider, useTheme } from "@mui/material/styles";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import type { PickersLocaleText } from "@mui/x-date-pickers/locales";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
+import { ar } from "date-fns/locale/ar";
+import { enUS } from "date-fns/locale/en-US";
+import { type ReactNode, useMemo } from "react";
+import { tr } from "../app_translations/tr";
+import { a11yText, currentLanguage } from "./a11y_texts";
+
+const PRIMARY = "#00a0d7";
+
+/** The toolkit's own texts of the pickers; the picker library ships no Arabic set. */
+function pickerTexts(language: "en" | "ar"): Partial<PickersLocaleText> {
+  const common = { cancelButtonLabel: tr("cancel") };
+  if (language === "en") return common;
+  return {
+    ...common,
+    okButtonLabel: "موافق",
+    datePickerToolbarTitle: "اختر التاريخ",
+    timePickerToolbarTitle: "اختر الوقت",
+    previousMonth: "الشهر السابق",
+    nextMonth: "الشهر التالي",
+    openPreviousView: "العرض السابق",
+    openNextView: "العرض التالي",
+  };
+}
+
+/** Light theme in the pickers' blue, keeping the app's writing direction. */
+function PickerFrame({ children }: { children: ReactNode }) {
+  const outer = useTheme();
+  const language = currentLanguage();
+  const theme = useMemo(
+    () =>
+      createTheme({
+        direction: outer.direction,
+        palette: { mode: "light", primary: { main: PRIMARY } },
+      }),
+    [outer.direction],
+  );
+  return (
+    <ThemeProvider theme={theme}>
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={language === "ar" ? ar : enUS}
+        localeText={pickerTexts(language)}
+      >
+        <Paper
+          elevation={24}
+          sx={{ borderRadius: "4px", overflow: "hidden", maxWidth: "calc(100vw - 32px)" }}
+        >
+          {children}
+        </Paper>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+export interface CalendarDialogProps {
+  shown: Date;
+  minDate: Date;
+  maxDate: Date;
+  /** The dialog was confirmed on this day. */
+  onAccept: (picked: Date | null) => void;
+  onCancel: () => void;
+}
+
+export function CalendarDialog({
+  shown,
+  minDate,
+  maxDate,
+  onAccept,
+  onCancel,
+}: CalendarDialogProps) {
+  return (
+    <PickerFrame>
+      <StaticDatePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={shown}
+        minDate={minDate}
+        maxDate={maxDate}
+        onAccept={(value) => onAccept(value)}
+        onCancel={onCancel}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        aria-label={a11yText("pick_date")}
+      />
+    </PickerFrame>
+  );
+}
+
+export interface ClockDialogProps {
+  shown: Date;
+  onAccept: (picked: Date | null) => void;
+  onCancel: () => void;
+}
+
+export function ClockDialog({ shown, onAccept, onCancel }: ClockDialogProps) {
+  return (
+    <PickerFrame>
+      <StaticTimePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={shown}
+        views={["hours", "minutes"]}
+        onAccept={(value) => onAccept(value)}
+        onCancel={onCancel}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        aria-label={a11yText("pick_time")}
+      />
+    </PickerFrame>
+  );
+}

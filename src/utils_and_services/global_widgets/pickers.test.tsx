@@ -1,0 +1,154 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithNavigator } from "../routing/test_navigator";
+import {
+  buildCalendarDatePicker,
+  buildClockTimePicker,
+  buildWheelDatePicker,
+  buildWheelTimePicker,
+} from "./pickers";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function barrier(): HTMLElement {
+  const layers = document.querySelectorAll<HTMLElement>("[data-overlay]");
+  return layers[layers.length - 1];
+}
+
+describe("calendar dialog", () => {
+  it("confirmed on the shown day calls nothing; another day is reported", async () => {
+    const { service } = renderWithNavigator();
+    const onPicked = vi.fn();
+    const shown = new Date(2024, 4, 10, 9, 30);
+    let done = false;
+    let closed!: Promise<void>;
+    act(() => {
+      closed = buildCalendarDatePicker(onPicked, shown, new Date(2024, 11, 31)).then(() => {
+        done = true;
+      });
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "OK" }));
+    await closed;
+    expect(done).toBe(true);
+    expect(onPicked).not.toHaveBeenCalled();
+    expect(service.routeNames()).toEqual(["test_root"]);
+
+    act(() => {
+      closed = buildCalendarDatePicker(undefined, onPicked, shown, new Date(2024, 11, 31));
+    });
+    fireEvent.click(await screen.findByRole("gridcell", { name: "14" }));
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await closed;
+    expect(onPicked).toHaveBeenCalledExactlyOnceWith(new Date(2024, 4, 14));
+  });
+
+  it("cancelled calls nothing and still completes", async () => {
+    renderWithNavigator();
+    const onPicked = vi.fn();
+    let closed!: Promise<void>;
+    act(() => {
+      closed = buildCalendarDatePicker(onPicked, new Date(2024, 4, 10), new Date(2024, 11, 31));
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "cancel" }));
+    await closed;
+    expect(onPicked).not.toHaveBeenCalled();
+  });
+});
+
+describe("clock dialog", () => {
+  it("confirmed on the shown time still reports it, seconds zero", async () => {
+    renderWithNavigator();
+    const onPicked = vi.fn();
+    let closed!: Promise<void>;
+    act(() => {
+      closed = buildClockTimePicker(
+        onPicked,
+        new Date(2024, 4, 10, 8, 0),
+        new Date(2024, 4, 10, 14, 45, 30),
+      );
+    });
+    fireEvent.click(await screen.findByRole("button", { name: "OK" }));
+    await closed;
+    expect(onPicked).toHaveBeenCalledExactlyOnceWith(new Date(2024, 4, 10, 14, 45, 0, 0));
+  });
+});
+
+describe("wheel date sheet", () => {
+  it("reports every turn at once, leaves closing to onDone, and runs onDismiss on close", async () => {
+    const { service } = renderWithNavigator();
+    const onChanged = vi.fn();
+    const onDone = vi.fn();
+    const onDismiss = vi.fn();
+    act(() =>
+      buildWheelDatePicker(new Date(2024, 0, 31, 8), 2025, onChanged, onDone, null, {
+        minYear: 2023,
+        onDismiss,
+      }),
+    );
+    const month = await screen.findByRole("spinbutton", { name: "Month" });
+    fireEvent.keyDown(month, { key: "ArrowDown" });
+    expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 1, 29, 8));
+    fireEvent.keyDown(screen.getByRole("spinbutton", { name: "Day" }), { key: "ArrowUp" });
+    expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 1, 28, 8));
+
+    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(service.routeNames()).toEqual(["test_root", null]);
+    expect(onDismiss).not.toHaveBeenCalled();
+
+    act(() => fireEvent.click(barrier()));
+    expect(onDismiss).toHaveBeenCalledOnce();
+    expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  it("offers the years from 70 years back to the highest year without minYear", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 5, 1));
+    renderWithNavigator();
+    const onDismiss = vi.fn();
+    const onChanged = vi.fn();
+    const now = new Date();
+    act(() =>
+      buildWheelDatePicker(now, now.getFullYear() + 1, onChanged, () => {}, null, { onDismiss }),
+    );
+    const year = await screen.findByRole("spinbutton", { name: "Year" });
+    fireEvent.keyDown(year, { key: "Home" });
+    expect(onChanged.mock.lastCall?.[0].getFullYear()).toBe(now.getFullYear() - 70);
+    fireEvent.keyDown(year, { key: "End" });
+    expect(onChanged.mock.lastCall?.[0].getFullYear()).toBe(now.getFullYear() + 1);
+  });
+
+  it("closed without touching the wheels reports no change, only the dismissal", async () => {
+    const { service } = renderWithNavigator();
+    const onChanged = vi.fn();
+    const onDismiss = vi.fn();
+    act(() =>
+      buildWheelDatePicker(new Date(2024, 5, 1), 2025, onChanged, () => {}, null, { onDismiss }),
+    );
+    await screen.findByRole("spinbutton", { name: "Day" });
+    act(() => service.navigateToPrevious());
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(onDismiss).toHaveBeenCalledOnce();
+  });
+});
+
+describe("wheel time sheet", () => {
+  it("turns hour and minute on the shown day with seconds zero; done does not close", async () => {
+    const { service } = renderWithNavigator();
+    const onChanged = vi.fn();
+    const onDone = vi.fn();
+    act(() => buildWheelTimePicker(new Date(2024, 4, 10, 9, 15, 40), onChanged, onDone));
+    fireEvent.keyDown(await screen.findByRole("spinbutton", { name: "Minute" }), {
+      key: "ArrowDown",
+    });
+    expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 4, 10, 9, 16, 0, 0));
+    fireEvent.keyDown(screen.getByRole("spinbutton", { name: "Hour" }), { key: "ArrowUp" });
+    expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 4, 10, 8, 16, 0, 0));
+    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    expect(onDone).toHaveBeenCalledOnce();
+    expect(service.routeNames()).toEqual(["test_root", null]);
+  });
+});

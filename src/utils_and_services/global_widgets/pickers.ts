@@ -1,0 +1,242 @@
+/**
+ * The four date and time pickers. They open over the route stack through the navigation
+ * service; the calendar and clock dialogs (MUI X) and the wheel sheets load their code the first
+ * time one opens, so none of it weighs on the first screens.
+ *
+ * Each routine also accepts the screen context as an unused first argument, for callers that
+ * pass one along; the pickers always open over the whole route stack.
+ */
+import { createElement, lazy } from "react";
+import { sl } from "../../di_registry";
+import { NavigationService } from "../routing/navigation_service";
+import { a11yText } from "./a11y_texts";
+import {
+  calendarFirstDate,
+  calendarResult,
+  clockResult,
+  shownValue,
+  wheelMinYear,
+} from "./picker_rules";
+
+/** Stands for a caller's screen context; ignored. */
+export type ScreenContext = null | undefined;
+
+type Selection = Date | null | undefined;
+
+export interface CalendarDatePickerOptions {
+  /** First selectable date; 25550 days before now when absent. */
+  firstDate?: Date | null;
+}
+
+export interface WheelDatePickerOptions {
+  /** Lowest year; the year 25550 days before now when absent. */
+  minYear?: number | null;
+  /** Runs once the sheet has closed, however it closed. */
+  onDismiss?: () => void;
+}
+
+const loadDialogs = () => import("./calendar_dialogs");
+const loadSheets = () => import("./wheel_sheets");
+const CalendarDialog = lazy(() => loadDialogs().then((m) => ({ default: m.CalendarDialog })));
+const ClockDialog = lazy(() => loadDialogs().then((m) => ({ default: m.ClockDialog })));
+const WheelDateSheet = lazy(() => loadSheets().then((m) => ({ default: m.WheelDateSheet })));
+const WheelTimeSheet = lazy(() => loadSheets().then((m) => ({ default: m.WheelTimeSheet })));
+
+function withoutContext(args: unknown[], firstIsOwn: (value: unknown) => boolean): unknown[] {
+  return args.length > 0 && !firstIsOwn(args[0]) ? args.slice(1) : args;
+}
+
+const isFunction = (value: unknown) => typeof value === "function";
+const isDate = (value: unknown) => value instanceof Date;
+
+/**
+ * The calendar dialog on the shown value, limited to [firstDate, lastDate]. `onPicked` runs only
+ * for a confirmed day other than the shown one. Resolves once the dialog has closed.
+ */
+export function buildCalendarDatePicker(
+  onPicked: (date: Date) => void,
+  initialDate: Date,
+  lastDate: Date,
+  selected?: Selection,
+  options?: CalendarDatePickerOptions,
+): Promise<void>;
+export function buildCalendarDatePicker(
+  context: ScreenContext,
+  onPicked: (date: Date) => void,
+  initialDate: Date,
+  lastDate: Date,
+  selected?: Selection,
+  options?: CalendarDatePickerOptions,
+): Promise<void>;
+export function buildCalendarDatePicker(...raw: unknown[]): Promise<void> {
+  const [onPicked, initialDate, lastDate, selected, options] = withoutContext(raw, isFunction) as [
+    (date: Date) => void,
+    Date,
+    Date,
+    Selection,
+    CalendarDatePickerOptions | undefined,
+  ];
+  const shown = shownValue(initialDate, selected);
+  const minDate = calendarFirstDate(new Date(), options?.firstDate);
+  return new Promise((resolve) => {
+    let picked: Date | null = null;
+    const handle = sl.get(NavigationService).pushOverlay({
+      kind: "dialog",
+      dismissible: true,
+      label: a11yText("pick_date"),
+      render: () =>
+        createElement(CalendarDialog, {
+          shown,
+          minDate,
+          maxDate: lastDate,
+          onAccept: (value) => {
+            picked = calendarResult(shown, value);
+            handle.close();
+          },
+          onCancel: () => handle.close(),
+        }),
+      onClosed: () => {
+        if (picked) onPicked(picked);
+        resolve();
+      },
+    });
+  });
+}
+
+/**
+ * The clock dialog on the shown value's hour and minute. A confirmed time always reaches
+ * `onPicked`, on the shown value's day with seconds zero. Resolves once the dialog has closed.
+ */
+export function buildClockTimePicker(
+  onPicked: (time: Date) => void,
+  initialTime: Date,
+  selected?: Selection,
+): Promise<void>;
+export function buildClockTimePicker(
+  context: ScreenContext,
+  onPicked: (time: Date) => void,
+  initialTime: Date,
+  selected?: Selection,
+): Promise<void>;
+export function buildClockTimePicker(...raw: unknown[]): Promise<void> {
+  const [onPicked, initialTime, selected] = withoutContext(raw, isFunction) as [
+    (time: Date) => void,
+    Date,
+    Selection,
+  ];
+  const shown = shownValue(initialTime, selected);
+  return new Promise((resolve) => {
+    let picked: Date | null = null;
+    const handle = sl.get(NavigationService).pushOverlay({
+      kind: "dialog",
+      dismissible: true,
+      label: a11yText("pick_time"),
+      render: () =>
+        createElement(ClockDialog, {
+          shown,
+          onAccept: (value) => {
+            if (value && !Number.isNaN(value.getTime())) {
+              picked = clockResult(shown, value.getHours(), value.getMinutes());
+            }
+            handle.close();
+          },
+          onCancel: () => handle.close(),
+        }),
+      onClosed: () => {
+        if (picked) onPicked(picked);
+        resolve();
+      },
+    });
+  });
+}
+
+/**
+ * The date wheel sheet. Every turn reaches `onChanged` at once; the "done" button runs `onDone`
+ * and leaves closing to it; `onDismiss` runs once the sheet has closed in any way.
+ */
+export function buildWheelDatePicker(
+  initialDate: Date,
+  highestYear: number,
+  onChanged: (date: Date) => void,
+  onDone: () => void,
+  selected?: Selection,
+  options?: WheelDatePickerOptions,
+): void;
+export function buildWheelDatePicker(
+  context: ScreenContext,
+  initialDate: Date,
+  highestYear: number,
+  onChanged: (date: Date) => void,
+  onDone: () => void,
+  selected?: Selection,
+  options?: WheelDatePickerOptions,
+): void;
+export function buildWheelDatePicker(...raw: unknown[]): void {
+  const [initialDate, highestYear, onChanged, onDone, selected, options] = withoutContext(
+    raw,
+    isDate,
+  ) as [
+    Date,
+    number,
+    (date: Date) => void,
+    () => void,
+    Selection,
+    WheelDatePickerOptions | undefined,
+  ];
+  const shown = shownValue(initialDate, selected);
+  const minYear = wheelMinYear(new Date(), options?.minYear);
+  const handle = sl.get(NavigationService).pushOverlay({
+    kind: "sheet",
+    dismissible: true,
+    label: a11yText("pick_date"),
+    render: () =>
+      createElement(WheelDateSheet, {
+        shown,
+        minYear,
+        maxYear: highestYear,
+        onChanged,
+        onDone,
+        onClose: () => handle.close(),
+      }),
+    onClosed: () => options?.onDismiss?.(),
+  });
+}
+
+/**
+ * The time wheel sheet (hour and minute). Every turn reaches `onChanged` at once; the "done"
+ * button runs `onDone` and leaves closing to it.
+ */
+export function buildWheelTimePicker(
+  initialTime: Date,
+  onChanged: (time: Date) => void,
+  onDone: () => void,
+  selected?: Selection,
+): void;
+export function buildWheelTimePicker(
+  context: ScreenContext,
+  initialTime: Date,
+  onChanged: (time: Date) => void,
+  onDone: () => void,
+  selected?: Selection,
+): void;
+export function buildWheelTimePicker(...raw: unknown[]): void {
+  const [initialTime, onChanged, onDone, selected] = withoutContext(raw, isDate) as [
+    Date,
+    (time: Date) => void,
+    () => void,
+    Selection,
+  ];
+  const shown = shownValue(initialTime, selected);
+  const handle = sl.get(NavigationService).pushOverlay({
+    kind: "sheet",
+    dismissible: true,
+    label: a11yText("pick_time"),
+    render: () =>
+      createElement(WheelTimeSheet, {
+        shown,
+        onChanged,
+        onDone,
+        onClose: () => handle.close(),
+      }),
+  });
+}

@@ -1,0 +1,206 @@
+import { type PointerEvent, type ReactNode, useMemo, useRef, useState } from "react";
+import { tr } from "../app_translations/tr";
+import { a11yText, currentLanguage } from "./a11y_texts";
+import { dateFieldOrder, wheelDate, wheelTime } from "./picker_rules";
+import { Wheel } from "./wheel";
+
+const ACCENT = "#00a0d7";
+/** How far the top bar must be dragged down to close the sheet. */
+const SWIPE_CLOSE_PX = 60;
+
+interface SheetFrameProps {
+  onDone: () => void;
+  /** Closes the sheet (swipe down). */
+  onClose: () => void;
+  children: ReactNode;
+}
+
+/** White bottom sheet, a third of the screen high, the "done" button at the start of its top. */
+function SheetFrame({ onDone, onClose, children }: SheetFrameProps) {
+  const [drag, setDrag] = useState(0);
+  const start = useRef<number | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    start.current = event.clientY;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (start.current !== null) setDrag(Math.max(0, event.clientY - start.current));
+  };
+  const onPointerUp = () => {
+    const dragged = drag;
+    start.current = null;
+    setDrag(0);
+    if (dragged > SWIPE_CLOSE_PX) onClose();
+  };
+  return (
+    <div
+      style={{
+        height: "33.333vh",
+        minHeight: 200,
+        width: "100%",
+        background: "#fff",
+        display: "flex",
+        flexDirection: "column",
+        transform: drag ? `translateY(${drag}px)` : undefined,
+        paddingBottom: "env(safe-area-inset-bottom)",
+        boxSizing: "border-box",
+      }}
+    >
+      <div
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        style={{ display: "flex", justifyContent: "flex-start", touchAction: "none" }}
+      >
+        <button
+          type="button"
+          onClick={onDone}
+          style={{
+            background: ACCENT,
+            color: "#fff",
+            border: "none",
+            minHeight: 44,
+            minWidth: 88,
+            padding: "0 20px",
+            fontSize: 17,
+            fontWeight: 600,
+            cursor: "pointer",
+          }}
+        >
+          {tr("done")}
+        </button>
+      </div>
+      <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", padding: "0 8px" }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function numberFormat(language: string, minDigits = 1): Intl.NumberFormat {
+  return new Intl.NumberFormat(language, { minimumIntegerDigits: minDigits, useGrouping: false });
+}
+
+export interface WheelDateSheetProps {
+  shown: Date;
+  minYear: number;
+  maxYear: number;
+  onChanged: (date: Date) => void;
+  onDone: () => void;
+  onClose: () => void;
+}
+
+/** Day, month and year wheels in the language's order. */
+export function WheelDateSheet({
+  shown,
+  minYear,
+  maxYear,
+  onChanged,
+  onDone,
+  onClose,
+}: WheelDateSheetProps) {
+  const language = currentLanguage();
+  const [value, setValue] = useState(shown);
+  const texts = useMemo(() => {
+    const digits = numberFormat(language);
+    const monthName = new Intl.DateTimeFormat(language, { month: "long" });
+    return {
+      months: Array.from({ length: 12 }, (_, m) => monthName.format(new Date(2000, m, 1))),
+      years: Array.from({ length: Math.max(1, maxYear - minYear + 1) }, (_, i) =>
+        digits.format(minYear + i),
+      ),
+      digits,
+    };
+  }, [language, minYear, maxYear]);
+  const year = value.getFullYear();
+  const month = value.getMonth();
+  const daysInMonth = new Date(year, month + 1, 0).getDate();
+  const days = Array.from({ length: daysInMonth }, (_, d) => texts.digits.format(d + 1));
+
+  const change = (nextYear: number, nextMonth: number, nextDay: number) => {
+    const next = wheelDate(value, nextYear, nextMonth, nextDay);
+    setValue(next);
+    onChanged(next);
+  };
+
+  const wheels = {
+    day: (
+      <Wheel
+        key="day"
+        label={a11yText("day")}
+        items={days}
+        index={value.getDate() - 1}
+        onChange={(i) => change(year, month, i + 1)}
+      />
+    ),
+    month: (
+      <Wheel
+        key="month"
+        label={a11yText("month")}
+        items={texts.months}
+        index={month}
+        onChange={(i) => change(year, i, value.getDate())}
+      />
+    ),
+    year: (
+      <Wheel
+        key="year"
+        label={a11yText("year")}
+        items={texts.years}
+        index={year - minYear}
+        onChange={(i) => change(minYear + i, month, value.getDate())}
+      />
+    ),
+  };
+  return (
+    <SheetFrame onDone={onDone} onClose={onClose}>
+      {dateFieldOrder(language).map((field) => wheels[field])}
+    </SheetFrame>
+  );
+}
+
+export interface WheelTimeSheetProps {
+  shown: Date;
+  onChanged: (time: Date) => void;
+  onDone: () => void;
+  onClose: () => void;
+}
+
+/** Hour (0 to 23) and minute wheels. */
+export function WheelTimeSheet({ shown, onChanged, onDone, onClose }: WheelTimeSheetProps) {
+  const language = currentLanguage();
+  const [value, setValue] = useState(shown);
+  const items = useMemo(() => {
+    const two = numberFormat(language, 2);
+    return {
+      hours: Array.from({ length: 24 }, (_, h) => two.format(h)),
+      minutes: Array.from({ length: 60 }, (_, m) => two.format(m)),
+    };
+  }, [language]);
+  const change = (hours: number, minutes: number) => {
+    const next = wheelTime(value, hours, minutes);
+    setValue(next);
+    onChanged(next);
+  };
+  return (
+    <SheetFrame onDone={onDone} onClose={onClose}>
+      {/* Clock times read hour then minute in both languages. */}
+      <div style={{ display: "flex", flex: "1 1 0", direction: "ltr" }}>
+        <Wheel
+          label={a11yText("hour")}
+          items={items.hours}
+          index={value.getHours()}
+          onChange={(h) => change(h, value.getMinutes())}
+        />
+        <Wheel
+          label={a11yText("minute")}
+          items={items.minutes}
+          index={value.getMinutes()}
+          onChange={(m) => change(value.getHours(), m)}
+        />
+      </div>
+    </SheetFrame>
+  );
+}
