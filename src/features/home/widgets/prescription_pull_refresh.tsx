@@ -3,6 +3,7 @@ import { Box, IconButton } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { logger } from "../../../utils_and_services/logger";
 
 /** Pull distance (after damping) at which letting go refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -38,6 +39,9 @@ export function PrescriptionPullRefresh({ onRefresh, children }: PullRefreshProp
     setRefreshing(true);
     try {
       await onRefresh();
+    } catch (error) {
+      // The holder reports its own failures; this only keeps the indicator from sticking.
+      logger.debug("prescriptions refresh ended with an error", error);
     } finally {
       if (mounted.current) setRefreshing(false);
     }

@@ -41,10 +41,10 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
       <Box
-        component="nav"
         style={{ display: "flex", alignItems: "center", background: "#eeeeee", padding: "4px 4px" }}
       >
         <Button
+          data-testid="week-prev"
           sx={stepSx}
           onClick={() => void week.getAppointments({ startDate: subDays(start, WEEK_STEP_DAYS) })}
         >
@@ -60,6 +60,7 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
           </Typography>
         </ButtonBase>
         <Button
+          data-testid="week-next"
           sx={stepSx}
           onClick={() => void week.getAppointments({ startDate: addDays(start, WEEK_STEP_DAYS) })}
         >

@@ -1,0 +1,131 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { APPOINTMENT_STATUS_IDS, Appointment } from "../../../../models/appointments";
+import type { Doctors } from "../../../../models/doctors";
+import { ChangeNotifier } from "../../../../utils_and_services/change_notifier";
+import { renderWithNavigator } from "../../../../utils_and_services/routing/test_navigator";
+import { showAppointmentDetails } from "../../widgets/appointment_details_dialog";
+import { CalendarView } from "./calendar_view";
+import type { WeekSource } from "./week_source";
+
+afterEach(cleanup);
+
+class FakeWeek extends ChangeNotifier implements WeekSource {
+  startDate = new Date(2021, 0, 29, 10, 0);
+  isLoadingAppointments = false;
+  appointments: WeekSource["appointments"];
+  doctors: Doctors | undefined;
+  getAppointments = vi.fn(async (_options: { refresh?: boolean; startDate?: Date }) => {});
+  setSelectedStartDate = vi.fn((time: Date) => {
+    this.startDate = time;
+  });
+
+  show(list: Record<string, string>[]): void {
+    this.appointments = { data: { data: list.map((json) => Appointment.fromJson(json)) } };
+    this.notifyListeners();
+  }
+}
+
+const confirmed = {
+  id: "1",
+  AppDate: "2021-02-02",
+  FromHour: "09:30:00",
+  ToHour: "10:15:00",
+  AppointmentStatusID: APPOINTMENT_STATUS_IDS.confirmed,
+};
+
+function renderWeek(week = new FakeWeek()) {
+  const onOpenDetails = vi.fn();
+  const onSelectDate = vi.fn();
+  render(<CalendarView week={week} onOpenDetails={onOpenDetails} onSelectDate={onSelectDate} />);
+  return { week, onOpenDetails, onSelectDate };
+}
+
+describe("CalendarView", () => {
+  it("shows the range, the day headers and each appointment in its day column", () => {
+    const { week, onOpenDetails } = renderWeek();
+    act(() => week.show([confirmed]));
+    expect(screen.getByTestId("week-range").textContent).toBe("From 29-01-2021 to 04-02-2021");
+    const headers = screen.getAllByTestId("day-header").map((h) => h.textContent);
+    expect(headers).toEqual(["fri29", "sat30", "sun31", "mon1", "tue2", "wed3", "thu4"]);
+    const tuesday = screen.getAllByTestId("day-column")[4];
+    const tile = within(tuesday).getByRole("button", {
+      name: "2021-02-02, 09:30-10:15, confirmed",
+    });
+    expect(tile.textContent).toBe("09:30-10:15");
+    expect(tile.style.top).toBe("350px");
+    expect(tile.style.height).toBe("75px");
+    fireEvent.click(tile);
+    expect(onOpenDetails).toHaveBeenCalledWith(week.appointments?.data?.data?.[0]);
+  });
+
+  it("lists the appointments the grid cannot place, with their raw times", () => {
+    const { week } = renderWeek();
+    act(() =>
+      week.show([
+        confirmed,
+        { id: "2", AppDate: "2021-01-30", FromHour: "after lunch", ToHour: "?" },
+        { id: "3", AppDate: "2021-03-01", FromHour: "09:00:00", ToHour: "09:30:00" },
+      ]),
+    );
+    const outside = screen.getByTestId("outside-grid");
+    expect(
+      within(outside)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["2021-01-30after lunch-?new", "2021-03-0109:00-09:30new"]);
+    expect(screen.getAllByRole("button", { name: /confirmed$/ })).toHaveLength(1);
+  });
+
+  it.each([
+    { button: "prev", expected: new Date(2021, 0, 23, 10, 0) },
+    { button: "next", expected: new Date(2021, 1, 4, 10, 0) },
+  ])("$button loads the week 6 days away", ({ button, expected }) => {
+    const { week } = renderWeek();
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    expect(week.getAppointments).toHaveBeenCalledWith({ startDate: expected });
+  });
+
+  it("opens the first-day picker on the current first day from the range text", () => {
+    const { week, onSelectDate } = renderWeek();
+    fireEvent.click(screen.getByTestId("week-range"));
+    expect(onSelectDate).toHaveBeenCalledWith(week.startDate);
+  });
+
+  it("covers the grid while the week loads, and keeps the grid left to right", () => {
+    const week = new FakeWeek();
+    week.isLoadingAppointments = true;
+    renderWeek(week);
+    expect(screen.getByTestId("calendar-busy")).toBeTruthy();
+    expect(screen.getByTestId("calendar-page").getAttribute("dir")).toBe("ltr");
+    act(() => {
+      week.isLoadingAppointments = false;
+      week.notifyListeners();
+    });
+    expect(screen.queryByTestId("calendar-busy")).toBeNull();
+  });
+});
+
+describe("appointment details", () => {
+  it("shows the status chip, the six rows and the note, and closes on a tap outside", () => {
+    const { service } = renderWithNavigator();
+    const appointment = Appointment.fromJson({
+      ...confirmed,
+      Description: "Bring the X-ray",
+    });
+    act(() =>
+      showAppointmentDetails(appointment, { organization: "North", clinic: "Dental", doctor: "-" }),
+    );
+    const dialog = screen.getByRole("dialog", { name: "app_details" });
+    expect(within(dialog).getByTestId("appointment-status").textContent).toBe("confirmed");
+    expect(dialog.textContent).toContain("Bring the X-ray");
+    const rows = ["app_date2021-02-02", "From09:30", "To10:15", "Med_centerNorth", "clinicDental"];
+    for (const row of rows) expect(dialog.textContent).toContain(row);
+    expect(dialog.textContent).toContain("the_doctor-");
+    const layer = document.querySelector<HTMLElement>("[data-overlay]");
+    act(() => {
+      if (layer) fireEvent.click(layer);
+    });
+    expect(service.stack).toHaveLength(1);
+  });
+});
