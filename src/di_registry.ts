@@ -1,5 +1,5 @@
-// biome-ignore lint/suspicious/noExplicitAny: constructor keys of any shape
-export type Key<T> = abstract new (...args: any[]) => T;
+/** A class used as a registry key; private constructors are fine (only its identity is used). */
+export type Key<T> = { readonly prototype: T; readonly name: string };
 
 interface Entry<T> {
   factory: () => T;
