@@ -51,12 +51,12 @@ export function defaultAuthServices(): AuthServices {
     // The pickers stay out of the first screens' bundle until a date is picked.
     calendarDatePicker: ({ onPicked, initialDate, lastDate, selected }) => {
       void loadPickers().then(({ buildCalendarDatePicker }) =>
-        buildCalendarDatePicker(undefined, onPicked, initialDate, lastDate, selected),
+        buildCalendarDatePicker(onPicked, initialDate, lastDate, selected),
       );
     },
     wheelDatePicker: ({ initialDate, maxYear, onChanged, onDone, selected }) => {
       void loadPickers().then(({ buildWheelDatePicker }) =>
-        buildWheelDatePicker(undefined, initialDate, maxYear, onChanged, onDone, selected),
+        buildWheelDatePicker(initialDate, maxYear, onChanged, onDone, selected),
       );
     },
   };
