@@ -4,6 +4,7 @@ import { AppProvider } from "./core/app_state/app_provider";
 import { ApiRepo } from "./data/api_repository";
 import { LocalRepo } from "./data/local_repository";
 import { appSessionWatcher, httpClient, init, reset, sl } from "./di";
+import type { Key } from "./di_registry";
 import { Environment } from "./environment";
 import { AuthProvider } from "./features/Auth/auth_provider";
 import { ContactUsProvider } from "./features/contact_us/contact_us_provider";
@@ -61,7 +62,14 @@ describe("init", () => {
     expect(client.timeoutMs).toBe(30_000);
     expect(sl.get(ApiRepo).client).toBe(client);
     expect(sl.get(PreferenceStore)).toBe(sl.get(PreferenceStore));
-    for (const key of [LocalRepo, AppProvider, AuthProvider, NavigationService]) {
+    const keys: Key<unknown>[] = [
+      LocalRepo,
+      ProtectedStore,
+      AppProvider,
+      AuthProvider,
+      NavigationService,
+    ];
+    for (const key of keys) {
       expect(sl.isRegistered(key)).toBe(true);
     }
   });
@@ -101,8 +109,14 @@ describe("reset", () => {
   it("renews the session-bound holders and keeps the rest", async () => {
     await withStoredUser(undefined);
     await init();
-    const kept = [AppProvider, LocalRepo, ApiRepo, FetchHttpClient, NavigationService] as const;
-    const renewed = [AuthProvider, ProfileProvider, ContactUsProvider] as const;
+    const kept: Key<unknown>[] = [
+      AppProvider,
+      LocalRepo,
+      ApiRepo,
+      FetchHttpClient,
+      NavigationService,
+    ];
+    const renewed: Key<unknown>[] = [AuthProvider, ProfileProvider, ContactUsProvider];
     const before = [...kept, ...renewed].map((key) => sl.get(key));
     httpClient().headers.access_token = "t";
     reset();

@@ -25,7 +25,8 @@ export class PreferenceStore implements KeyValueStore {
   private readonly values = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly storage: StorageLike | null) {}
+  /** Use `open`, which loads the stored values first. */
+  constructor(private readonly storage: StorageLike | null) {}
 
   /** `null` keeps everything in memory (no device store). */
   static async open(storage: StorageLike | null = browserStorage()): Promise<PreferenceStore> {

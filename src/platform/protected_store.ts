@@ -148,7 +148,8 @@ export class ProtectedStore implements KeyValueStore {
   private readonly values = new Map<string, string>();
   private pending: Promise<void> = Promise.resolve();
 
-  private constructor(
+  /** Use `open`, which sets up the key and opens the stored values first. */
+  constructor(
     private readonly backend: ProtectedBackend | undefined,
     private readonly crypto: Crypto | undefined,
     private readonly key: CryptoKey | undefined,
