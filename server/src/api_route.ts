@@ -86,11 +86,18 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         if (!patient) throw new Unauthenticated();
         patientPart = { patient, token };
       }
-      const { fields, files } = await readFields(
-        request,
-        action,
-        services.settings.maxPictureBytes,
-      );
+      let form: Awaited<ReturnType<typeof readFields>>;
+      try {
+        form = await readFields(request, action, services.settings.maxPictureBytes);
+      } catch (err) {
+        // Whatever the parser tripped on, the form is the client's fault, not ours.
+        request.log.info({ code: (err as { code?: unknown }).code }, "unreadable form");
+        const tooLarge = (err as { statusCode?: unknown }).statusCode === 413;
+        return reply
+          .code(tooLarge ? 413 : 400)
+          .send(refusalBody(t(tooLarge ? "body_too_large" : "malformed_form")));
+      }
+      const { fields, files } = form;
       const ctx: ActionContext = {
         fields,
         files,

@@ -1,0 +1,250 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { buildServer } from "./app.js";
+import { DEMO } from "./demo_seed.js";
+import { envelope, type Json, testServer } from "./test_helper.js";
+
+const ORGANIZATION_KEYS = [
+  "TableID",
+  "Code",
+  "Description",
+  "EDescription",
+  "IsActive",
+  "UserName",
+];
+const CLINIC_KEYS = [
+  "TableID",
+  "NameA",
+  "NameE",
+  "ClinicNo",
+  "Address",
+  "TelphoneNo",
+  "Email",
+  "ClinicLogo",
+  "SharePatientBasicInformation",
+  "ShareVisitsInformation",
+  "FileNo",
+  "Vaccine",
+  "ShowDentalTab",
+  "StatusVMT",
+  "HealthCare",
+  "Governorate",
+  "Locality",
+  "CreatedBY",
+  "MainCurrency",
+];
+const DOCTOR_KEYS = [
+  "TableID",
+  "UserID",
+  "RegistryNo",
+  "NameE",
+  "NameA",
+  "IdentityNo",
+  "GenderTableID",
+  "GovernorateTableID",
+  "LocalityTableID",
+  "Email",
+];
+const CODED_KEYS = ["TableID", "CodeID", "Description", "EDescription"];
+
+/** Every value is a JSON string or null: the client's decoders reject anything else. */
+function expectTextRecord(record: Json, keys: string[]) {
+  expect(Object.keys(record)).toEqual(keys);
+  for (const value of Object.values(record)) {
+    expect(value === null || typeof value === "string").toBe(true);
+  }
+}
+
+describe("reference lists", () => {
+  it.each([
+    { action: "getorgnization", fields: {}, keys: ORGANIZATION_KEYS, min: 3 },
+    { action: "getclinics", fields: {}, keys: CLINIC_KEYS, min: 8 },
+    {
+      action: "getclinicsbyorg",
+      fields: { OrgnizationID: DEMO.organizationId },
+      keys: CLINIC_KEYS,
+      min: 3,
+    },
+    { action: "getgender", fields: {}, keys: CODED_KEYS, min: 2 },
+    { action: "getgovernorate", fields: {}, keys: CODED_KEYS, min: 5 },
+    {
+      action: "getcitiesbyorg",
+      fields: { governorateTableID: DEMO.governorateId },
+      keys: CODED_KEYS,
+      min: 2,
+    },
+    {
+      action: "getvisittypes",
+      fields: { OrgnizationID: DEMO.organizationId, ClinicID: DEMO.clinicId },
+      keys: ["TableID", "Description", "EDescription"],
+      min: 4,
+    },
+  ])("$action answers the list wrapper without a token", async ({ action, fields, keys, min }) => {
+    const s = await testServer();
+    const { http, body } = await s.call(action, { fields, method: "GET" });
+    expect(http).toBe(200);
+    const env = envelope(body);
+    expect(env.status).toBe(200);
+    expect(typeof env.message).toBe("string");
+    const list = env.data as Json[];
+    expect(list.length).toBeGreaterThanOrEqual(min);
+    for (const record of list) expectTextRecord(record, keys);
+  });
+
+  it("getdoctorbyclinic is a form operation listing the clinic's doctors", async () => {
+    const s = await testServer();
+    const { body } = await s.call("getdoctorbyclinic", { fields: { ClinicID: DEMO.clinicId } });
+    const list = envelope(body).data as Json[];
+    expect(list.map((d) => d.UserID)).toContain(DEMO.doctorId);
+    for (const record of list) expectTextRecord(record, DOCTOR_KEYS);
+  });
+
+  it("getvisittypeclinicduration answers one record with an integer duration", async () => {
+    const s = await testServer();
+    const { body } = await s.call("getvisittypeclinicduration", {
+      fields: { VisitTypeID: DEMO.visitTypeIds[45] },
+      method: "GET",
+    });
+    expect(body).toEqual({
+      data: {
+        status: 200,
+        message: "Success",
+        data: { TableID: DEMO.visitTypeIds[45], Duration: 45 },
+      },
+    });
+  });
+
+  it("getdoctorclinicduration answers one record without envelope, or null data", async () => {
+    const s = await testServer();
+    const { body } = await s.call("getdoctorclinicduration", {
+      fields: { DoctorID: DEMO.doctorId, ClinicID: DEMO.clinicId },
+    });
+    const record = body.data as Json;
+    expectTextRecord(record, ["TableID", "FromHour", "ToHour", "ClinicAndDoctorID", "AppDate"]);
+    expect(record).toMatchObject({
+      FromHour: "08:00:00",
+      ToHour: "16:00:00",
+      AppDate: "2026-03-02",
+    });
+    const other = await s.call("getdoctorclinicduration", {
+      fields: { DoctorID: DEMO.doctorId, ClinicID: "no-such-clinic" },
+    });
+    expect(other.body).toEqual({ data: null });
+  });
+
+  it.each([
+    { lang: "en", marker: "Privacy Policy" },
+    { lang: "ar", marker: "سياسة الخصوصية" },
+  ])("privacypolicy answers the bare legal record in $lang", async ({ lang, marker }) => {
+    const s = await testServer();
+    const { body } = await s.call("privacypolicy", { lang });
+    expect(Object.keys(body)).toEqual(["privacy_policy", "terms_and_conditions"]);
+    expect(body.privacy_policy).toContain(marker);
+    expect((body.terms_and_conditions as string).split("\n\n").length).toBeGreaterThan(3);
+  });
+
+  it("a required query field that is missing is refused by field", async () => {
+    const s = await testServer();
+    const { http, body } = await s.call("getclinicsbyorg", { method: "GET" });
+    expect(http).toBe(200);
+    expect(body).toMatchObject({ status: 400, errors: { OrgnizationID: expect.any(String) } });
+  });
+});
+
+describe("request form", () => {
+  it.each([
+    { r: "API/site/nosuchaction", what: "an unknown action" },
+    { r: "API/site/Login", what: "an action in the wrong case" },
+    { r: "API/site/constructor", what: "an inherited property name" },
+    { r: "", what: "no action" },
+  ])("$what gets a clear 400 body", async ({ r }) => {
+    const s = await testServer();
+    const res = await s.app.inject({ url: `/frontend/web/index.php?r=${r}` });
+    expect(res.statusCode).toBe(400);
+    const body = res.json() as Json;
+    expect(body.status).toBe(400);
+    expect(typeof body.message).toBe("string");
+    expect(res.body).not.toMatch(/at .*\.ts:\d+/);
+  });
+
+  it("a broken multipart body is refused without a stack trace", async () => {
+    const s = await testServer();
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/frontend/web/index.php?r=API/site/login",
+      headers: { "content-type": "multipart/form-data; boundary=xyz" },
+      payload: '--xyz\r\nContent-Disposition: form-data; name="DocumentNO"\r\n\r\n1234',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ status: 400, message: expect.any(String) });
+    expect(res.body).not.toContain("Error:");
+  });
+
+  it("url-encoded forms are read too", async () => {
+    const s = await testServer();
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/frontend/web/index.php?r=API/site/login",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: `DocumentNO=${DEMO.documentNo}&PasswordHash=Demo-2026`,
+    });
+    expect((res.json() as Json).data).toMatchObject({ status: 200 });
+  });
+
+  it("refusals follow the lang header", async () => {
+    const s = await testServer();
+    const en = await s.call("login", {
+      fields: { DocumentNO: "111111118", PasswordHash: "x1234" },
+    });
+    const ar = await s.call("login", {
+      fields: { DocumentNO: "111111118", PasswordHash: "x1234" },
+      lang: "ar",
+    });
+    expect(en.body.message).toMatch(/[A-Za-z]/);
+    expect(ar.body.message).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe("headers and static files", () => {
+  it("API answers are not stored and carry the security headers", async () => {
+    const s = await testServer();
+    const res = await s.app.inject({ url: "/frontend/web/index.php?r=API/site/getgender" });
+    expect(res.headers["cache-control"]).toBe("no-store");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["referrer-policy"]).toBeDefined();
+    expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(res.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("serves the built client: index not cached, hashed assets for a year, page paths fall back", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "torvena-dist-"));
+    mkdirSync(join(dir, "assets"));
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Torvena</title>");
+    writeFileSync(join(dir, "assets", "index-AbCd1234.js"), `console.log(${"1".repeat(4000)});`);
+    writeFileSync(join(dir, "assets", "logo.png"), "png");
+    const app = await buildServer({ dbPath: ":memory:", scryptLog2N: 10, staticDir: dir });
+    try {
+      const root = await app.inject({ url: "/" });
+      expect(root.statusCode).toBe(200);
+      expect(root.headers["cache-control"]).toBe("no-cache");
+      expect(root.body).toContain("Torvena");
+      const hashed = await app.inject({
+        url: "/assets/index-AbCd1234.js",
+        headers: { "accept-encoding": "gzip" },
+      });
+      expect(hashed.headers["cache-control"]).toContain("max-age=31536000");
+      expect(hashed.headers["content-encoding"]).toBe("gzip");
+      const plain = await app.inject({ url: "/assets/logo.png" });
+      expect(plain.headers["cache-control"]).toBe("no-cache");
+      const page = await app.inject({ url: "/home_screen" });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain("Torvena");
+      const missingFile = await app.inject({ url: "/assets/missing-AbCd1234.js" });
+      expect(missingFile.statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+});

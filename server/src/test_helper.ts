@@ -1,0 +1,134 @@
+import { randomBytes } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { afterEach } from "vitest";
+import { buildServer } from "./app.js";
+import type { CodeMessage } from "./code_sender.js";
+import { DEMO } from "./demo_seed.js";
+import type { ServerOptions } from "./settings.js";
+
+/** Monday 2 March 2026, 09:00 local time. */
+export const MONDAY = new Date(2026, 2, 2, 9, 0, 0);
+export const DEMO_PASSWORD = "Demo-2026";
+
+export interface FilePart {
+  name: string;
+  filename: string;
+  contentType: string;
+  bytes: Buffer;
+}
+
+export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
+  const boundary = `----torvena${randomBytes(8).toString("hex")}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.filename}"\r\nContent-Type: ${f.contentType}\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from("\r\n"),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export interface CallOptions {
+  fields?: Record<string, string>;
+  files?: FilePart[];
+  token?: string;
+  lang?: string;
+  authorization?: string;
+  method?: "GET" | "POST";
+}
+
+export type Json = Record<string, unknown>;
+
+export interface TestServer {
+  app: FastifyInstance;
+  codes: CodeMessage[];
+  clock: { now: Date };
+  call(action: string, opts?: CallOptions): Promise<{ http: number; body: Json }>;
+  login(documentNo?: string, password?: string): Promise<string>;
+  lastCode(documentNo?: string): string;
+}
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  while (open.length > 0) await open.pop()?.close();
+});
+
+/** A server on an in-memory database with the demo data, a fixed clock and captured codes. */
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const codes: CodeMessage[] = [];
+  const clock = { now: new Date(MONDAY) };
+  const app = await buildServer({
+    dbPath: ":memory:",
+    scryptLog2N: 10,
+    demoPassword: DEMO_PASSWORD,
+    codeSender: (m) => {
+      codes.push(m);
+    },
+    now: () => clock.now,
+    logger: false,
+    ...options,
+  });
+  open.push(app);
+
+  const call: TestServer["call"] = async (action, opts = {}) => {
+    const method = opts.method ?? (opts.fields || opts.files ? "POST" : "GET");
+    const headers: Record<string, string> = { lang: opts.lang ?? "en" };
+    if (opts.token !== undefined) headers.access_token = opts.token;
+    if (opts.authorization !== undefined) headers.authorization = opts.authorization;
+    const query = new URLSearchParams({
+      r: `API/site/${action}`,
+      ...(method === "GET" ? opts.fields : {}),
+    });
+    const url = `/frontend/web/index.php?${query}`;
+    const res =
+      method === "GET"
+        ? await app.inject({ method, url, headers })
+        : await (() => {
+            const form = multipart(opts.fields ?? {}, opts.files);
+            return app.inject({
+              method,
+              url,
+              headers: { ...headers, ...form.headers },
+              payload: form.payload,
+            });
+          })();
+    return { http: res.statusCode, body: res.json() as Json };
+  };
+
+  return {
+    app,
+    codes,
+    clock,
+    call,
+    async login(documentNo = DEMO.documentNo, password = DEMO_PASSWORD) {
+      const { body } = await call("login", {
+        fields: { DocumentNO: documentNo, PasswordHash: password },
+      });
+      const token = (body.data as Json | undefined)?.access_token;
+      if (typeof token !== "string") throw new Error(`login failed: ${JSON.stringify(body)}`);
+      return token;
+    },
+    lastCode(documentNo = DEMO.documentNo) {
+      const found = codes.filter((c) => c.documentNo === documentNo).at(-1);
+      if (!found) throw new Error(`no code sent to ${documentNo}`);
+      return found.code;
+    },
+  };
+}
+
+export const envelope = (body: Json) => body.data as Json;
