@@ -350,7 +350,7 @@ export const APPOINTMENTS: {
   { day: 2, doctor: "D10", clinic: "C32", visitType: "VT15", from: "15:00", status: "cancelled" },
   { day: 3, doctor: "D01", clinic: "C11", visitType: "VT15", from: "15:30", status: "cancelled" },
   { day: 4, doctor: "D07", clinic: "C22", visitType: "VT30", from: "11:00", status: "new" },
-  { day: 4, doctor: "D02", clinic: "C11", visitType: "VT30", from: "08:00", status: "confirmed" },
+  { day: 4, doctor: "D01", clinic: "C11", visitType: "VT30", from: "08:00", status: "confirmed" },
   { day: 5, doctor: "D05", clinic: "C13", visitType: "VT30", from: "08:30", status: "confirmed" },
   { day: 6, doctor: "D06", clinic: "C21", visitType: "VT45", from: "13:00", status: "accepted" },
   { day: 8, doctor: "D01", clinic: "C11", visitType: "VT30", from: "09:00", status: "new" },

@@ -44,7 +44,7 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
 }
 
 export interface CallOptions {
-  fields?: Record<string, string>;
+  fields?: Record<string, string | undefined>;
   files?: FilePart[];
   token?: string;
   lang?: string;
@@ -86,20 +86,23 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   open.push(app);
 
   const call: TestServer["call"] = async (action, opts = {}) => {
+    const fields = Object.fromEntries(
+      Object.entries(opts.fields ?? {}).filter((e): e is [string, string] => e[1] !== undefined),
+    );
     const method = opts.method ?? (opts.fields || opts.files ? "POST" : "GET");
     const headers: Record<string, string> = { lang: opts.lang ?? "en" };
     if (opts.token !== undefined) headers.access_token = opts.token;
     if (opts.authorization !== undefined) headers.authorization = opts.authorization;
     const query = new URLSearchParams({
       r: `API/site/${action}`,
-      ...(method === "GET" ? opts.fields : {}),
+      ...(method === "GET" ? fields : {}),
     });
     const url = `/frontend/web/index.php?${query}`;
     const res =
       method === "GET"
         ? await app.inject({ method, url, headers })
         : await (() => {
-            const form = multipart(opts.fields ?? {}, opts.files);
+            const form = multipart(fields, opts.files);
             return app.inject({
               method,
               url,

@@ -1,0 +1,207 @@
+import { deflateSync } from "node:zlib";
+import { describe, expect, it } from "vitest";
+import { envelope, type Json, testServer } from "../test_helper.js";
+
+/** A real 1x1 PNG, built chunk by chunk. */
+function tinyPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(1, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(Buffer.from([0, 255, 0, 0, 255]))),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const PRESCRIPTION_KEYS = [
+  "ClinicID",
+  "DoctorID",
+  "MID",
+  "MNAME",
+  "MFORM",
+  "MROUTE",
+  "Dose",
+  "MedicationFrequency",
+  "StartDateTime",
+  "Notes",
+];
+const TEST_RESULT_KEYS = [
+  "OID",
+  "OrderType",
+  "OrderCategory",
+  "MedicationName",
+  "OrderService",
+  "Unit",
+  "QTY",
+  "OrderDateTime",
+  "ExecutionDateTime",
+  "Notes",
+  "ExamResults",
+  "ExamComments",
+  "OrderStatus",
+  "TestType",
+  "FilePath",
+  "SubCodeDescription",
+  "ItemGroup",
+  "ItemIssueUnit",
+  "ItemName",
+  "PharmacyQuantity",
+  "StoreName",
+  "TransactionID",
+];
+
+describe("patient records", () => {
+  it.each([
+    { action: "getprescriptions", keys: PRESCRIPTION_KEYS, min: 20 },
+    { action: "gettestresults", keys: TEST_RESULT_KEYS, min: 3 },
+  ])("$action answers the list wrapper of text records", async ({ action, keys, min }) => {
+    const s = await testServer();
+    const token = await s.login();
+    const { body } = await s.call(action, { token });
+    const list = envelope(body).data as Json[];
+    expect(list.length).toBeGreaterThanOrEqual(min);
+    for (const record of list) {
+      expect(Object.keys(record)).toEqual(keys);
+      for (const v of Object.values(record)) expect(v === null || typeof v === "string").toBe(true);
+    }
+  });
+
+  it("prescriptions span several clinics and doctors", async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const list = envelope((await s.call("getprescriptions", { token })).body).data as Json[];
+    expect(new Set(list.map((p) => p.ClinicID)).size).toBeGreaterThan(3);
+    expect(new Set(list.map((p) => p.DoctorID)).size).toBeGreaterThan(3);
+  });
+});
+
+describe("changephotouser", () => {
+  it("stores a real PNG and serves it from /uploads/ as an image", async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const png = tinyPng();
+    const { body } = await s.call("changephotouser", {
+      token,
+      files: [{ name: "PatientImage", filename: "me.png", contentType: "image/png", bytes: png }],
+    });
+    const img = (body.data as Json).img as string;
+    expect(img).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[a-f0-9]{32}\.png$/);
+    const res = await s.app.inject({ url: new URL(img).pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("image/png");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    expect(res.headers["content-security-policy"]).toContain("sandbox");
+    expect(res.rawPayload.equals(png)).toBe(true);
+    const info = envelope(
+      (
+        await s.call("login", {
+          fields: { DocumentNO: "123456782", PasswordHash: "Demo-2026" },
+        })
+      ).body,
+    ).PatientInformation as Json;
+    expect(info.PatientImage).toBe(img);
+  });
+
+  it.each([
+    {
+      input: "a text file named .png",
+      file: {
+        filename: "evil.png",
+        contentType: "image/png",
+        bytes: Buffer.from("hello, not an image"),
+      },
+    },
+    {
+      input: "an SVG",
+      file: {
+        filename: "x.svg",
+        contentType: "image/svg+xml",
+        bytes: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        ),
+      },
+    },
+    {
+      input: "a file over 5 MB",
+      file: {
+        filename: "big.png",
+        contentType: "image/png",
+        bytes: Buffer.concat([tinyPng(), Buffer.alloc(5 * 1024 * 1024)]),
+      },
+    },
+  ])("refuses $input under PatientImage", async ({ file }) => {
+    const s = await testServer();
+    const token = await s.login();
+    const { http, body } = await s.call("changephotouser", {
+      token,
+      files: [{ name: "PatientImage", ...file }],
+    });
+    expect(http).toBe(200);
+    expect(body).toMatchObject({ status: 400, errors: { PatientImage: expect.any(String) } });
+  });
+
+  it.each([{ input: "../../etc/passwd" }, { input: "abc.svg" }])(
+    "does not serve $input from /uploads/",
+    async ({ input }) => {
+      const s = await testServer();
+      const res = await s.app.inject({ url: `/uploads/${encodeURIComponent(input)}` });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+
+  it("an upload without a token answers 401", async () => {
+    const s = await testServer();
+    const { body } = await s.call("changephotouser", {
+      files: [
+        { name: "PatientImage", filename: "a.png", contentType: "image/png", bytes: tinyPng() },
+      ],
+    });
+    expect(body).toEqual({ status: 401 });
+  });
+});
+
+describe("sendmessage", () => {
+  it("stores the message", async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const { body } = await s.call("sendmessage", {
+      fields: { Title: "Parking", Content: "Where can I park?" },
+      token,
+    });
+    expect(envelope(body).status).toBe(200);
+    const row = s.app.services?.db.prepare("SELECT title, content FROM messages").get();
+    expect(row).toEqual({ title: "Parking", content: "Where can I park?" });
+  });
+
+  it.each([
+    { input: { Title: "", Content: "x" }, field: "Title" },
+    { input: { Title: "x", Content: "   " }, field: "Content" },
+    { input: { Title: "x".repeat(201), Content: "x" }, field: "Title" },
+  ])("refuses $input under $field", async ({ input, field }) => {
+    const s = await testServer();
+    const token = await s.login();
+    const { body } = await s.call("sendmessage", { fields: input, token });
+    expect(body).toMatchObject({ status: 400, errors: { [field]: expect.any(String) } });
+  });
+});
