@@ -93,7 +93,7 @@ export function PrescriptionFilterPanel({
             size="small"
             displayEmpty
             value={chosenClinic}
-            inputProps={{ "aria-labelledby": "filter-clinic-label" }}
+            labelId="filter-clinic-label"
             onOpen={blurFocus}
             onChange={(event) => {
               const id = event.target.value;

@@ -1,0 +1,114 @@
+import type { Page, Route } from "@playwright/test";
+import { expect, openApp, signInAsDemo, test } from "./fixture";
+
+const cards = (page: Page) => page.getByTestId("prescription-card").locator("h3");
+
+/** Holds every prescriptions request until `release` is called. */
+async function holdPrescriptions(page: Page) {
+  const held: Route[] = [];
+  await page.route(
+    (url) => url.searchParams.get("r") === "API/site/getprescriptions",
+    (route) => {
+      held.push(route);
+    },
+  );
+  return {
+    count: () => held.length,
+    async release() {
+      await page.unroute((url) => url.searchParams.get("r") === "API/site/getprescriptions");
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+/** A finger pulling the list down from its top, through the DevTools touch input. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.getByTestId("prescriptions-scroll").boundingBox();
+  if (!box) throw new Error("no prescriptions list on screen");
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 240; dy += 20) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page, { lang: "en" });
+  await signInAsDemo(page);
+  await page.getByRole("tab", { name: "Prescriptions" }).click();
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test("filter the demo prescriptions by clinic and name, then cancel the filter", async ({
+  page,
+}) => {
+  const all = await cards(page).allTextContents();
+  expect(all.length).toBeGreaterThan(3);
+
+  const toggle = page.locator('[aria-controls="prescription-filter-panel"]');
+  await toggle.click();
+  await page.getByRole("combobox", { name: "Clinic" }).click();
+  await page.getByRole("option", { name: "General Medicine Clinic" }).click();
+  // Choosing a criterion alone does not change the list.
+  await expect(cards(page)).toHaveCount(all.length);
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(cards(page)).toHaveText([
+    "Amoxicillin 500 mg",
+    "Paracetamol 500 mg",
+    "Omeprazole 20 mg",
+  ]);
+
+  await toggle.click();
+  await page.getByPlaceholder("Medication name").fill("oMe");
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(cards(page)).toHaveText(["Omeprazole 20 mg"]);
+
+  await toggle.click();
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await expect(cards(page)).toHaveText(all);
+  await toggle.click();
+  await expect(page.getByPlaceholder("Medication name")).toHaveValue("");
+  await expect(page.getByRole("button", { name: "Cancel" })).toHaveCount(0);
+});
+
+test("a filter that keeps nothing shows the empty-list text", async ({ page }) => {
+  const toggle = page.locator('[aria-controls="prescription-filter-panel"]');
+  await toggle.click();
+  await page.getByPlaceholder("Medication name").fill("no such medicine");
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(page.getByText("Nothing to show yet")).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+});
+
+test("pull to refresh keeps its indicator until the load has ended", async ({ page }) => {
+  const indicator = page.getByTestId("pull-indicator");
+  const hold = await holdPrescriptions(page);
+  await pullDown(page);
+  await expect.poll(hold.count).toBe(1);
+  await expect(indicator).toHaveAttribute("role", "progressbar");
+  // Still waiting: the indicator stays and the list stays on screen.
+  await page.waitForTimeout(500);
+  await expect(indicator).toHaveAttribute("role", "progressbar");
+  await expect(cards(page).first()).toBeVisible();
+  await hold.release();
+  await expect(indicator).not.toHaveAttribute("role", "progressbar");
+  await expect(cards(page).first()).toBeVisible();
+});
+
+test("the refresh control works from the keyboard", async ({ page }) => {
+  const hold = await holdPrescriptions(page);
+  const refresh = page.getByRole("button", { name: "Refresh" });
+  await refresh.focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(hold.count).toBe(1);
+  await expect(page.getByTestId("pull-indicator")).toHaveAttribute("role", "progressbar");
+  await hold.release();
+  await expect(page.getByTestId("pull-indicator")).not.toHaveAttribute("role", "progressbar");
+});
