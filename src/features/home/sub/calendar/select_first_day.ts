@@ -40,7 +40,10 @@ export async function selectFirstDay(week: WeekSource, current: Date): Promise<v
     {
       minYear: now.getFullYear() - 1,
       onDismiss: () => {
-        void week.getAppointments({ refresh: week.startDate.getTime() !== current.getTime() });
+        // A sheet closed without turning the wheel loads nothing.
+        if (week.startDate.getTime() !== current.getTime()) {
+          void week.getAppointments({ refresh: true });
+        }
       },
     },
   );
