@@ -18,9 +18,15 @@ function chromiumPath(): string {
 
 const ci = Boolean(process.env.CI);
 
+// One results folder per run: Playwright empties its folder at the start, so two runs side by side
+// (a watch run and a full run) would otherwise delete each other's traces. Workers inherit the
+// variable, so they agree on the folder.
+process.env.TORVENA_E2E_RUN ??= String(process.pid);
+
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  outputDir: `test-results/run-${process.env.TORVENA_E2E_RUN}`,
   globalSetup: "./e2e/global_setup.ts",
   workers: 4,
   retries: ci ? 1 : 0,

@@ -14,6 +14,8 @@ export default defineConfig({
     target: "es2022",
     // bench/size_budget.mjs reads it to tell the launch bundle from the lazily loaded chunks.
     manifest: true,
+    // The gzip budgets of bench/size_budget.mjs are the real limit; this raw-size warning is noise.
+    chunkSizeWarningLimit: 1000,
   },
   server: {
     proxy: {

@@ -14,7 +14,7 @@ let failed = false;
 try {
   const build = spawnSync(
     join(root, "node_modules", ".bin", "vite"),
-    ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn"],
+    ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
     { cwd: root, stdio: "inherit" },
   );
   if (build.status !== 0) throw new Error(`client build failed (exit ${build.status})`);
