@@ -92,7 +92,7 @@ export function LoginScreen({ provider }: { provider: AuthProvider }) {
             onClick={() => nav().navigateToAndReplace(Routes.signUp)}
             sx={{ minHeight: 44, px: 1, fontSize: 14 }}
           >
-            {tr("no_acc")}
+            <span style={{ whiteSpace: "pre-wrap" }}>{tr("no_acc")}</span>
             <span style={{ color: linkCss }}>{tr("sign_up")}</span>
           </ButtonBase>
         </div>

@@ -360,7 +360,7 @@ export function SignUpScreen({
             onClick={() => nav().navigateToAndReplace(Routes.login)}
             sx={{ minHeight: 44, px: 1, fontSize: 14 }}
           >
-            {tr("have_acc")}
+            <span style={{ whiteSpace: "pre-wrap" }}>{tr("have_acc")}</span>
             <span style={{ color: linkCss }}>{tr("login")}</span>
           </ButtonBase>
         </div>
