@@ -10,6 +10,12 @@ export const PULL_THRESHOLD = 64;
 const MAX_PULL = 96;
 const INDICATOR_HEIGHT = 48;
 
+/** A pull starts only when neither the list nor anything around it is scrolled down. */
+function scrolledToTop(element: HTMLElement | null): boolean {
+  for (let at = element; at; at = at.parentElement) if (at.scrollTop > 0) return false;
+  return (element?.ownerDocument.defaultView?.scrollY ?? 0) <= 0;
+}
+
 export interface PullRefreshProps {
   /** Resolves once the load has ended, with an answer or a failure. */
   onRefresh: () => Promise<void>;
@@ -56,7 +62,7 @@ export function PrescriptionPullRefresh({ onRefresh, children }: PullRefreshProp
       data-testid="prescriptions-scroll"
       aria-busy={refreshing}
       onTouchStart={(event) => {
-        if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
+        if (refreshing || !scrolledToTop(scroller.current)) return;
         startY.current = event.touches[0]?.clientY ?? null;
       }}
       onTouchMove={(event) => {
