@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, signInAsDemo, test } from "./fixture";
+import { expect, isIos, openApp, signInAsDemo, test } from "./fixture";
 
 const STATUS_COLORS = [
   "rgb(54, 163, 247)",
@@ -99,4 +99,55 @@ test("the grid runs left to right in Arabic too", async ({ page }) => {
   const prev = page.getByTestId("week-prev");
   const next = page.getByTestId("week-next");
   expect((await prev.boundingBox())?.x ?? 0).toBeLessThan((await next.boundingBox())?.x ?? 0);
+});
+
+test.describe("first-day picker", () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, "en");
+  });
+
+  const weekRequests = (page: Page) => {
+    const seen: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).searchParams.get("r") === "API/site/getappointmentbydate") {
+        seen.push(request.url());
+      }
+    });
+    return seen;
+  };
+
+  test("the calendar dialog loads the week of the chosen day", async ({ page }, testInfo) => {
+    test.skip(isIos(testInfo), "the calendar dialog is the Android look");
+    const [first] = await headerRange(page);
+    const target = new Date(first);
+    target.setDate(first.getDate() + (first.getDate() > 25 ? -2 : 2));
+    await page.getByTestId("week-range").click();
+    const picker = page.getByRole("dialog").last();
+    await picker.getByRole("gridcell", { name: String(target.getDate()), exact: true }).click();
+    await picker.getByRole("button", { name: "OK" }).click();
+    await weekIsIdle(page);
+    expect((await headerRange(page))[0].toDateString()).toBe(target.toDateString());
+  });
+
+  test("the wheel sheet loads only when the day changed", async ({ page }, testInfo) => {
+    test.skip(!isIos(testInfo), "the wheel sheet is the iOS look");
+    const requests = weekRequests(page);
+    const [first] = await headerRange(page);
+    await page.getByTestId("week-range").click();
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByRole("spinbutton", { name: "Day" })).toHaveCount(0);
+    expect(requests).toHaveLength(0);
+
+    const up = first.getDate() > 1;
+    const target = new Date(first);
+    target.setDate(first.getDate() + (up ? -1 : 1));
+    await page.getByTestId("week-range").click();
+    const day = page.getByRole("spinbutton", { name: "Day" });
+    await day.focus();
+    await page.keyboard.press(up ? "ArrowUp" : "ArrowDown");
+    await page.getByRole("button", { name: "Done" }).click();
+    await expect.poll(() => requests.length).toBe(1);
+    await weekIsIdle(page);
+    expect((await headerRange(page))[0].toDateString()).toBe(target.toDateString());
+  });
 });
