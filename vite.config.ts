@@ -1,10 +1,47 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 const apiTarget = process.env.TORVENA_API ?? "http://localhost:8080";
 
+/** Package (or source file) a bundled module belongs to, for the size report. */
+function moduleGroup(id: string): string {
+  const path = id.replaceAll("\\", "/");
+  const inPackage = path.lastIndexOf("/node_modules/");
+  if (inPackage < 0) return path.replace(`${process.cwd().replaceAll("\\", "/")}/`, "");
+  const parts = path.slice(inPackage + "/node_modules/".length).split("/");
+  return parts[0].startsWith("@") ? `${parts[0]}/${parts[1]}/${parts[2] ?? ""}` : parts[0];
+}
+
+/**
+ * Writes .vite/modules.json: per chunk, what each package or source file adds before
+ * minification. bench/size_budget.mjs shows it when a budget is broken, to say what to move.
+ */
+function moduleSizes(): Plugin {
+  return {
+    name: "torvena-module-sizes",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, Record<string, number>> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk") continue;
+        const groups: Record<string, number> = {};
+        for (const [id, info] of Object.entries(output.modules)) {
+          const group = moduleGroup(id);
+          groups[group] = (groups[group] ?? 0) + info.renderedLength;
+        }
+        chunks[output.fileName] = groups;
+      }
+      this.emitFile({
+        type: "asset",
+        fileName: ".vite/modules.json",
+        source: JSON.stringify(chunks),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), moduleSizes()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
   },

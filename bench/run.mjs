@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { breaches, measure, report } from "./size_budget.mjs";
+import { breaches, EAGER_BUDGET_BYTES, eagerBreakdown, measure, report } from "./size_budget.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const work = mkdtempSync(join(tmpdir(), "torvena-bench-"));
@@ -25,6 +25,7 @@ try {
     console.error(`Size budget broken: ${problem}`);
     failed = true;
   }
+  if (sizes.eagerTotal > EAGER_BUDGET_BYTES) console.error(eagerBreakdown(sizes));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   failed = true;

@@ -13,6 +13,8 @@ export interface Sizes {
   readonly lazy: readonly ChunkSize[];
   readonly lazyTotal: number;
   readonly total: number;
+  /** Packages and source files of the launch bundle, largest first, sizes before minification. */
+  readonly eagerModules: readonly { readonly name: string; readonly raw: number }[];
 }
 export const EAGER_BUDGET_BYTES: number;
 export const LAZY_CHUNK_BUDGET_BYTES: number;
@@ -20,3 +22,4 @@ export function measure(dist: string): Sizes;
 export function breaches(sizes: Sizes): string[];
 export function kb(bytes: number): string;
 export function report(sizes: Sizes): string;
+export function eagerBreakdown(sizes: Sizes, count?: number): string;

@@ -1,6 +1,6 @@
 // Size budget of the client build: the JavaScript and CSS the first screens need, and every chunk
 // that loads later, gzip-compressed. Usage: node bench/size_budget.mjs [dist folder]
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -56,7 +56,37 @@ export function measure(dist) {
 
   const eagerTotal = eager.reduce((sum, f) => sum + f.gzip, 0);
   const lazyTotal = lazy.reduce((sum, c) => sum + c.gzip, 0);
-  return { eager, eagerTotal, lazy, lazyTotal, total: eagerTotal + lazyTotal };
+  return {
+    eager,
+    eagerTotal,
+    lazy,
+    lazyTotal,
+    total: eagerTotal + lazyTotal,
+    eagerModules: eagerModules(dist, eagerFiles),
+  };
+}
+
+/** What the eager files are made of, largest first (sizes before minification), when known. */
+function eagerModules(dist, eagerFiles) {
+  const path = join(dist, ".vite", "modules.json");
+  if (!existsSync(path)) return [];
+  const chunks = JSON.parse(readFileSync(path, "utf8"));
+  const groups = new Map();
+  for (const file of eagerFiles) {
+    for (const [group, bytes] of Object.entries(chunks[file] ?? {})) {
+      groups.set(group, (groups.get(group) ?? 0) + bytes);
+    }
+  }
+  return [...groups].map(([name, raw]) => ({ name, raw })).sort((a, b) => b.raw - a.raw);
+}
+
+/** The largest parts of the launch bundle, to show when its budget is broken. */
+export function eagerBreakdown(sizes, count = 25) {
+  const lines = ["Largest parts of the launch bundle (before minification):"];
+  for (const m of sizes.eagerModules.slice(0, count)) {
+    lines.push(`  ${kb(m.raw).padStart(9)}  ${m.name}`);
+  }
+  return lines.join("\n");
 }
 
 /** The budget breaches, as sentences; empty when the build is within budget. */
@@ -98,5 +128,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   console.log(report(sizes));
   const problems = breaches(sizes);
   for (const p of problems) console.error(`Size budget broken: ${p}`);
+  if (problems.length > 0 && sizes.eagerTotal > EAGER_BUDGET_BYTES)
+    console.error(eagerBreakdown(sizes));
   process.exit(problems.length > 0 ? 1 : 0);
 }

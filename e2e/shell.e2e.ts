@@ -162,3 +162,41 @@ test.describe("session", () => {
     expect(tokens).toEqual([]);
   });
 });
+
+test.describe("error reports", () => {
+  test("an uncaught error opens one Torvena report e-mail, a quick repeat none @android-only", async ({
+    page,
+  }) => {
+    // Record the mail composer's links instead of handing them to a mail program.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __mails: string[] };
+      w.__mails = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith("mailto:")) w.__mails.push(this.href);
+        else click.call(this);
+      };
+    });
+    await openApp(page);
+
+    await page.evaluate(() => {
+      for (let i = 0; i < 2; i++) {
+        setTimeout(() => {
+          throw new Error("launch pad exploded");
+        }, 0);
+      }
+      void Promise.reject(new Error("promise forgotten"));
+    });
+    const mails = () => page.evaluate(() => (window as unknown as { __mails: string[] }).__mails);
+    await expect.poll(async () => (await mails()).length).toBe(2);
+    await page.waitForTimeout(500);
+    const sent = (await mails()).map((link) => decodeURIComponent(link));
+    expect(sent).toHaveLength(2);
+    const [first, second] = sent;
+    expect(first).toMatch(/^mailto:[^?]+@[^?]+\?subject=Torvena&body=Report/);
+    expect(first).toContain("launch pad exploded");
+    expect(second).toContain("promise forgotten");
+    // The app keeps working.
+    await expect(page.getByRole("button", { name: "العربية", exact: true })).toBeEnabled();
+  });
+});

@@ -1,4 +1,4 @@
-import { breaches, measure, report } from "../bench/size_budget.mjs";
+import { breaches, eagerBreakdown, measure, report } from "../bench/size_budget.mjs";
 import { expect, test } from "./fixture";
 
 // Sizes are fixed by the build, so the budget is checked with the browser tests, on the build
@@ -8,5 +8,7 @@ test("the client stays within its size budget @android-only", () => {
   if (!dist) throw new Error("TORVENA_E2E_DIST is not set");
   const sizes = measure(dist);
   console.log(report(sizes));
-  expect(breaches(sizes)).toEqual([]);
+  const problems = breaches(sizes);
+  if (problems.length > 0) console.log(eagerBreakdown(sizes));
+  expect(problems).toEqual([]);
 });

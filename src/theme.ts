@@ -1,7 +1,7 @@
 import createCache, { type EmotionCache } from "@emotion/cache";
 import { blue } from "@mui/material/colors";
 import { createTheme, type Theme } from "@mui/material/styles";
-import rtlPlugin from "stylis-plugin-rtl";
+import { logger } from "./utils_and_services/logger";
 
 export type Direction = "ltr" | "rtl";
 
@@ -31,20 +31,26 @@ export function appTheme(direction: Direction): Theme {
   });
 }
 
-const caches: Partial<Record<Direction, EmotionCache>> = {};
+const ltrCache = createCache({ key: "mui" });
+let rtlCache: EmotionCache | undefined;
 
 /**
- * Style caches per direction; the right-to-left one mirrors every style rule. Vendor prefixes are
- * left out: the phone browsers the app runs on need none for the styles it uses.
+ * Makes the style cache of a direction ready. The right-to-left one mirrors every style rule; its
+ * plugin loads only when Arabic is first used, so English starts do not carry it. Vendor prefixes
+ * are left out: the phone browsers the app runs on need none for the styles it uses.
  */
-export function styleCache(direction: Direction): EmotionCache {
-  let cache = caches[direction];
-  if (!cache) {
-    cache =
-      direction === "rtl"
-        ? createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] })
-        : createCache({ key: "mui" });
-    caches[direction] = cache;
+export async function prepareStyleCache(direction: Direction): Promise<void> {
+  if (direction === "ltr" || rtlCache) return;
+  try {
+    const { default: rtlPlugin } = await import("stylis-plugin-rtl");
+    rtlCache ??= createCache({ key: "muirtl", stylisPlugins: [rtlPlugin] });
+  } catch (error) {
+    // Without the mirroring plugin the page still runs right to left through `dir`.
+    logger.debug("The right-to-left styles could not be loaded:", error);
   }
-  return cache;
+}
+
+/** The style cache of a direction (the left-to-right one until the other is prepared). */
+export function styleCache(direction: Direction): EmotionCache {
+  return direction === "rtl" ? (rtlCache ?? ltrCache) : ltrCache;
 }

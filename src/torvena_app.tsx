@@ -7,7 +7,7 @@ import { httpClient } from "./di";
 import { sl } from "./di_registry";
 import { LaunchLogo } from "./features/pre_app/pre_app_screen";
 import { deviceLanguages } from "./platform/device_locale";
-import { appTheme, type Direction, styleCache } from "./theme";
+import { appTheme, type Direction, prepareStyleCache, styleCache } from "./theme";
 import {
   Application,
   AppTranslationsDelegate,
@@ -56,7 +56,7 @@ export class RootLocale extends ChangeNotifier {
 
   /** Right to left for Arabic, by the delegate's language. */
   get direction(): Direction {
-    return this.delegate.getLanguageCode() === "ar" ? "rtl" : "ltr";
+    return directionOf(this.delegate);
   }
 
   /** The first delegate from the stored language, the switch callback, and the first catalog. */
@@ -87,8 +87,9 @@ export class RootLocale extends ChangeNotifier {
 
   private async use(delegate: AppTranslationsDelegate, fallback: string): Promise<void> {
     const ticket = ++this.loads;
-    // The catalog module keeps the previous catalog when a load fails, and never rejects.
-    await delegate.load(fallback);
+    // The catalog module keeps the previous catalog when a load fails, and never rejects; the
+    // style cache falls back to unmirrored styles. Texts and direction then switch together.
+    await Promise.all([delegate.load(fallback), prepareStyleCache(directionOf(delegate))]);
     // A later switch won: its delegate decides.
     if (ticket !== this.loads) return;
     this.delegate = delegate;
@@ -96,6 +97,10 @@ export class RootLocale extends ChangeNotifier {
     this.ready = true;
     this.notifyListeners();
   }
+}
+
+function directionOf(delegate: AppTranslationsDelegate): Direction {
+  return delegate.getLanguageCode() === "ar" ? "rtl" : "ltr";
 }
 
 export interface TorvenaAppProps {

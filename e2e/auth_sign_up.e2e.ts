@@ -1,0 +1,154 @@
+import type { Locator, Page } from "@playwright/test";
+import { expectAccessible, freshIdentityNumber, recordAction } from "./auth_helpers";
+import {
+  expect,
+  isIos,
+  openApp,
+  routePage,
+  test,
+  waitForGreeting,
+  waitForHome,
+  waitForRoute,
+} from "./fixture";
+
+async function openSignUp(page: Page, lang: "en" | "ar" = "en"): Promise<Locator> {
+  await openApp(page, { lang });
+  await page.getByRole("button", { name: lang === "en" ? "Sign Up" : "إنشاء حساب" }).click();
+  await waitForRoute(page, "sign_up_screen", 10_000);
+  const screen = routePage(page, "sign_up_screen");
+  await expect(screen.locator('input[name="DocumentNO"]')).toBeVisible();
+  return screen;
+}
+
+async function choose(page: Page, screen: Locator, label: string): Promise<void> {
+  const select = screen.getByRole("combobox", { name: label });
+  await expect(select).toBeVisible();
+  await select.click();
+  await page.getByRole("option").first().click();
+  await expect(page.getByRole("option")).toHaveCount(0);
+}
+
+/** Picks a birth date in the look of the platform; returns the date the row should show. */
+async function pickBirthDate(page: Page, screen: Locator, ios: boolean): Promise<string> {
+  await screen.getByRole("button", { name: /^Choose Date of Birth/ }).click();
+  const yesterday = new Date(Date.now() - 86_400_000);
+  if (ios) {
+    // Done without turning a wheel takes the offered date: yesterday.
+    await page.getByRole("button", { name: "Done" }).click();
+    return format(yesterday);
+  }
+  // The calendar opens on yesterday; another day of that month must be picked to count.
+  const day = yesterday.getDate() === 1 ? 2 : 1;
+  await page.getByRole("gridcell", { name: String(day), exact: true }).click();
+  await page.getByRole("button", { name: "OK" }).click();
+  return format(new Date(yesterday.getFullYear(), yesterday.getMonth(), day));
+}
+
+function format(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+async function fillForm(screen: Locator, id: string): Promise<void> {
+  await screen.locator('input[name="DocumentNO"]').fill(id);
+  await screen.locator('input[name="name_en"]').fill("Sami Odeh Khalil Nasser");
+  await screen.locator('input[name="name_ar"]').fill("سامي عودة خليل ناصر");
+  await screen.locator('input[name="phone"]').fill("0599123456");
+  await screen.locator('input[name="email"]').fill(`p${id}@example.com`);
+  await screen.locator('input[name="password"]').fill("Fresh-2026");
+}
+
+test("a new patient registers, confirms the code and lands on home signed in", async ({
+  page,
+  app,
+}, testInfo) => {
+  const screen = await openSignUp(page);
+  await expectAccessible(page);
+  const id = freshIdentityNumber();
+  await fillForm(screen, id);
+  const shown = await pickBirthDate(page, screen, isIos(testInfo));
+  await expect(screen.getByRole("button", { name: /^Choose Date of Birth/ })).toContainText(shown);
+  await choose(page, screen, "Choose Gender");
+  await choose(page, screen, "Choose Governorate");
+  await choose(page, screen, "Choose City");
+
+  const start = screen.getByRole("button", { name: "Get Started" });
+  const sent = recordAction(page, "register");
+  await start.click();
+  await page.waitForTimeout(300);
+  expect(sent).toHaveLength(0);
+
+  await screen.getByRole("checkbox").check();
+  const mark = app.logMark();
+  await start.click();
+  await waitForRoute(page, "otp", 10_000);
+  expect(sent).toHaveLength(1);
+  const fields = sent[0].postData() ?? "";
+  expect(fields).toContain("970599123456");
+  expect(fields).toContain(shown);
+
+  const otp = routePage(page, "otp");
+  const code = otp.getByRole("textbox");
+  await expect(code).toBeFocused();
+  await expect(code).toHaveAttribute("dir", "ltr");
+  await expect(otp.getByText(/You can resend the code in 60 seconds/)).toBeVisible();
+  await code.fill(await app.lastCode(id, { since: mark }));
+  await otp.getByRole("button", { name: "Done" }).click();
+  await waitForHome(page);
+
+  // Signed in: a fresh start goes past the launch screen straight to home.
+  await page.reload();
+  await waitForHome(page);
+});
+
+test("start stays inert until the agreement box is ticked @android-only", async ({ page }) => {
+  const screen = await openSignUp(page);
+  const start = screen.getByRole("button", { name: "Get Started" });
+  await expect(start).toBeDisabled();
+  await start.click({ force: true });
+  await expect(screen.getByText("This field is required")).toHaveCount(0);
+  await screen.getByRole("checkbox").check();
+  await expect(start).toBeEnabled();
+  const sent = recordAction(page, "register");
+  await start.click();
+  // Six fields and four selectors report at once; nothing is sent.
+  await expect(screen.getByText("This field is required")).toHaveCount(10);
+  expect(sent).toHaveLength(0);
+});
+
+test("another dialling code accepts a number with a wrong check digit @android-only", async ({
+  page,
+}) => {
+  const screen = await openSignUp(page);
+  await screen.locator('input[name="DocumentNO"]').fill("123456789");
+  await screen.getByRole("checkbox").check();
+  await screen.getByRole("button", { name: "Get Started" }).click();
+  await expect(screen.getByText("Invalid ID number")).toBeVisible();
+  await screen.getByRole("button", { name: /Dialling code/ }).click();
+  const dialog = page.getByRole("dialog", { name: "Dialling code" });
+  await dialog.getByRole("textbox").fill("+962");
+  await dialog.getByRole("button", { name: /Jordan/ }).click();
+  await expect(screen.getByTestId("dialling-code")).toHaveText("+962");
+  await expect(screen.getByText("Invalid ID number")).toHaveCount(0);
+});
+
+test("in Arabic the dialling code stays left of the phone field", async ({ page }) => {
+  const screen = await openSignUp(page, "ar");
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  const code = await screen.getByTestId("dialling-code").boundingBox();
+  const phone = await screen.locator('input[name="phone"]').boundingBox();
+  expect(code && phone).toBeTruthy();
+  if (code && phone) expect(code.x + code.width).toBeLessThanOrEqual(phone.x);
+  await expect(screen.getByTestId("dialling-code")).toHaveText("+970");
+  await expectAccessible(page);
+});
+
+test("the login link replaces sign-up, so back returns to the greeting @android-only", async ({
+  page,
+}) => {
+  const screen = await openSignUp(page);
+  await screen.getByRole("button", { name: /Already have an account/ }).click();
+  await waitForRoute(page, "login_screen", 5000);
+  await page.goBack();
+  await waitForGreeting(page);
+});
