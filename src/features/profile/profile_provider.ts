@@ -1,7 +1,239 @@
-// Placeholder until this holder's module is written.
+import { createElement } from "react";
+import { readStoredUser } from "../../core/app_state/app_provider";
+import { ApiRepo } from "../../data/api_repository";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
+import { type User, UserInfo } from "../../models/user";
+import type { FieldMap, FileValue } from "../../platform/http_types";
+import { TransportFailure } from "../../platform/http_types";
+import { type ImagePicker, imagePicker } from "../../platform/image_picker";
+import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { a11yText } from "../../utils_and_services/global_widgets/a11y_texts";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import { LoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
+import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
+import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
+import { logger } from "../../utils_and_services/logger";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
+import { Routes } from "../../utils_and_services/routing/route_names";
 
+/** Fixed texts of the picture upload's dialogs, the same in both languages. */
+export const UNKNOWN_ERROR_AR = "خطأ غير معروف";
+export const ERROR_TITLE_AR = "خطأ";
+
+export const PASS_CHANGE_SUCCESS_COLOR = 0xff7f3f98;
+/** How long a success dialog stays before it closes itself. */
+export const SUCCESS_DIALOG_MS = 2000;
+
+/** The endpoint operations of the profile. */
+export interface ProfileApi {
+  setProfilePicture(form: FieldMap): Promise<string>;
+  resetPass(fields: FieldMap): Promise<void>;
+}
+
+/** The stored session, read and written. */
+export interface ProfileStore {
+  getUser(): User | undefined;
+  setUserData(userInfo: UserInfo): Promise<void>;
+}
+
+/** A dialog that its opener can close wherever it sits on the route stack. */
+export interface ClosableDialog {
+  close(): void;
+}
+
+/** The screens-side effects the holder starts, so tests can watch them. */
+export interface ProfileUi {
+  showLoadingDialog(): ClosableDialog;
+  showErrorDialog(message: string, title: string): void;
+  showSuccessDialog(color: number, text: string): void;
+  navigateToPrevious(): void;
+  /** Name of the route on top ("" when nameless). */
+  topRouteName(): string;
+  afterNextFrame(run: () => void): void;
+  wait(ms: number): Promise<void>;
+}
+
+export interface ProfileProviderDeps {
+  api?: ProfileApi;
+  local?: ProfileStore;
+  picker?: ImagePicker;
+  ui?: ProfileUi;
+}
+
+const nav = () => sl.get(NavigationService);
+
+/**
+ * The loading dialog, opened so that this holder keeps a handle on it: a dialog that opens above
+ * it meanwhile (the session watcher's) must not be the one that gets closed.
+ */
+function openLoadingDialog(): ClosableDialog {
+  return nav().pushOverlay({
+    kind: "dialog",
+    dismissible: false,
+    label: a11yText("loading"),
+    render: () => createElement(LoadingDialog),
+  });
+}
+
+const appUi: ProfileUi = {
+  showLoadingDialog: openLoadingDialog,
+  showErrorDialog: (message, title) => showErrorDialog(message, title),
+  showSuccessDialog: (color, text) => showSuccessDialog(color, text),
+  navigateToPrevious: () => nav().navigateToPrevious(),
+  topRouteName: () => nav().getParentName(),
+  afterNextFrame: (run) => {
+    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
+    else setTimeout(run, 0);
+  },
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  return String(failure);
+}
+
+function stackOf(failure: unknown): string {
+  return failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
+}
+
+function hasBody(failure: TransportFailure): boolean {
+  const data = failure.response?.data;
+  return data !== undefined && data !== null && data !== "";
+}
+
+/** The signed-in patient's profile: the stored patient record, its picture and the password. */
 export class ProfileProvider extends ChangeNotifier {
-  /** Reads the stored patient record into the profile fields (no request). */
-  async getProfile(): Promise<void> {}
+  userInfo: UserInfo | undefined;
+  isLoadingProfile = false;
+  isChangingPassword = false;
+  /** Text of the last picker failure; the empty text while a pick runs without one. */
+  pickError: string | undefined;
+
+  private readonly deps: ProfileProviderDeps;
+
+  constructor(deps: ProfileProviderDeps = {}) {
+    super();
+    this.deps = deps;
+  }
+
+  // Looked up on use: the registry creates this holder beside the repositories.
+  private get api(): ProfileApi {
+    return this.deps.api ?? sl.get(ApiRepo);
+  }
+  private get local(): ProfileStore {
+    return this.deps.local ?? sl.get(LocalRepo);
+  }
+  private get ui(): ProfileUi {
+    return this.deps.ui ?? appUi;
+  }
+
+  /**
+   * The patient record of the stored session, which is the whole profile (there is no profile
+   * query). Without one the profile stays empty and the next call reads the store again.
+   */
+  async getProfile(): Promise<UserInfo | undefined> {
+    if (this.isLoadingProfile) return undefined;
+    this.userInfo = readStoredUser(this.local)?.data?.patientInformation;
+    this.notifyListeners();
+    return this.userInfo;
+  }
+
+  /** Lets the patient choose a picture and uploads it; start it straight from the tap. */
+  async setProfilePicture(): Promise<void> {
+    this.pickError = "";
+    this.notifyListeners();
+    let picked: FileValue | undefined;
+    try {
+      // Opened before any wait, while the tap still counts as a user gesture.
+      picked = await (this.deps.picker ?? imagePicker()).pickImage();
+    } catch (error) {
+      this.pickError = failureText(error);
+    }
+    logger.debug(`error: ${this.pickError}`);
+    if (this.pickError !== "" || picked === undefined) return;
+
+    const file = picked;
+    const loading = this.ui.showLoadingDialog();
+    await guardedCall({
+      tag: "setProfilePicture",
+      holder: this,
+      run: async () => {
+        const address = await this.api.setProfilePicture({ PatientImage: file });
+        await this.showNewPicture(address);
+        loading.close();
+      },
+      failure: {
+        custom: (failure) => {
+          loading.close();
+          this.pictureFailure(failure);
+        },
+      },
+    });
+    // A response dropped by the session watcher ends without the failure handler.
+    loading.close();
+  }
+
+  /**
+   * Puts the uploaded picture into the profile and the stored session. When the profile was
+   * never read, the stored record takes it; with no record at all only the screen shows it:
+   * the upload itself succeeded, so this is no error.
+   */
+  private async showNewPicture(address: string): Promise<void> {
+    const record = this.userInfo ?? readStoredUser(this.local)?.data?.patientInformation;
+    if (record) {
+      record.PatientImage = address;
+      this.userInfo = record;
+      this.notifyListeners();
+      await this.local.setUserData(record);
+      return;
+    }
+    const shown = new UserInfo();
+    shown.PatientImage = address;
+    this.userInfo = shown;
+    this.notifyListeners();
+  }
+
+  private pictureFailure(failure: unknown): void {
+    logger.debug(`setProfilePicture stackTrace: ${stackOf(failure)}`);
+    if (!(failure instanceof TransportFailure)) {
+      this.ui.showErrorDialog(failureText(failure), UNKNOWN_ERROR_AR);
+      return;
+    }
+    if (!hasBody(failure)) {
+      this.ui.showErrorDialog(UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
+      return;
+    }
+    const response = errorResponseOf(failure);
+    // A body that is no refusal record (an HTML error page) says nothing the patient can use.
+    this.ui.showErrorDialog(response ? (response.message ?? "") : UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
+  }
+
+  /** Changes the password; a refusal leaves the screen as it is, with the typed passwords. */
+  async resetPass(fields: FieldMap): Promise<void> {
+    const ok = await guardedCall({
+      tag: "resetPass",
+      holder: this,
+      setBusy: (busy) => {
+        this.isChangingPassword = busy;
+      },
+      run: async () => {
+        await this.api.resetPass(fields);
+        this.isChangingPassword = false;
+        this.notifyListeners();
+      },
+      failure: "silent",
+    });
+    if (!ok) return;
+    const ui = this.ui;
+    ui.showSuccessDialog(PASS_CHANGE_SUCCESS_COLOR, tr("pass_change_success"));
+    await ui.wait(SUCCESS_DIALOG_MS);
+    ui.navigateToPrevious();
+    ui.afterNextFrame(() => {
+      // Only the change-password page is left; never a page the patient has gone on to.
+      if (ui.topRouteName() === Routes.resetPassScreen) ui.navigateToPrevious();
+    });
+  }
 }

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalRepo } from "../../data/local_repository";
+import { User } from "../../models/user";
+import { type HttpResponse, SessionExpired, TransportFailure } from "../../platform/http_types";
+import { PickCancelled } from "../../platform/image_picker";
+import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { logger } from "../../utils_and_services/logger";
+import { Routes } from "../../utils_and_services/routing/route_names";
+import {
+  ERROR_TITLE_AR,
+  PASS_CHANGE_SUCCESS_COLOR,
+  type ProfileApi,
+  ProfileProvider,
+  type ProfileUi,
+  UNKNOWN_ERROR_AR,
+} from "./profile_provider";
+
+const session = (patient?: Record<string, unknown>) =>
+  JSON.stringify({
+    data: {
+      status: 200,
+      message: "ok",
+      access_token: "token-1",
+      ...(patient ? { PatientInformation: patient } : {}),
+    },
+  });
+
+const PATIENT = { TableID: "p1", NameE: "Omar Haddad", NameA: "عمر حداد", DocumentNO: "123456782" };
+const PNG = {
+  kind: "file" as const,
+  path: "me.png",
+  blob: new Blob(["png"], { type: "image/png" }),
+};
+
+let lines: string[];
+beforeEach(() => {
+  lines = [];
+  logger.setSink((line) => lines.push(line));
+});
+afterEach(() => logger.setSink((line) => console.debug(line)));
+
+function setup(options: { stored?: string; pick?: () => Promise<typeof PNG> } = {}) {
+  const secure = new MemoryKeyValueStore(options.stored ? { user: options.stored } : {});
+  const local = new LocalRepo(new MemoryKeyValueStore(), secure);
+  const api = {
+    setProfilePicture: vi.fn<ProfileApi["setProfilePicture"]>(
+      async () => "http://x/uploads/new.png",
+    ),
+    resetPass: vi.fn<ProfileApi["resetPass"]>(async () => {}),
+  };
+  const loading = { close: vi.fn() };
+  const ui = {
+    showLoadingDialog: vi.fn(() => loading),
+    showErrorDialog: vi.fn<ProfileUi["showErrorDialog"]>(),
+    showSuccessDialog: vi.fn<ProfileUi["showSuccessDialog"]>(),
+    navigateToPrevious: vi.fn(),
+    topRouteName: vi.fn(() => Routes.resetPassScreen as string),
+    afterNextFrame: vi.fn((run: () => void) => run()),
+    wait: vi.fn(async (_ms: number) => {}),
+  } satisfies ProfileUi;
+  const picker = { pickImage: vi.fn(options.pick ?? (async () => PNG)) };
+  const provider = new ProfileProvider({ api, local, ui, picker });
+  return { provider, api, ui, loading, local, secure, picker };
+}
+
+const refusal = (data: unknown, statusCode = 400): TransportFailure =>
+  new TransportFailure("badResponse", "refused", { statusCode, data } satisfies HttpResponse);
+
+describe("ProfileProvider.getProfile", () => {
+  it("returns the stored patient record", async () => {
+    const { provider } = setup({ stored: session(PATIENT) });
+    const info = await provider.getProfile();
+    expect(info?.NameE).toBe("Omar Haddad");
+    expect(provider.userInfo).toBe(info);
+  });
+
+  it("without a patient record leaves the profile empty and reads the store again next time", async () => {
+    const { provider, local } = setup({ stored: session() });
+    const heard = vi.fn();
+    provider.subscribe(heard);
+    expect(await provider.getProfile()).toBeUndefined();
+    expect(provider.userInfo).toBeUndefined();
+    expect(provider.isLoadingProfile).toBe(false);
+    expect(heard).toHaveBeenCalled();
+
+    await local.setUser(User.fromJson(JSON.parse(session(PATIENT))));
+    expect((await provider.getProfile())?.TableID).toBe("p1");
+  });
+});
+
+describe("ProfileProvider.setProfilePicture", () => {
+  it("a cancelled pick prints the reason and does nothing else", async () => {
+    const { provider, api, ui } = setup({
+      stored: session(PATIENT),
+      pick: async () => {
+        throw new PickCancelled("cancelled by the patient");
+      },
+    });
+    await provider.getProfile();
+    await provider.setProfilePicture();
+    expect(provider.pickError).toBe("cancelled by the patient");
+    expect(lines).toContain("error: cancelled by the patient");
+    expect(ui.showLoadingDialog).not.toHaveBeenCalled();
+    expect(api.setProfilePicture).not.toHaveBeenCalled();
+    expect(provider.userInfo?.PatientImage).toBeUndefined();
+  });
+
+  it("a successful upload sends the file part and updates memory and the stored session", async () => {
+    const { provider, api, ui, loading, local } = setup({ stored: session(PATIENT) });
+    await provider.getProfile();
+    await provider.setProfilePicture();
+    expect(api.setProfilePicture).toHaveBeenCalledWith({ PatientImage: PNG });
+    expect(provider.userInfo?.PatientImage).toBe("http://x/uploads/new.png");
+    const stored = local.getUser()?.data;
+    expect(stored?.patientInformation?.PatientImage).toBe("http://x/uploads/new.png");
+    expect(stored?.patientInformation?.NameE).toBe("Omar Haddad");
+    expect(stored?.accessToken).toBe("token-1");
+    expect(ui.showLoadingDialog).toHaveBeenCalledOnce();
+    expect(loading.close).toHaveBeenCalled();
+    expect(ui.showErrorDialog).not.toHaveBeenCalled();
+    expect(provider.pickError).toBe("");
+  });
+
+  it.each([
+    { case: "the profile was never read", stored: session(PATIENT), kept: "Omar Haddad" },
+    { case: "no patient record is stored", stored: session(), kept: undefined },
+  ])(
+    "a successful upload when $case shows the picture without an error",
+    async ({ stored, kept }) => {
+      const { provider, ui, local } = setup({ stored });
+      await provider.setProfilePicture();
+      expect(provider.userInfo?.PatientImage).toBe("http://x/uploads/new.png");
+      expect(provider.userInfo?.NameE).toBe(kept);
+      expect(local.getUser()?.data?.patientInformation?.PatientImage).toBe(
+        kept ? "http://x/uploads/new.png" : undefined,
+      );
+      expect(ui.showErrorDialog).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    {
+      case: "a refusal without a message",
+      failure: refusal({ status: 400, errors: { PatientImage: "too big" } }),
+      dialog: ["", ERROR_TITLE_AR],
+    },
+    {
+      case: "a refusal with a message",
+      failure: refusal({ status: 400, message: "Not an image" }),
+      dialog: ["Not an image", ERROR_TITLE_AR],
+    },
+    {
+      case: "no response (no network)",
+      failure: new TransportFailure("connectionTimeout", "timed out"),
+      dialog: [UNKNOWN_ERROR_AR, ERROR_TITLE_AR],
+    },
+    {
+      case: "a response without a body",
+      failure: refusal(null, 502),
+      dialog: [UNKNOWN_ERROR_AR, ERROR_TITLE_AR],
+    },
+    {
+      case: "a body that is no refusal record",
+      failure: refusal("<html>Bad gateway</html>", 502),
+      dialog: [UNKNOWN_ERROR_AR, ERROR_TITLE_AR],
+    },
+    {
+      case: "an answer without the picture address",
+      failure: new Error("setProfilePicture.data: missing img"),
+      dialog: ["setProfilePicture.data: missing img", UNKNOWN_ERROR_AR],
+    },
+  ])(
+    "$case closes the loading dialog, then shows one error dialog",
+    async ({ failure, dialog }) => {
+      const { provider, api, ui, loading } = setup({ stored: session(PATIENT) });
+      await provider.getProfile();
+      api.setProfilePicture.mockRejectedValueOnce(failure);
+      await provider.setProfilePicture();
+      expect(loading.close).toHaveBeenCalled();
+      expect(loading.close.mock.invocationCallOrder[0]).toBeLessThan(
+        ui.showErrorDialog.mock.invocationCallOrder[0] ?? 0,
+      );
+      expect(ui.showErrorDialog).toHaveBeenCalledExactlyOnceWith(...dialog);
+      expect(provider.userInfo?.PatientImage).toBeUndefined();
+      expect(lines.some((line) => line.startsWith("setProfilePicture stackTrace: "))).toBe(true);
+    },
+  );
+
+  it("a response dropped by the session watcher still closes the loading dialog", async () => {
+    const { provider, api, ui, loading } = setup({ stored: session(PATIENT) });
+    api.setProfilePicture.mockRejectedValueOnce(new SessionExpired());
+    await provider.setProfilePicture();
+    expect(loading.close).toHaveBeenCalled();
+    expect(ui.showErrorDialog).not.toHaveBeenCalled();
+  });
+});
+
+describe("ProfileProvider.resetPass", () => {
+  const fields = {
+    DocumentNO: "123456782",
+    password: "old-pass",
+    newpassword: "new-pass",
+    confirmpassword: "new-pass",
+  };
+
+  it("on success shows the success dialog, waits, and returns to the profile", async () => {
+    const { provider, api, ui } = setup();
+    const busy: boolean[] = [];
+    provider.subscribe(() => busy.push(provider.isChangingPassword));
+    await provider.resetPass(fields);
+    expect(api.resetPass).toHaveBeenCalledWith(fields);
+    expect(busy[0]).toBe(true);
+    expect(provider.isChangingPassword).toBe(false);
+    expect(ui.showSuccessDialog).toHaveBeenCalledWith(
+      PASS_CHANGE_SUCCESS_COLOR,
+      "pass_change_success",
+    );
+    expect(ui.wait).toHaveBeenCalledWith(2000);
+    // The dialog, then the change-password page.
+    expect(ui.navigateToPrevious).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not leave a page the patient opened after the change-password page", async () => {
+    const { provider, ui } = setup();
+    ui.topRouteName.mockReturnValue(Routes.profile);
+    await provider.resetPass(fields);
+    expect(ui.navigateToPrevious).toHaveBeenCalledOnce();
+  });
+
+  it("a refusal only clears the busy flag: no dialog, no navigation", async () => {
+    const { provider, api, ui } = setup();
+    api.resetPass.mockRejectedValueOnce(refusal({ status: 400, message: "Wrong password" }));
+    await provider.resetPass(fields);
+    expect(provider.isChangingPassword).toBe(false);
+    expect(ui.showErrorDialog).not.toHaveBeenCalled();
+    expect(ui.showSuccessDialog).not.toHaveBeenCalled();
+    expect(ui.navigateToPrevious).not.toHaveBeenCalled();
+    expect(lines.some((line) => line.includes("resetPass"))).toBe(true);
+  });
+});
