@@ -74,9 +74,7 @@ test("a new patient registers, confirms the code and lands on home signed in", a
 
   const start = screen.getByRole("button", { name: "Get Started" });
   const sent = recordAction(page, "register");
-  await start.click();
-  await page.waitForTimeout(300);
-  expect(sent).toHaveLength(0);
+  await expect(start).toBeDisabled();
 
   await screen.getByRole("checkbox").check();
   const mark = app.logMark();

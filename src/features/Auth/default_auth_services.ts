@@ -34,7 +34,9 @@ export function defaultAuthServices(): AuthServices {
     refreshToken,
     reset,
     loadBaseData,
-    getProfile: () => sl.get(ProfileProvider).getProfile(),
+    getProfile: async () => {
+      await sl.get(ProfileProvider).getProfile();
+    },
     getCities: (governorateId) => {
       void sl.get(AppProvider).getCities({ governorateId });
     },

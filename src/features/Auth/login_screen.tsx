@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { sl } from "../../di_registry";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { idMask } from "../../utils_and_services/extentions";
@@ -20,6 +20,7 @@ export const PASS_HINT = "●●●●●●●●";
 export function LoginScreen({ provider }: { provider: AuthProvider }) {
   const p = useNotifier(provider);
   const [obscurePass, setObscurePass] = useState(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const nav = () => sl.get(NavigationService);
 
   // Each opening of the page starts without messages.
@@ -32,6 +33,7 @@ export function LoginScreen({ provider }: { provider: AuthProvider }) {
     : () => {
         p.loginClickHandler();
         setObscurePass(true);
+        rebuild();
       };
 
   return (

@@ -5,7 +5,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
-import { type MouseEvent, type ReactNode, useEffect, useId, useState } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useId, useReducer, useState } from "react";
 import type { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
 import { isEnglish } from "../../utils_and_services/app_translations/app_translations";
@@ -143,6 +143,8 @@ export function SignUpScreen({
   const app = useNotifier(appProvider);
   const [agreed, setAgreed] = useState(false);
   const [obscurePass, setObscurePass] = useState(true);
+  // The handler does not notify when it stops at the checks; the page rebuilds after each press.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const agreementId = useId();
   const phoneId = useId();
   const dobLabelId = useId();
@@ -163,6 +165,7 @@ export function SignUpScreen({
       ? () => {
           p.signUpClickHandler();
           setObscurePass(true);
+          rebuild();
         }
       : undefined;
 
@@ -280,8 +283,7 @@ export function SignUpScreen({
         <div style={{ marginBottom: 12 }}>
           <FieldLabel id={dobLabelId}>{`${choose} ${tr("dob")}`}</FieldLabel>
           <ButtonBase
-            aria-labelledby={dobLabelId}
-            aria-describedby={`${dobLabelId}-value`}
+            aria-labelledby={`${dobLabelId} ${dobLabelId}-value`}
             onClick={() => {
               closeKeyboard();
               p.selectDate();
