@@ -54,9 +54,13 @@ export class RootLocale extends ChangeNotifier {
     this.deps = deps;
   }
 
-  /** Right to left for Arabic, by the delegate's language. */
+  /**
+   * Right to left for Arabic. Taken from the catalog's language, which is the delegate's whenever
+   * one was stored or chosen; without one it is the device's first English or Arabic language,
+   * so a device preferring French, then Arabic, shows Arabic texts right to left too.
+   */
   get direction(): Direction {
-    return directionOf(this.delegate);
+    return directionOf(this.catalogLanguage);
   }
 
   /** The first delegate from the stored language, the switch callback, and the first catalog. */
@@ -87,20 +91,21 @@ export class RootLocale extends ChangeNotifier {
 
   private async use(delegate: AppTranslationsDelegate, fallback: string): Promise<void> {
     const ticket = ++this.loads;
+    const language = delegate.locale?.language ?? canonicalLanguageCode(fallback);
     // The catalog module keeps the previous catalog when a load fails, and never rejects; the
     // style cache falls back to unmirrored styles. Texts and direction then switch together.
-    await Promise.all([delegate.load(fallback), prepareStyleCache(directionOf(delegate))]);
+    await Promise.all([delegate.load(fallback), prepareStyleCache(directionOf(language))]);
     // A later switch won: its delegate decides.
     if (ticket !== this.loads) return;
     this.delegate = delegate;
-    this.catalogLanguage = delegate.locale?.language ?? canonicalLanguageCode(fallback);
+    this.catalogLanguage = language;
     this.ready = true;
     this.notifyListeners();
   }
 }
 
-function directionOf(delegate: AppTranslationsDelegate): Direction {
-  return delegate.getLanguageCode() === "ar" ? "rtl" : "ltr";
+function directionOf(language: string): Direction {
+  return language === "ar" ? "rtl" : "ltr";
 }
 
 export interface TorvenaAppProps {
