@@ -1,5 +1,12 @@
-// Placeholder page until this screen is written.
 import type { AppProvider } from "../../core/app_state/app_provider";
-export function PrivacyPolicyScreen(_props: { provider: AppProvider }) {
-  return <main style={{ padding: 24 }}>PrivacyPolicyScreen</main>;
+import { LegalTextPage } from "./legal_text_page";
+
+export function PrivacyPolicyScreen({ provider }: { provider: AppProvider }) {
+  return (
+    <LegalTextPage
+      provider={provider}
+      titleKey="privacy_policy"
+      pick={(legal) => legal.privacy_policy}
+    />
+  );
 }

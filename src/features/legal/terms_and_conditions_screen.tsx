@@ -1,5 +1,12 @@
-// Placeholder page until this screen is written.
 import type { AppProvider } from "../../core/app_state/app_provider";
-export function TermsAndConditionsScreen(_props: { provider: AppProvider }) {
-  return <main style={{ padding: 24 }}>TermsAndConditionsScreen</main>;
+import { LegalTextPage } from "./legal_text_page";
+
+export function TermsAndConditionsScreen({ provider }: { provider: AppProvider }) {
+  return (
+    <LegalTextPage
+      provider={provider}
+      titleKey="terms_and_conditions"
+      pick={(legal) => legal.terms_and_conditions}
+    />
+  );
 }

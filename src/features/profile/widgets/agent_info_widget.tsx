@@ -1,0 +1,52 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { UserInfo } from "../../../models/user";
+import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { boxShadow } from "../../../utils_and_services/decoration/decorations";
+
+const MISSING = "-";
+
+/** The patient's name in the current language; "-" when there is none. */
+export function getName(userInfo: UserInfo | undefined): string {
+  const name = isEnglish() ? userInfo?.NameE : userInfo?.NameA;
+  return name || MISSING;
+}
+
+const twoLines = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  overflowWrap: "anywhere",
+} as const;
+
+/** The card with the patient's name, mobile number and e-mail address. */
+export function AgentInfoWidget({ userInfo }: { userInfo: UserInfo | undefined }) {
+  return (
+    <Box
+      data-testid="agent-info"
+      sx={{
+        mx: "auto",
+        px: 3,
+        py: 2,
+        maxWidth: 360,
+        borderRadius: 3,
+        boxShadow,
+        textAlign: "center",
+        bgcolor: "#fff",
+      }}
+    >
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, ...twoLines }}>
+        {getName(userInfo)}
+      </Typography>
+      {/* Numbers and addresses read left to right in both languages. */}
+      <Typography dir="ltr" sx={twoLines}>
+        {userInfo?.MobileNo || MISSING}
+      </Typography>
+      <Typography dir="ltr" sx={{ color: "#616161", ...twoLines }}>
+        {userInfo?.Email || MISSING}
+      </Typography>
+    </Box>
+  );
+}
