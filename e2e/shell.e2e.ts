@@ -79,6 +79,8 @@ test.describe("language", () => {
     await expect(html).toHaveAttribute("dir", "rtl", { timeout: 1000 });
     await expect(html).toHaveAttribute("lang", "ar");
     await expect(page.getByRole("button", { name: "تسجيل الدخول" })).toBeVisible();
+    // Styles now come mirrored from the right-to-left cache.
+    expect(await page.locator('style[data-emotion^="muirtl"]').count()).toBeGreaterThan(0);
     // The same greeting page, switched in place.
     await expect(routePage(page, "greeting_screen")).toHaveCount(1);
 
