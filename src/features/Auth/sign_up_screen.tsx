@@ -202,7 +202,6 @@ export function SignUpScreen({
             hint={tr("full_name")}
             enterKeyHint="next"
             nextFocus={p.arNameFocus}
-            dir="auto"
             autoComplete="name"
             name="name_en"
           />
@@ -215,7 +214,6 @@ export function SignUpScreen({
             hint={tr("full_name")}
             enterKeyHint="next"
             nextFocus={p.phoneFocus}
-            dir="auto"
             name="name_ar"
           />
           <FieldLabel htmlFor={phoneId}>{`${enter} ${tr("phone")}`}</FieldLabel>
