@@ -1,0 +1,48 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ProfileProvider } from "./profile_provider";
+import { ResetPassScreen } from "./reset_pass_screen";
+
+afterEach(cleanup);
+
+function renderScreen() {
+  const provider = new ProfileProvider();
+  const resetPass = vi.spyOn(provider, "resetPass").mockResolvedValue();
+  render(<ResetPassScreen provider={provider} documentNo={() => "123456782"} />);
+  const field = (name: string) =>
+    document.querySelector<HTMLInputElement>(`input[name="${name}"]`) as HTMLInputElement;
+  const type = (name: string, value: string) =>
+    fireEvent.change(field(name), { target: { value } });
+  const press = () => fireEvent.click(screen.getByRole("button", { name: "RESET_PASS" }));
+  return { resetPass, type, press, field };
+}
+
+const messages = () => screen.queryAllByRole("alert").map((a) => a.textContent);
+
+describe("ResetPassScreen", () => {
+  it("an empty press sends nothing; from then on messages follow every keystroke", () => {
+    const { resetPass, type, press } = renderScreen();
+    expect(messages()).toEqual([]);
+    press();
+    expect(resetPass).not.toHaveBeenCalled();
+    expect(messages()).toEqual(["required_field", "required_field", "required_field"]);
+    type("newpassword", "abcd");
+    expect(messages()).toEqual(["required_field", "weak_pass", "required_field"]);
+  });
+
+  it("sends the passwords as typed, even when the repetition differs", () => {
+    const { resetPass, type, press } = renderScreen();
+    type("password", " old-pass ");
+    type("newpassword", "new-pass-1");
+    type("confirmpassword", "new-pass-2");
+    press();
+    expect(resetPass).toHaveBeenCalledWith({
+      DocumentNO: "123456782",
+      password: " old-pass ",
+      newpassword: "new-pass-1",
+      confirmpassword: "new-pass-2",
+    });
+    press();
+    expect(resetPass).toHaveBeenCalledTimes(2);
+  });
+});
