@@ -24,7 +24,7 @@ const tileTitles = () => screen.getAllByRole("button").map((b) => b.textContent)
 
 describe("ProfileScreen", () => {
   it.each([
-    { case: "no legal record", legal: undefined, shown: [] },
+    { case: "no legal record", legal: undefined, shown: [] as string[] },
     { case: "only a privacy text", legal: { privacy_policy: "P" }, shown: ["privacy_policy"] },
     {
       case: "both texts",
