@@ -87,10 +87,14 @@ export function CupertinoAlert({ title, children, actions = [] }: AlertFrameProp
           </div>
         )}
       </div>
+      <style>
+        {".torvena-ios-action:focus-visible { outline: 2px solid #007aff; outline-offset: -2px; }"}
+      </style>
       {actions.map((action) => (
         <button
           key={action.label}
           type="button"
+          className="torvena-ios-action"
           onClick={action.onPress}
           style={{
             display: "block",

@@ -95,6 +95,8 @@ export function Wheel({ items, index, onChange, label }: WheelProps) {
           scrollSnapType: "y mandatory",
           scrollbarWidth: "none",
           overscrollBehavior: "contain",
+          // Positions fade out towards the edges, as on a drum.
+          maskImage: "linear-gradient(transparent, #000 30%, #000 70%, transparent)",
           outlineOffset: -2,
         }}
       >
