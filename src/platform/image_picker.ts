@@ -25,7 +25,8 @@ export interface BrowserImagePickerOptions {
   focusGraceMs?: number;
 }
 
-const DEFAULT_FOCUS_GRACE_MS = 1500;
+// Generous: nothing shows while it runs, and a photo from the camera may take a moment to arrive.
+const DEFAULT_FOCUS_GRACE_MS = 3000;
 
 /**
  * A file input that accepts images. Without a `capture` attribute phones offer both the camera

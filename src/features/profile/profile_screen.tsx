@@ -93,6 +93,7 @@ export function ProfileScreen({
   const nav = () => sl.get(NavigationService);
   const legal = deps.legal ? deps.legal() : sl.get(AppProvider).legal;
   const picture = profile.userInfo?.PatientImage;
+  const [brokenPicture, setBrokenPicture] = useState<string | undefined>();
 
   return (
     <PageFrame title={tr("my_acc")}>
@@ -110,11 +111,13 @@ export function ProfileScreen({
               justifyContent: "center",
             }}
           >
-            {picture ? (
+            {picture && picture !== brokenPicture ? (
               <img
                 src={picture}
                 alt={tr("my_acc")}
                 data-testid="profile-picture"
+                // An address that does not load shows the account icon, not a broken image.
+                onError={() => setBrokenPicture(picture)}
                 style={{ width: "100%", height: "100%", objectFit: "cover" }}
               />
             ) : (
