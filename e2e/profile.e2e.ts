@@ -137,6 +137,21 @@ test("switching to Arabic on the profile shows the Arabic name and survives a re
   await expect(routePage(page, "profile_screen").getByTestId("agent-info")).toContainText(NAME_AR);
 });
 
+test("before anyone signed in, the terms open from the sign-up form with their text", async ({
+  page,
+}) => {
+  await openApp(page, { lang: "en" });
+  await page.getByRole("button", { name: "Sign Up" }).click();
+  await waitForRoute(page, "sign_up_screen", 10_000);
+  await routePage(page, "sign_up_screen")
+    .getByRole("button", { name: "Terms and Conditions" })
+    .click();
+  await waitForRoute(page, "terms_and_conditions_screen", 5000);
+  await expect(
+    routePage(page, "terms_and_conditions_screen").getByTestId("legal-text"),
+  ).not.toBeEmpty();
+});
+
 // Last in the file: it changes the demo patient's password on this file's server.
 test("a changed password is the one that signs in", async ({ page }) => {
   const fresh = "Fresh-Pass-2027";
