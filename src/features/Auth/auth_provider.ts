@@ -1,4 +1,4 @@
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 import { isJsonObject } from "../../models/core/decode";
 import { ErrorResponse } from "../../models/core/error_res";
 import type { User } from "../../models/user";
@@ -332,7 +332,7 @@ export class AuthProvider extends ChangeNotifier {
       MobileNo: mobileNumber(this.countryCode, this.phoneController.text),
       Email: this.emailController.text,
       Password: this.signUpPassController.text,
-      DateOfBirt: this.selectedDate ? format(this.selectedDate, "yyyy-MM-dd") : undefined,
+      DateOfBirt: this.selectedDate ? lightFormat(this.selectedDate, "yyyy-MM-dd") : undefined,
       GenderTableID: this.genderId,
       governorateTableID: this.governorateId,
       CityTableID: this.cityId,

@@ -1,4 +1,4 @@
-import { addDays, addMinutes, format } from "date-fns";
+import { addDays, addMinutes, lightFormat } from "date-fns";
 import { AppProvider, readStoredUser, type SessionSource } from "../../core/app_state/app_provider";
 import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
@@ -50,7 +50,7 @@ export const DATE_FORMAT = "yyyy-MM-dd";
 
 /** "yyyy-MM-dd" of a local date. */
 export function formatDate(date: Date): string {
-  return format(date, DATE_FORMAT);
+  return lightFormat(date, DATE_FORMAT);
 }
 
 /**
@@ -58,7 +58,7 @@ export function formatDate(date: Date): string {
  * already; the replace keeps a narrow or no-break space from ever reaching the server.
  */
 export function formatTime(time: Date): string {
-  return format(time, "h:mm a").replace(/[\u202f\u00a0]/g, " ");
+  return lightFormat(time, "h:mm a").replace(/[\u202f\u00a0]/g, " ");
 }
 
 /** The local calendar day written at the start of a "yyyy-MM-dd…" text, or none. */

@@ -4,9 +4,10 @@
  */
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
+import Input from "@mui/material/Input";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import {
   type CSSProperties,
   type FormEvent,
@@ -145,38 +146,41 @@ export function FormTextField(props: FormTextFieldProps) {
           {label}
         </label>
       ) : null}
-      <TextField
+      {/* Input + helper text rather than TextField: TextField drags the whole Select/Menu stack into the first bundle. */}
+      <Input
         id={fieldId}
         name={name}
-        variant="standard"
         fullWidth
         value={controller.text}
         onChange={onChange}
         placeholder={hint}
         error={error != null}
-        helperText={error ?? undefined}
         type={obscureText ? "password" : (type ?? "text")}
         autoComplete={autoComplete}
         inputRef={attachFocus}
-        slotProps={{
-          input: {
-            startAdornment: startAdornment ? (
-              <InputAdornment position="start">{startAdornment}</InputAdornment>
-            ) : undefined,
-            endAdornment: toggle,
-            sx: { minHeight: TOUCH_TARGET_PX },
-          },
-          htmlInput: {
-            inputMode,
-            enterKeyHint,
-            dir,
-            "aria-label": label ? undefined : ariaLabel,
-            onKeyDown,
-            style: { textAlign, ...inputStyle },
-          },
-          formHelperText: { role: error != null ? "alert" : undefined },
+        startAdornment={
+          startAdornment ? (
+            <InputAdornment position="start">{startAdornment}</InputAdornment>
+          ) : undefined
+        }
+        endAdornment={toggle}
+        sx={{ minHeight: TOUCH_TARGET_PX }}
+        inputProps={{
+          inputMode,
+          enterKeyHint,
+          dir,
+          "aria-label": label ? undefined : ariaLabel,
+          "aria-invalid": error != null,
+          "aria-describedby": error != null ? `${fieldId}-error` : undefined,
+          onKeyDown,
+          style: { textAlign, ...inputStyle },
         }}
       />
+      {error != null ? (
+        <FormHelperText id={`${fieldId}-error`} error role="alert">
+          {error}
+        </FormHelperText>
+      ) : null}
     </div>
   );
 }
