@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const apiTarget = process.env.TORVENA_API ?? "http://localhost:8080";
 
@@ -40,8 +41,49 @@ function moduleSizes(): Plugin {
   };
 }
 
+/** Server paths whose answers must always come from the network, never from a cache. */
+export const NETWORK_ONLY_PATHS = [/^\/frontend\//, /^\/uploads\//];
+
+/**
+ * The service worker: it precaches the app shell (page, code, catalogs, pictures, icons) so the
+ * launch and greeting screens open with no network. It never skips waiting: a new version
+ * installs in the background and takes over only once no page of the app is open, so a patient
+ * filling in a form is never reloaded. src/platform/service_worker.ts registers it.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: "generateSW",
+    filename: "sw.js",
+    injectRegister: false,
+    // public/manifest.webmanifest is written by hand and linked from index.html.
+    manifest: false,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ["**/*.{html,js,css,json,png,svg,webmanifest}"],
+      // The build's own bookkeeping, read by bench/size_budget.mjs, is not part of the app.
+      globIgnores: [".vite/**", "**/node_modules/**"],
+      // Only Vite's hashed files may be kept without a revision; the catalogs and pictures under
+      // public/assets keep their names across versions, so they are revisioned by content.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
+      navigateFallback: "index.html",
+      navigateFallbackDenylist: NETWORK_ONLY_PATHS,
+      // API answers and uploaded pictures get no route and no runtime cache: the worker leaves
+      // those requests to the browser, which sends them to the network.
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      // Only has an effect on the first install (no older worker is waiting on pages): the page
+      // that installed it is then served offline from the start, without a reload.
+      clientsClaim: true,
+      // One script to fetch and revalidate instead of sw.js plus a separate runtime file.
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), moduleSizes()],
+  plugins: [react(), moduleSizes(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
   },

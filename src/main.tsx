@@ -1,6 +1,7 @@
 import { init, sl } from "./di";
 import { runGuarded } from "./platform/error_boundary";
 import { ErrorReporter, reporterConfigs } from "./platform/error_reporter";
+import { registerServiceWorker } from "./platform/service_worker";
 import { TorvenaApp } from "./torvena_app";
 import { logger } from "./utils_and_services/logger";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
@@ -23,3 +24,6 @@ main().catch((error: unknown) => {
   // Nothing is running yet to report it; the launch picture of index.html stays on screen.
   logger.debug("Start-up failed:", error);
 });
+
+// Apart from the start: it waits for the page to load and serves the next launches offline.
+void registerServiceWorker();
