@@ -1,0 +1,156 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { addDays, localDateText } from "./dates.js";
+import { DEMO } from "./demo_seed.js";
+
+const ROOT = new URL("../..", import.meta.url).pathname;
+const children: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  }
+});
+
+/** Starts the real server as its own process and resolves with its base address. */
+function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      join(ROOT, "server/src/main.ts"),
+      "--port",
+      "0",
+      "--db",
+      dbPath,
+      "--host",
+      "127.0.0.1",
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10", TORVENA_LOG: "0" },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
+  );
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = "";
+    let err = "";
+    child.stderr?.on("data", (d) => {
+      err += String(d);
+    });
+    child.stdout?.on("data", (d) => {
+      out += String(d);
+      const m = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (m) resolve({ child, base: `${m[1]}/frontend/web/index.php?r=API/site/` });
+    });
+    child.on("exit", (code) => reject(new Error(`server exited with ${code}: ${err}`)));
+    setTimeout(() => reject(new Error(`server did not start: ${out} ${err}`)), 20_000).unref();
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once("exit", () => resolve()));
+}
+
+async function post(base: string, action: string, fields: Record<string, string>, token?: string) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const headers: Record<string, string> = { lang: "en" };
+  if (token) headers.access_token = token;
+  const res = await fetch(base + action, {
+    method: "POST",
+    body: form,
+    headers,
+    signal: AbortSignal.timeout(10_000),
+  });
+  return (await res.json()) as { data?: Record<string, unknown>; status?: number };
+}
+
+function clock(minutes: number): string {
+  const h = Math.floor(minutes / 60);
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(minutes % 60).padStart(2, "0")} ${h < 12 ? "AM" : "PM"}`;
+}
+
+describe("durability", () => {
+  it("keeps every acknowledged booking when killed with SIGKILL mid-stream", async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), "torvena-kill-")), "torvena.db");
+    const first = await startServer(dbPath);
+    const login = async (base: string) =>
+      (await post(base, "login", { DocumentNO: DEMO.documentNo, PasswordHash: "Demo-2026" })).data
+        ?.access_token as string;
+    const token = await login(first.base);
+
+    const today = localDateText(new Date());
+    const slots: { date: string; from: number }[] = [];
+    for (let day = 1; day <= 6; day++) {
+      for (let from = 8 * 60; from < 16 * 60; from += 15)
+        slots.push({ date: addDays(today, day), from });
+    }
+    const acknowledged: { date: string; from: number }[] = [];
+    let killed = false;
+    const stream = async (lane: number) => {
+      for (let i = lane; i < slots.length && !killed; i += 4) {
+        const slot = slots[i];
+        try {
+          const answer = await post(
+            first.base,
+            "createappointment",
+            {
+              OrgnizationID: DEMO.organizationId,
+              AppDate: slot.date,
+              ClinicTableID: DEMO.clinicId,
+              DoctorTableID: DEMO.doctorId,
+              FromHour: clock(slot.from),
+              ToHour: clock(slot.from + 15),
+              VisitTypeID: DEMO.visitTypeIds[15],
+            },
+            token,
+          );
+          if (answer.data?.status === 200) acknowledged.push(slot);
+        } catch {
+          return; // the connection died with the server
+        }
+        if (acknowledged.length >= 40 && !killed) {
+          killed = true;
+          first.child.kill("SIGKILL");
+        }
+      }
+    };
+    await Promise.all([0, 1, 2, 3].map(stream));
+    expect(killed).toBe(true);
+    await exited(first.child);
+    const second = await startServer(dbPath);
+    const token2 = await login(second.base);
+    // One week query covers the six booked days.
+    const week = await post(
+      second.base,
+      "getappointmentbydate",
+      { fromdate: addDays(today, 1) },
+      token2,
+    );
+    const stored = new Set(
+      ((week.data?.data ?? []) as { AppDate: string; FromHour: string }[]).map(
+        (a) => `${a.AppDate} ${a.FromHour}`,
+      ),
+    );
+    const hms = (m: number) =>
+      `${String(Math.floor(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}:00`;
+    for (const slot of acknowledged) expect(stored).toContain(`${slot.date} ${hms(slot.from)}`);
+
+    second.child.kill("SIGTERM");
+    await exited(second.child);
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+    } finally {
+      db.close();
+    }
+  }, 90_000);
+});
