@@ -1,0 +1,225 @@
+// Lighthouse on the launch-to-greeting load: default (mobile) configuration and throttling,
+// Debian's chromium, against the reference server serving a fresh build. Prints the four category
+// scores and LCP, TBT, CLS against the targets; exits non-zero when a target is missed.
+//
+//   node bench/lighthouse.mjs [--dist <built client>]
+//
+// Without --dist it builds the client into a temporary folder first.
+import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/;
+const START_TIMEOUT_MS = 30_000;
+
+/** Minimum category scores (0-100); a category without one is printed only. */
+export const TARGETS = { performance: 95, accessibility: 100, "best-practices": 100 };
+
+const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
+const METRICS = [
+  { id: "largest-contentful-paint", label: "LCP" },
+  { id: "total-blocking-time", label: "TBT" },
+  { id: "cumulative-layout-shift", label: "CLS" },
+];
+
+/**
+ * The launch screen stays at least three seconds before the greeting replaces it; Lighthouse's
+ * usual second of quiet after the load would end the run on the launch logo.
+ */
+const PAUSE_AFTER_LOAD_MS = 4500;
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+  } catch {
+    throw new Error("chromium not found on PATH (set CHROMIUM_PATH)");
+  }
+}
+
+/** Builds the client into `outDir` the way the browser tests do. */
+export function buildClient(outDir) {
+  const build = spawnSync(
+    join(root, "node_modules", ".bin", "vite"),
+    ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+    { cwd: root, stdio: "inherit" },
+  );
+  if (build.status !== 0) throw new Error(`client build failed (exit ${build.status})`);
+}
+
+/** Starts the reference server on a free port with its own database, serving `dist`. */
+export async function startServer(dist, work) {
+  const child = spawn(
+    join(root, "node_modules", ".bin", "tsx"),
+    [
+      join(root, "server", "src", "main.ts"),
+      "--port",
+      "0",
+      "--db",
+      join(work, "torvena.sqlite"),
+      "--static",
+      dist,
+    ],
+    { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
+  );
+  let output = "";
+  const stop = () => {
+    try {
+      // tsx runs the server in a child process: end the whole group.
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  };
+  const url = await new Promise((resolveUrl, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms\n${output}`));
+    }, START_TIMEOUT_MS);
+    const onData = (chunk) => {
+      output += chunk;
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveUrl(match[1]);
+      }
+    };
+    child.stdout.setEncoding("utf8").on("data", onData);
+    child.stderr.setEncoding("utf8").on("data", (chunk) => {
+      output += chunk;
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code} before listening\n${output}`));
+    });
+  }).catch((error) => {
+    stop();
+    throw error;
+  });
+  return { url, stop };
+}
+
+function chromeFlags() {
+  const flags = [
+    "--headless",
+    "--disable-gpu",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) flags.push("--no-sandbox");
+  return flags;
+}
+
+/** Runs Lighthouse once against `url` and returns its result (the lhr). */
+export async function audit(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+    logLevel: "error",
+  });
+  try {
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: "json", logLevel: "error" },
+      { extends: "lighthouse:default", settings: { pauseAfterLoadMs: PAUSE_AFTER_LOAD_MS } },
+    );
+    if (!result) throw new Error("Lighthouse returned no result");
+    if (result.lhr.runtimeError) {
+      throw new Error(
+        `Lighthouse: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message}`,
+      );
+    }
+    return result.lhr;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const score = (category) =>
+  category?.score === null || category?.score === undefined
+    ? null
+    : Math.round(category.score * 100);
+
+/** The figures as printed lines, and the targets missed. */
+export function summarize(lhr) {
+  const lines = [
+    `Lighthouse ${lhr.lighthouseVersion} (mobile, ${lhr.configSettings.throttlingMethod} throttling) on ${lhr.finalDisplayedUrl}:`,
+  ];
+  const missed = [];
+  for (const id of CATEGORIES) {
+    const category = lhr.categories[id];
+    const value = score(category);
+    const target = TARGETS[id];
+    const shown = value === null ? "n/a" : String(value);
+    let verdict = "";
+    if (target !== undefined) {
+      const ok = value !== null && value >= target;
+      verdict = ok ? `  (target ${target}: met)` : `  (target ${target}: MISSED)`;
+      if (!ok) missed.push(`${category?.title ?? id} ${shown} < ${target}`);
+    }
+    lines.push(`  ${(category?.title ?? id).padEnd(15)} ${shown.padStart(4)}${verdict}`);
+  }
+  for (const { id, label } of METRICS) {
+    const audit = lhr.audits[id];
+    lines.push(`  ${label.padEnd(15)} ${(audit?.displayValue ?? "n/a").padStart(8)}`);
+  }
+  // What cost points, so a miss says where to look.
+  for (const id of CATEGORIES) {
+    const category = lhr.categories[id];
+    if (!category || category.score === 1) continue;
+    const failing = category.auditRefs
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode !== "informative");
+    for (const a of failing) {
+      lines.push(
+        `    ${category.title}: ${a.id} (${Math.round(a.score * 100)}) ${a.displayValue ?? ""}`.trimEnd(),
+      );
+    }
+  }
+  return { lines, missed };
+}
+
+/** Starts a server on `dist`, audits the launch-to-greeting load, prints; returns the misses. */
+export async function runLighthouse(dist) {
+  const work = mkdtempSync(join(tmpdir(), "torvena-lighthouse-"));
+  let server;
+  try {
+    server = await startServer(dist, work);
+    const lhr = await audit(`${server.url}/`);
+    const { lines, missed } = summarize(lhr);
+    console.log(lines.join("\n"));
+    for (const miss of missed) console.error(`Lighthouse target missed: ${miss}`);
+    return missed;
+  } finally {
+    server?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const at = process.argv.indexOf("--dist");
+  const given = at === -1 ? undefined : resolve(process.argv[at + 1]);
+  const work = given ? undefined : mkdtempSync(join(tmpdir(), "torvena-lighthouse-build-"));
+  let failed = false;
+  try {
+    const dist = given ?? join(work, "dist");
+    if (given && !existsSync(join(given, "index.html"))) throw new Error(`${given} holds no build`);
+    if (!given) buildClient(dist);
+    failed = (await runLighthouse(dist)).length > 0;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    failed = true;
+  } finally {
+    if (work) rmSync(work, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
