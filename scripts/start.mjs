@@ -1,5 +1,5 @@
 // `npm start`: build the client when dist/ is missing or older than its sources, then run the server.
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -23,9 +23,16 @@ if (!existsSync(built) || statSync(built).mtimeMs < Math.max(...sources)) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawnSync(
-  "npx",
-  ["tsx", join(root, "server", "src", "main.ts"), ...process.argv.slice(2)],
+// Not spawnSync: this process must stay responsive to pass a stop signal on, or a harness that
+// stops `npm start` would leave the server running with the port taken. Node runs the server
+// itself with the tsx loader (what `npx tsx` does), without npx in between, which does not
+// pass SIGTERM on to its child.
+const server = spawn(
+  process.execPath,
+  ["--import", "tsx", join(root, "server", "src", "main.ts"), ...process.argv.slice(2)],
   { cwd: root, stdio: "inherit" },
 );
-process.exit(server.status ?? 1);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -182,6 +182,22 @@ describe("request form", () => {
     expect(res.body).not.toContain("Error:");
   });
 
+  it.each([
+    { input: "application/json", payload: "{not json" },
+    { input: "application/xml", payload: "<DocumentNO/>" },
+  ])("an unreadable $input body gets the plain 4xx body", async ({ input, payload }) => {
+    const s = await testServer();
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/frontend/web/index.php?r=API/site/login",
+      headers: { "content-type": input },
+      payload,
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(Object.keys(res.json() as Json)).toEqual(["status", "message"]);
+  });
+
   it("url-encoded forms are read too", async () => {
     const s = await testServer();
     const res = await s.app.inject({

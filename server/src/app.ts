@@ -3,16 +3,22 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyMultipart from "@fastify/multipart";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
 import { registerApi } from "./api_route.js";
 import { consoleCodeSender } from "./code_sender.js";
 import { openDatabase } from "./db/open.js";
 import { seedDemoData } from "./demo_seed.js";
+import { langOf, translator } from "./i18n.js";
 import { registerSecurityHeaders } from "./security/headers.js";
 import { createServices, type Services } from "./services/index.js";
 import { resolveSettings, type ServerOptions } from "./settings.js";
 import { registerStaticSite, registerUploads } from "./static_site.js";
 import { registerUpstream } from "./upstream.js";
+import { refusalBody } from "./wire.js";
 
 export type { ServerOptions } from "./settings.js";
 
@@ -52,6 +58,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
   });
   registerSecurityHeaders(app);
+  // Errors raised before an action runs (body parsers, limits) get the same plain body as refusals.
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const t = translator(langOf(request.headers.lang));
+    const status = typeof err.statusCode === "number" ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: err.code }, "unreadable request");
+      return reply
+        .code(status)
+        .header("Cache-Control", "no-store")
+        .send(refusalBody(t(status === 413 ? "body_too_large" : "malformed_form")));
+    }
+    request.log.error({ err }, "request failed");
+    return reply.code(500).send({ status: 500, message: t("internal_error") });
+  });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   if (settings.upstream) {
