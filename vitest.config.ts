@@ -16,6 +16,7 @@ export default defineConfig({
           name: "client",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "happy-dom",
+          setupFiles: ["src/test_setup.ts"],
         },
       },
       {
