@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app.js";
 import { DEMO } from "./demo_seed.js";
@@ -232,6 +233,43 @@ describe("headers and static files", () => {
     expect(res.headers["referrer-policy"]).toBeDefined();
     expect(res.headers["content-security-policy"]).toContain("frame-ancestors 'none'");
     expect(res.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it("sends HSTS when reached over HTTPS through a trusted proxy", async () => {
+    const s = await testServer({ trustProxy: true });
+    const res = await s.app.inject({
+      url: "/frontend/web/index.php?r=API/site/getgender",
+      headers: { "x-forwarded-proto": "https" },
+    });
+    expect(res.headers["strict-transport-security"]).toContain("max-age=");
+  });
+
+  it("keeps passwords, tokens and codes out of the request log", async () => {
+    let log = "";
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const s = await testServer({ logger: { stream } });
+    const token = await s.login();
+    await s.call("getappointmentbydate", {
+      fields: { fromdate: "2026-03-02" },
+      token,
+      method: "GET",
+    });
+    await s.call("sendverify", { fields: { DocumentNO: DEMO.documentNo } });
+    const code = s.lastCode();
+    const verified = await s.call("verify", {
+      fields: { DocumentNO: DEMO.documentNo, Keyverify: code },
+    });
+    const resetToken = envelope(verified.body).access_token as string;
+    await s.call("endpoint", { fields: { password: "Brand-New-1" }, authorization: resetToken });
+    expect(log).toContain("API/site/login");
+    for (const secret of ["Demo-2026", token, code, resetToken, "Brand-New-1", "2026-03-02"]) {
+      expect(log).not.toContain(secret);
+    }
   });
 
   it("serves the built client: index not cached, hashed assets for a year, page paths fall back", async () => {

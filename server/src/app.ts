@@ -36,10 +36,11 @@ function safeUrl(url: string): string {
   return r ? `${path}?r=${r}` : path;
 }
 
-function loggerOptions(enabled: boolean): FastifyServerOptions["logger"] {
-  if (!enabled) return false;
+function loggerOptions(setting: ServerOptions["logger"]): FastifyServerOptions["logger"] {
+  if (!setting) return false;
   return {
     level: "info",
+    ...(setting === true ? {} : { stream: setting.stream }),
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
@@ -53,7 +54,7 @@ function loggerOptions(enabled: boolean): FastifyServerOptions["logger"] {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? false),
+    logger: loggerOptions(options.logger),
     trustProxy: options.trustProxy ?? false,
     bodyLimit: 1024 * 1024,
   });

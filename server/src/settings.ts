@@ -18,7 +18,8 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** Clock, for tests. */
   now?: () => Date;
-  logger?: boolean;
+  /** Request log on stdout (true), off (false), or into the given stream. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** Honour X-Forwarded-* from a reverse proxy. */
   trustProxy?: boolean;
   sessionTtlMs?: number;
