@@ -24,6 +24,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const log2n = Number(env.TORVENA_SCRYPT_LOG2N ?? 17);
 const dbPath = values.db ?? env.TORVENA_DB ?? "./data/torvena.db";
 
+/** A count per 15 minutes from the environment, or the server's default when unset. */
+function perQuarterHour(name: string): { max: number; windowMs: number } | undefined {
+  const max = Number(env[name]);
+  return env[name] && Number.isInteger(max) && max > 0 ? { max, windowMs: 15 * 60_000 } : undefined;
+}
+
 const app = await buildServer({
   dbPath: dbPath === ":memory:" ? dbPath : resolve(dbPath),
   staticDir: resolve(values.static ?? env.TORVENA_STATIC ?? "./dist"),
@@ -31,6 +37,8 @@ const app = await buildServer({
   demoPassword: env.TORVENA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   scryptLog2N: Number.isInteger(log2n) ? log2n : 17,
   trustProxy: env.TORVENA_TRUST_PROXY === "1",
+  loginLimitPerNumber: perQuarterHour("TORVENA_LOGIN_LIMIT"),
+  codeSendLimit: perQuarterHour("TORVENA_CODE_LIMIT"),
   logger: env.TORVENA_LOG !== "0",
 });
 
