@@ -148,6 +148,20 @@ const score = (category) =>
     ? null
     : Math.round(category.score * 100);
 
+/** The page elements an audit names, with the first line of its reason: where to fix it. */
+function failingNodes(audit, count = 4) {
+  const items = audit.details?.items ?? [];
+  return items
+    .filter((item) => item.node)
+    .slice(0, count)
+    .map((item) => {
+      const reason = (item.node.explanation ?? "")
+        .split("\n")
+        .find((l) => l.trim() && !l.startsWith("Fix"));
+      return `${item.node.nodeLabel ?? ""} <${item.node.selector}>${reason ? `: ${reason.trim()}` : ""}`;
+    });
+}
+
 /** The figures as printed lines, and the targets missed. */
 export function summarize(lhr) {
   const lines = [
@@ -183,6 +197,7 @@ export function summarize(lhr) {
       lines.push(
         `    ${category.title}: ${a.id} (${Math.round(a.score * 100)}) ${a.displayValue ?? ""}`.trimEnd(),
       );
+      for (const node of failingNodes(a)) lines.push(`      ${node}`);
     }
   }
   return { lines, missed };

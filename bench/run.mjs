@@ -1,9 +1,12 @@
-// `npm run bench`: builds the client and checks its size budget. Exits non-zero on a breach.
+// `npm run bench`: builds the client, checks its size budget, runs Lighthouse on the
+// launch-to-greeting load of that build and times the appointments week. Prints every figure and
+// exits non-zero when a budget or a Lighthouse target is broken or a step fails.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildClient, runLighthouse } from "./lighthouse.mjs";
 import { breaches, EAGER_BUDGET_BYTES, eagerBreakdown, measure, report } from "./size_budget.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -11,25 +14,51 @@ const work = mkdtempSync(join(tmpdir(), "torvena-bench-"));
 const dist = join(work, "dist");
 let failed = false;
 
-try {
-  const build = spawnSync(
-    join(root, "node_modules", ".bin", "vite"),
-    ["build", "--outDir", dist, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
-    { cwd: root, stdio: "inherit" },
-  );
-  if (build.status !== 0) throw new Error(`client build failed (exit ${build.status})`);
-
-  const sizes = measure(dist);
-  console.log(report(sizes));
-  for (const problem of breaches(sizes)) {
-    console.error(`Size budget broken: ${problem}`);
+/** Runs one step; a step that throws is reported and counts as a failure, the others still run. */
+async function step(name, run) {
+  console.log(`\n== ${name}`);
+  try {
+    if ((await run()) === false) failed = true;
+  } catch (error) {
+    console.error(`${name} failed: ${error instanceof Error ? error.message : error}`);
     failed = true;
   }
+}
+
+function sizeBudget() {
+  const sizes = measure(dist);
+  console.log(report(sizes));
+  const problems = breaches(sizes);
+  for (const problem of problems) console.error(`Size budget broken: ${problem}`);
   if (sizes.eagerTotal > EAGER_BUDGET_BYTES) console.error(eagerBreakdown(sizes));
-} catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  failed = true;
+  return problems.length === 0;
+}
+
+async function lighthouse() {
+  return (await runLighthouse(dist)).length === 0;
+}
+
+function weekRender() {
+  const run = spawnSync(process.execPath, [join(root, "bench", "week_render.mjs")], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (run.status !== 0) throw new Error(`bench/week_render.mjs exited with ${run.status}`);
+}
+
+try {
+  let built = false;
+  await step("Client build", () => {
+    buildClient(dist);
+    built = true;
+  });
+  if (built) {
+    await step("Size budget", sizeBudget);
+    await step("Lighthouse", lighthouse);
+  }
+  await step("Week render", weekRender);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
+console.log(failed ? "\nBench: a budget, target or step failed (see above)." : "\nBench: all met.");
 process.exit(failed ? 1 : 0);

@@ -95,5 +95,17 @@ test.describe("offline start", () => {
     for (const icon of manifest.icons as { src: string }[]) {
       expect((await request.get(icon.src)).ok(), icon.src).toBe(true);
     }
+
+    // Chromium's own verdict: the manifest parses and the app can be installed. Test contexts are
+    // incognito windows, which Chromium never installs from; that is the one reason allowed.
+    const cdp = await page.context().newCDPSession(page);
+    const parsed = await cdp.send("Page.getAppManifest");
+    expect(parsed.errors).toEqual([]);
+    await expect
+      .poll(async () => {
+        const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+        return installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito");
+      })
+      .toEqual([]);
   });
 });
