@@ -32,6 +32,8 @@ const METRICS = [
  * usual second of quiet after the load would end the run on the launch logo.
  */
 const PAUSE_AFTER_LOAD_MS = 4500;
+/** The launch screen's minimum time; a run whose last visual change is earlier missed the greeting. */
+const LAUNCH_MIN_MS = 3000;
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -180,6 +182,12 @@ export function summarize(lhr) {
       if (!ok) missed.push(`${category?.title ?? id} ${shown} < ${target}`);
     }
     lines.push(`  ${(category?.title ?? id).padEnd(15)} ${shown.padStart(4)}${verdict}`);
+  }
+  const lastChange = lhr.audits.metrics?.details?.items?.[0]?.observedLastVisualChange;
+  if (typeof lastChange !== "number" || lastChange < LAUNCH_MIN_MS) {
+    missed.push(`the run ended before the greeting replaced the launch screen (${lastChange} ms)`);
+  } else {
+    lines.push(`  greeting shown at ${(lastChange / 1000).toFixed(1)} s (observed, unthrottled)`);
   }
   for (const { id, label } of METRICS) {
     const audit = lhr.audits[id];
