@@ -4,6 +4,7 @@
  */
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
 import Input from "@mui/material/Input";
@@ -147,40 +148,42 @@ export function FormTextField(props: FormTextFieldProps) {
         </label>
       ) : null}
       {/* Input + helper text rather than TextField: TextField drags the whole Select/Menu stack into the first bundle. */}
-      <Input
-        id={fieldId}
-        name={name}
-        fullWidth
-        value={controller.text}
-        onChange={onChange}
-        placeholder={hint}
-        error={error != null}
-        type={obscureText ? "password" : (type ?? "text")}
-        autoComplete={autoComplete}
-        inputRef={attachFocus}
-        startAdornment={
-          startAdornment ? (
-            <InputAdornment position="start">{startAdornment}</InputAdornment>
-          ) : undefined
-        }
-        endAdornment={toggle}
-        sx={{ minHeight: TOUCH_TARGET_PX }}
-        inputProps={{
-          inputMode,
-          enterKeyHint,
-          dir,
-          "aria-label": label ? undefined : ariaLabel,
-          "aria-invalid": error != null,
-          "aria-describedby": error != null ? `${fieldId}-error` : undefined,
-          onKeyDown,
-          style: { textAlign, ...inputStyle },
-        }}
-      />
-      {error != null ? (
-        <FormHelperText id={`${fieldId}-error`} error role="alert">
-          {error}
-        </FormHelperText>
-      ) : null}
+      <FormControl fullWidth error={error != null}>
+        <Input
+          id={fieldId}
+          name={name}
+          fullWidth
+          value={controller.text}
+          onChange={onChange}
+          placeholder={hint}
+          error={error != null}
+          type={obscureText ? "password" : (type ?? "text")}
+          autoComplete={autoComplete}
+          inputRef={attachFocus}
+          startAdornment={
+            startAdornment ? (
+              <InputAdornment position="start">{startAdornment}</InputAdornment>
+            ) : undefined
+          }
+          endAdornment={toggle}
+          sx={{ minHeight: TOUCH_TARGET_PX }}
+          inputProps={{
+            inputMode,
+            enterKeyHint,
+            dir,
+            "aria-label": label ? undefined : ariaLabel,
+            "aria-invalid": error != null,
+            "aria-describedby": error != null ? `${fieldId}-error` : undefined,
+            onKeyDown,
+            style: { textAlign, ...inputStyle },
+          }}
+        />
+        {error != null ? (
+          <FormHelperText id={`${fieldId}-error`} error role="alert">
+            {error}
+          </FormHelperText>
+        ) : null}
+      </FormControl>
     </div>
   );
 }
