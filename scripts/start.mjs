@@ -5,6 +5,14 @@ import { join } from "node:path";
 
 const root = new URL("..", import.meta.url).pathname;
 
+// Fault injection breaks the API on purpose: it belongs to the browser tests, never to the demo.
+if (process.env.TORVENA_FAULTS) {
+  console.error(
+    "npm start refuses to run with TORVENA_FAULTS set: fault injection is for tests only. Unset it and start again.",
+  );
+  process.exit(1);
+}
+
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);

@@ -12,6 +12,7 @@ import { registerApi } from "./api_route.js";
 import { consoleCodeSender } from "./code_sender.js";
 import { openDatabase } from "./db/open.js";
 import { seedDemoData } from "./demo_seed.js";
+import { registerFaults } from "./faults.js";
 import { langOf, translator } from "./i18n.js";
 import { registerSecurityHeaders } from "./security/headers.js";
 import { createServices, type Services } from "./services/index.js";
@@ -59,6 +60,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024 * 1024,
   });
   registerSecurityHeaders(app);
+  if (options.faults) registerFaults(app, options.faults);
   // Errors raised before an action runs (body parsers, limits) get the same plain body as refusals.
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const t = translator(langOf(request.headers.lang));

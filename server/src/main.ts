@@ -1,7 +1,9 @@
 // Runs the clinic server: `npx tsx server/src/main.ts [--port N] [--db PATH] [--static DIR] [--upstream URL]`.
+import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildServer } from "./app.js";
+import { FAULT_CONTROL_PATH, FAULT_KEY_HEADER } from "./faults.js";
 import { DEFAULT_DEMO_PASSWORD } from "./settings.js";
 
 const { values } = parseArgs({
@@ -30,6 +32,17 @@ function perQuarterHour(name: string): { max: number; windowMs: number } | undef
   return env[name] && Number.isInteger(max) && max > 0 ? { max, windowMs: 15 * 60_000 } : undefined;
 }
 
+// Fault injection is for browser tests only; the key is made per process and printed for the
+// test that started it.
+const faultsSetting = env.TORVENA_FAULTS ?? "";
+if (faultsSetting !== "" && faultsSetting !== "0" && faultsSetting !== "1") {
+  console.error(
+    `TORVENA_FAULTS must be 1 (tests only) or unset, not ${JSON.stringify(faultsSetting)}`,
+  );
+  process.exit(2);
+}
+const faultKey = faultsSetting === "1" ? randomBytes(24).toString("hex") : undefined;
+
 const app = await buildServer({
   dbPath: dbPath === ":memory:" ? dbPath : resolve(dbPath),
   staticDir: resolve(values.static ?? env.TORVENA_STATIC ?? "./dist"),
@@ -40,11 +53,17 @@ const app = await buildServer({
   loginLimitPerNumber: perQuarterHour("TORVENA_LOGIN_LIMIT"),
   codeSendLimit: perQuarterHour("TORVENA_CODE_LIMIT"),
   logger: env.TORVENA_LOG !== "0",
+  faults: faultKey ? { key: faultKey } : undefined,
 });
 
 await app.listen({ port, host: values.host ?? env.TORVENA_HOST ?? "0.0.0.0" });
 const address = app.server.address();
 const realPort = typeof address === "object" && address ? address.port : port;
+if (faultKey) {
+  process.stdout.write(
+    `FAULT INJECTION ON (tests only): ${FAULT_CONTROL_PATH} with header ${FAULT_KEY_HEADER}: ${faultKey}\n`,
+  );
+}
 process.stdout.write(`Torvena server listening on http://127.0.0.1:${realPort}\n`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

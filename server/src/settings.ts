@@ -1,4 +1,5 @@
 import type { CodeSender } from "./code_sender.js";
+import type { FaultOptions } from "./faults.js";
 import type { RateLimit } from "./security/rate_limit.js";
 
 export interface ServerOptions {
@@ -31,6 +32,8 @@ export interface ServerOptions {
   codeSendLimit?: RateLimit;
   bookingHorizonDays?: number;
   maxPictureBytes?: number;
+  /** Test only: lets a browser test make actions fail (faults.ts). Never set in a real start. */
+  faults?: FaultOptions;
 }
 
 export interface Settings {
