@@ -3,7 +3,16 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base, expect, type Locator, type Page, type TestInfo } from "@playwright/test";
+import {
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+  type Request,
+  type Response,
+  type TestInfo,
+} from "@playwright/test";
 
 export { expect };
 
@@ -31,6 +40,12 @@ export interface AppServer {
 }
 
 interface RunningServer extends AppServer {
+  /** Everything the server printed on stderr so far. */
+  errors(): string;
+  /** Access tokens this server issued to any test of the file, for the log check. */
+  readonly issuedTokens: Set<string>;
+  /** How far into stdout and stderr the secret check has read. */
+  checked: { out: number; err: number };
   stop(): Promise<void>;
 }
 
@@ -107,6 +122,9 @@ async function startServer(): Promise<RunningServer> {
     url,
     demo: DEMO,
     logs: () => stdout,
+    errors: () => stderr,
+    issuedTokens: new Set<string>(),
+    checked: { out: 0, err: 0 },
     logMark: () => stdout.length,
     async lastCode(documentNo, options = {}) {
       const since = options.since ?? 0;
@@ -171,7 +189,185 @@ class ServerPool {
   }
 }
 
-export const test = base.extend<{ app: AppServer }, { serverPool: ServerPool }>({
+/**
+ * Passwords the browser tests type. Passwords sent in a request are added as the test runs; this
+ * list also covers the ones a test types without sending (a field shown, then left).
+ */
+export const TEST_PASSWORDS: readonly string[] = [
+  DEMO.password,
+  "Renewed-2026",
+  "Fresh-2026",
+  "Fresh-Pass-2027",
+  "Wrong-pass-1",
+  "wrong-password-1",
+];
+
+/** Form fields whose values are passwords. */
+const PASSWORD_FIELDS = new Set(["PasswordHash", "password", "newpassword", "confirmpassword"]);
+const CODE_LINE = /\[code-sender\] DocumentNO=\S+ code=(\d{6})/g;
+
+/** Values of the password fields of a multipart or urlencoded request body. */
+function passwordsSent(request: Request): string[] {
+  const body = request.postData();
+  if (!body) return [];
+  const found: string[] = [];
+  const type = request.headers()["content-type"] ?? "";
+  if (type.includes("multipart/form-data")) {
+    for (const m of body.matchAll(/name="([^"]+)"\r\n(?:[^\r\n]+\r\n)*\r\n([^\r\n]*)\r\n/g)) {
+      if (PASSWORD_FIELDS.has(m[1])) found.push(m[2]);
+    }
+  } else if (type.includes("application/x-www-form-urlencoded")) {
+    for (const [k, v] of new URLSearchParams(body)) if (PASSWORD_FIELDS.has(k)) found.push(v);
+  }
+  return found;
+}
+
+/** A six-digit code standing alone, not part of a longer number or a decimal. */
+function containsCode(text: string, code: string): boolean {
+  return new RegExp(`(?<![\\d.])${code}(?![\\d.])`).test(text);
+}
+
+/**
+ * Watches one test for secrets where they must never be: every console message and page error of
+ * every page, and the server's output. Secrets are the test passwords, the access tokens the
+ * server answered with and the verification codes it sent; codes belong in the code sender's
+ * lines of the server log and nowhere else.
+ */
+export class SecretWatch {
+  private readonly messages: string[] = [];
+  private readonly pending: Promise<unknown>[] = [];
+  private readonly tokens = new Set<string>();
+  private readonly passwords = new Set<string>(TEST_PASSWORDS);
+  server: RunningServer | undefined;
+  private logStart = 0;
+
+  /** A password the test types that no request carries. */
+  addPassword(password: string): void {
+    this.passwords.add(password);
+  }
+
+  /** The console messages and page errors seen so far, one text each. */
+  consoleTexts(): readonly string[] {
+    return this.messages;
+  }
+
+  useServer(server: RunningServer): void {
+    this.server = server;
+    this.logStart = server.logMark();
+  }
+
+  attach(context: BrowserContext): void {
+    context.on("console", (message) => {
+      this.messages.push(`console.${message.type()}: ${message.text()}`);
+    });
+    context.on("weberror", (error) => {
+      const e = error.error();
+      this.messages.push(`page error: ${e.message}\n${e.stack ?? ""}`);
+    });
+    context.on("request", (request) => {
+      for (const password of passwordsSent(request)) {
+        if (password.length >= 4) this.passwords.add(password);
+      }
+    });
+    context.on("response", (response) => {
+      if (response.url().includes("r=API/site/")) this.pending.push(this.readToken(response));
+    });
+  }
+
+  private async readToken(response: Response): Promise<void> {
+    try {
+      const body: unknown = await response.json();
+      const data = (body as { data?: { access_token?: unknown } } | null)?.data;
+      if (typeof data?.access_token === "string" && data.access_token.length > 0) {
+        this.tokens.add(data.access_token);
+        this.server?.issuedTokens.add(data.access_token);
+      }
+    } catch {
+      // not JSON, or the page went away before the body was read
+    }
+  }
+
+  /** Waits for the bodies still being read; call before the browser context closes. */
+  async settle(): Promise<void> {
+    await Promise.all(this.pending.splice(0));
+  }
+
+  /** One line per leak found, naming the kind of secret and where it showed. */
+  findings(): string[] {
+    const out: string[] = [];
+    const server = this.server;
+    const codes = new Set(server ? [...server.logs().matchAll(CODE_LINE)].map((m) => m[1]) : []);
+    const tokens = new Set([...this.tokens, ...(server?.issuedTokens ?? [])]);
+    const check = (where: string, text: string, withCodes: boolean) => {
+      for (const t of tokens) if (text.includes(t)) out.push(`access token in ${where}`);
+      for (const p of this.passwords) if (text.includes(p)) out.push(`password "${p}" in ${where}`);
+      if (withCodes) {
+        for (const c of codes) if (containsCode(text, c)) out.push(`code ${c} in ${where}`);
+      }
+    };
+    for (const message of this.messages) check(`the browser console: ${message}`, message, true);
+    if (server) {
+      const fromOut = Math.min(server.checked.out, this.logStart);
+      const stdout = server.logs().slice(fromOut);
+      const stderr = server.errors().slice(server.checked.err);
+      for (const line of stdout.split("\n")) {
+        if (line.includes("[code-sender]")) {
+          check(`the server log: ${line}`, line.replace(CODE_LINE, ""), false);
+        } else {
+          check(`the server log: ${line}`, line, true);
+        }
+      }
+      for (const line of stderr.split("\n")) check(`the server's stderr: ${line}`, line, true);
+    }
+    return [...new Set(out)];
+  }
+
+  /** The server output read so far counts as checked; the next test reads on from here. */
+  markChecked(): void {
+    const server = this.server;
+    if (server) server.checked = { out: server.logs().length, err: server.errors().length };
+  }
+
+  /** Drops the console messages seen so far: for a test that prints a secret on purpose. */
+  forgetConsole(): void {
+    this.messages.length = 0;
+  }
+}
+
+/** Shows a finding without the secret itself. */
+function redact(finding: string, secrets: Iterable<string>): string {
+  let text = finding;
+  for (const s of secrets) if (s.length >= 6) text = text.split(s).join("<secret>");
+  return text.length > 400 ? `${text.slice(0, 400)}…` : text;
+}
+
+export const test = base.extend<
+  { app: AppServer; secretWatch: SecretWatch },
+  { serverPool: ServerPool }
+>({
+  // Every test of every file gets the secret check, without asking for it.
+  secretWatch: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from it
+    async ({}, use) => {
+      const watch = new SecretWatch();
+      await use(watch);
+      await watch.settle();
+      const found = watch.findings();
+      watch.markChecked();
+      if (found.length > 0) {
+        const secrets = [...(watch.server?.issuedTokens ?? [])];
+        throw new Error(
+          `secrets leaked:\n${found.map((f) => `  - ${redact(f, secrets)}`).join("\n")}`,
+        );
+      }
+    },
+    { auto: true },
+  ],
+  context: async ({ context, secretWatch }, use) => {
+    secretWatch.attach(context);
+    await use(context);
+    await secretWatch.settle();
+  },
   serverPool: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from it
     async ({}, use) => {
@@ -181,8 +377,9 @@ export const test = base.extend<{ app: AppServer }, { serverPool: ServerPool }>(
     },
     { scope: "worker" },
   ],
-  app: async ({ serverPool }, use, testInfo) => {
+  app: async ({ serverPool, secretWatch }, use, testInfo) => {
     const server = await serverPool.forFile(`${testInfo.project.name}:${testInfo.file}`);
+    secretWatch.useServer(server);
     await use(server);
   },
   baseURL: async ({ app }, use) => {
