@@ -94,7 +94,8 @@ test("pressing book with nothing chosen turns every field red @android-only", as
   // All but the chosen centre are missing.
   await expect(panel.getByText(REQUIRED)).toHaveCount(6);
   for (const name of ["Doctor", "Appointment Date", "Appointment from", "to"]) {
-    await expect(panel.getByRole("button", { name, exact: true })).toHaveAttribute(
+    // Each box is named by its label and then the value it shows.
+    await expect(panel.getByRole("button", { name: new RegExp(`^${name} `) })).toHaveAttribute(
       "aria-invalid",
       "true",
     );
@@ -127,7 +128,7 @@ test("a booking made through the pickers appears in the week", async ({ page }, 
   await pickStart(page, panel, 11, ios);
   await expect(panel.getByRole("button", { name: "Appointment from" })).toHaveText("11:00 AM");
   // The visit type's 30 minutes decide the end: greyed and inert.
-  const end = panel.getByRole("button", { name: "to", exact: true });
+  const end = panel.getByRole("button", { name: /^to / });
   await expect(end).toHaveText("11:30 AM");
   await expect(end).toBeDisabled();
 
@@ -157,7 +158,7 @@ test("a booking outside the doctor's hours shows the server's message under the 
   // Dr. Lina Haddad works 08:00 to 16:00.
   await pickStart(page, panel, 18, ios);
   await panel.getByRole("button", { name: "BOOK APPOINTMENT" }).click();
-  const end = panel.getByRole("button", { name: "to", exact: true });
+  const end = panel.getByRole("button", { name: /^to / });
   await expect(end).toHaveAttribute("aria-invalid", "true");
   const describedBy = await end.getAttribute("aria-describedby");
   const message = page.locator(`[id="${describedBy}"]`);

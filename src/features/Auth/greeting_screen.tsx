@@ -7,12 +7,12 @@ import { isEnglish } from "../../utils_and_services/app_translations/app_transla
 import { Application } from "../../utils_and_services/app_translations/language_model";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { boxShadow } from "../../utils_and_services/decoration/decorations";
+import { a11yText } from "../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../utils_and_services/global_widgets/custom_raised_button";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 import type { AuthProvider } from "./auth_provider";
 import { BUTTON_RADIUS, LINK, PRIMARY, primaryCss } from "./widgets/auth_colors";
-import { authText } from "./widgets/auth_texts";
 
 /** Labels of the language buttons: fixed, not translated. */
 const LANGUAGE_LABELS: Record<string, string> = { en: "English", ar: "العربية" };
@@ -60,7 +60,7 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
       >
         <img
           src="assets/images/logo.png"
-          alt={authText("logo")}
+          alt={a11yText("logo")}
           style={{ width: 160, height: "auto", maxHeight: 160, objectFit: "contain" }}
         />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: "center" }}>
@@ -84,7 +84,7 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
         </div>
       </div>
       <section
-        aria-label={authText("languages")}
+        aria-label={a11yText("languages")}
         style={{
           width: "100%",
           maxWidth: 420,

@@ -34,7 +34,7 @@ export function LegalTextPage({
 
   const text = app.legal ? (pick(app.legal) ?? "") : "";
   return (
-    <PageFrame title={tr(titleKey)}>
+    <PageFrame title={tr(titleKey)} readOnly>
       {app.isLoadingLegal ? (
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", py: 6 }}>
           <LoadingIndicator color={0xff00a0d7} size={30} />

@@ -10,6 +10,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -25,7 +26,8 @@ import {
   localeOf,
 } from "../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../utils_and_services/app_translations/tr";
-import { argbToCss } from "../../utils_and_services/decoration/decorations";
+import { argbToCss, legible } from "../../utils_and_services/decoration/decorations";
+import { a11yText } from "../../utils_and_services/global_widgets/a11y_texts";
 import { logger } from "../../utils_and_services/logger";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
@@ -36,7 +38,8 @@ import { AgentInfoWidget } from "./widgets/agent_info_widget";
 import { PageFrame } from "./widgets/page_app_bar";
 
 export const UNKNOWN_VERSION = "Unknown";
-const ACCENT = 0xff00a0d7;
+// The accent blue, darkened just enough for the white texts and icons on it.
+const ACCENT = legible(0xff00a0d7);
 const PICTURE_PX = 120;
 
 /** What the screen needs besides its holder; the registry's by default. */
@@ -49,10 +52,6 @@ export interface ProfileScreenDeps {
 /** Language name to code, from the app's language list. */
 function languageCodes(): Map<string, string> {
   return new Map(Application.supportedLanguages.map((l) => [l.name, l.languageCode]));
-}
-
-function pictureLabel(): string {
-  return isEnglish() ? "Change picture" : "تغيير الصورة";
 }
 
 export function ProfileScreen({
@@ -128,7 +127,7 @@ export function ProfileScreen({
             )}
           </Box>
           <IconButton
-            aria-label={pictureLabel()}
+            aria-label={a11yText("change_picture")}
             // Straight from the tap: the browser opens its picker only during a gesture.
             onClick={() => void profile.setProfilePicture()}
             sx={{
@@ -244,13 +243,15 @@ function LanguageButton({
 
 function Tile({ icon, title, onPress }: { icon: ReactNode; title: string; onPress: () => void }) {
   return (
-    <ListItemButton onClick={onPress} sx={{ minHeight: 52, borderBottom: "1px solid #eeeeee" }}>
-      <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} />
-      <ArrowForwardIos
-        aria-hidden="true"
-        sx={{ fontSize: 16, color: "#9e9e9e", "[dir=rtl] &": { transform: "scaleX(-1)" } }}
-      />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onPress} sx={{ minHeight: 52, borderBottom: "1px solid #eeeeee" }}>
+        <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
+        <ListItemText primary={title} />
+        <ArrowForwardIos
+          aria-hidden="true"
+          sx={{ fontSize: 16, color: "#9e9e9e", "[dir=rtl] &": { transform: "scaleX(-1)" } }}
+        />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -13,6 +13,17 @@ const TEXTS = {
   minute: ["Minute", "الدقيقة"],
   pick_date: ["Choose a date", "اختر التاريخ"],
   pick_time: ["Choose a time", "اختر الوقت"],
+  back: ["Back", "رجوع"],
+  logo: ["Torvena", "Torvena"],
+  dialling_code: ["Dialling code", "رمز الاتصال الدولي"],
+  search_country: ["Search country or code", "ابحث عن الدولة أو الرمز"],
+  countries: ["Countries", "الدول"],
+  languages: ["Language", "اللغة"],
+  change_picture: ["Change picture", "تغيير الصورة"],
+  refresh: ["Refresh", "تحديث"],
+  clear: ["Clear", "مسح"],
+  search: ["Search", "بحث"],
+  search_doctors: ["Search doctors", "ابحث عن طبيب"],
 } as const;
 
 export type A11yKey = keyof typeof TEXTS;

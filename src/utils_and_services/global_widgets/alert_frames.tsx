@@ -2,6 +2,15 @@ import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { argbToCss, legible } from "../decoration/decorations";
+
+/** The toolkit's blue for the alert's text buttons, darkened just enough to read on white. */
+const MATERIAL_ACTION = argbToCss(legible(0xff2196f3));
+/**
+ * The iOS alert blue, darkened just enough to read on the translucent panel as it shows over
+ * the dimmed page (about #dbdbdb).
+ */
+const IOS_ACTION = argbToCss(legible(0xff007aff, 0xffdbdbdb));
 
 export interface AlertAction {
   label: string;
@@ -45,7 +54,12 @@ export function MaterialAlert({ title, children, actions = [] }: AlertFrameProps
       {actions.length > 0 && (
         <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: 8 }}>
           {actions.map((action) => (
-            <Button key={action.label} variant="text" onClick={action.onPress}>
+            <Button
+              key={action.label}
+              variant="text"
+              onClick={action.onPress}
+              sx={{ minHeight: 44, minWidth: 64, color: MATERIAL_ACTION }}
+            >
               {action.label}
             </Button>
           ))}
@@ -88,7 +102,7 @@ export function CupertinoAlert({ title, children, actions = [] }: AlertFrameProp
         )}
       </div>
       <style>
-        {".torvena-ios-action:focus-visible { outline: 2px solid #007aff; outline-offset: -2px; }"}
+        {`.torvena-ios-action:focus-visible { outline: 2px solid ${IOS_ACTION}; outline-offset: -2px; }`}
       </style>
       {actions.map((action) => (
         <button
@@ -103,7 +117,7 @@ export function CupertinoAlert({ title, children, actions = [] }: AlertFrameProp
             border: "none",
             borderTop: IOS_SEPARATOR,
             background: "transparent",
-            color: "#007aff",
+            color: IOS_ACTION,
             fontFamily: IOS_FONT,
             fontSize: 17,
             cursor: "pointer",

@@ -9,9 +9,30 @@ import { ar } from "date-fns/locale/ar";
 import { enUS } from "date-fns/locale/en-US";
 import { type ReactNode, useMemo } from "react";
 import { tr } from "../app_translations/tr";
+import { argbToCss, legible } from "../decoration/decorations";
 import { a11yText, currentLanguage } from "./a11y_texts";
 
-const PRIMARY = "#00a0d7";
+// The pickers' blue, darkened just enough for the white header and selection texts to read.
+const PRIMARY = argbToCss(legible(0xff00a0d7));
+const TARGET = 44;
+
+/** Every control of the dialogs at least 44 by 44, as fingers need. */
+const TARGET_SIZES = {
+  "& .MuiPickerDay-root": { "--PickerDay-size": `${TARGET}px`, "--PickerDay-horizontalMargin": 0 },
+  "& .MuiDayCalendar-weekDayLabel": { width: TARGET, margin: 0 },
+  "& .MuiDayCalendar-slideTransition": { minHeight: 6 * TARGET },
+  "& .MuiDateCalendar-root": { height: "auto", maxHeight: "none" },
+  "& .MuiYearCalendar-root": { maxHeight: "none" },
+  "& .MuiPickersYear-yearButton": { height: TARGET },
+  "& .MuiPickersCalendarHeader-switchViewButton, & .MuiPickersArrowSwitcher-button": {
+    width: TARGET,
+    height: TARGET,
+  },
+  "& .MuiClock-amButton, & .MuiClock-pmButton": { width: TARGET, minWidth: TARGET, height: TARGET },
+  "& .MuiDialogActions-root .MuiButton-root, & .MuiPickersLayout-actionBar .MuiButton-root": {
+    minHeight: TARGET,
+  },
+} as const;
 
 /** The toolkit's own texts of the pickers; the picker library ships no Arabic set. */
 function pickerTexts(language: "en" | "ar"): Partial<PickersLocaleText> {
@@ -50,7 +71,12 @@ function PickerFrame({ children }: { children: ReactNode }) {
       >
         <Paper
           elevation={24}
-          sx={{ borderRadius: "4px", overflow: "hidden", maxWidth: "calc(100vw - 32px)" }}
+          sx={{
+            borderRadius: "4px",
+            overflow: "hidden",
+            maxWidth: "calc(100vw - 32px)",
+            ...TARGET_SIZES,
+          }}
         >
           {children}
         </Paper>

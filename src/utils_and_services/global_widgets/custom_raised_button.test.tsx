@@ -8,6 +8,7 @@ const face = () => screen.getByTestId("raised-button-face");
 
 describe("CustomRaisedButton", () => {
   it("is grey and inert without an action, and takes its colour once given one", () => {
+    // The brand blue, darkened just enough for its white label (4.5:1).
     const onPressed = vi.fn();
     const { rerender } = render(
       <CustomRaisedButton color={0xff00a0d7} radius={12}>
@@ -22,7 +23,7 @@ describe("CustomRaisedButton", () => {
         login
       </CustomRaisedButton>,
     );
-    expect(face().style.background).toMatch(/00a0d7|0, 160, 215/);
+    expect(face().style.background).toMatch(/007fab|0, 127, 171/);
     fireEvent.click(screen.getByRole("button", { name: "login" }));
     expect(onPressed).toHaveBeenCalledOnce();
   });

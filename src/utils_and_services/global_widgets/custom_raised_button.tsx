@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
-import { argbToCss } from "../decoration/decorations";
+import { argbToCss, legible } from "../decoration/decorations";
 
 const DISABLED_GREY = 0xff9e9e9e;
 
@@ -8,7 +8,7 @@ export interface CustomRaisedButtonProps {
   /** Without an action the button is grey and does not react. */
   onPressed?: () => void;
   children: ReactNode;
-  /** ARGB fill while the button has an action. */
+  /** ARGB fill while the button has an action (darkened where white text would not read on it). */
   color: number;
   radius: number;
 }
@@ -44,7 +44,8 @@ export function CustomRaisedButton({
           width: "100%",
           height: 40,
           borderRadius: radius,
-          background: argbToCss(enabled ? color : DISABLED_GREY),
+          // The label is white: a light fill is darkened just enough for it to stay readable.
+          background: argbToCss(enabled ? legible(color) : DISABLED_GREY),
           transition: "background-color 400ms, width 400ms, height 400ms, border-radius 400ms",
         }}
       >

@@ -1,10 +1,12 @@
 import { type PointerEvent, type ReactNode, useMemo, useRef, useState } from "react";
 import { tr } from "../app_translations/tr";
+import { argbToCss, legible } from "../decoration/decorations";
 import { a11yText, currentLanguage } from "./a11y_texts";
 import { dateFieldOrder, wheelDate, wheelTime } from "./picker_rules";
 import { Wheel } from "./wheel";
 
-const ACCENT = "#00a0d7";
+// The pickers' blue, darkened just enough for the white "done" label to read.
+const ACCENT = argbToCss(legible(0xff00a0d7));
 /** How far the top bar must be dragged down to close the sheet. */
 const SWIPE_CLOSE_PX = 60;
 

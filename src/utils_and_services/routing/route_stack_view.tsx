@@ -109,6 +109,9 @@ interface RouteLayerProps {
 function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLayerProps) {
   const container = useRef<HTMLDivElement>(null);
   const focusBack = useRef<HTMLElement | null>(null);
+  // The control last pressed in this layer: openers often drop the focus (to close the on-screen
+  // keyboard) before they open a dialog, and the focus should still come back to them.
+  const pressed = useRef<HTMLElement | null>(null);
   const wasTop = useRef<boolean | null>(null);
   const scope = useMemo<RouteScope>(
     () => ({ service, routeKey: entry.key, isTop }),
@@ -136,7 +139,13 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
     if (previous && !isTop) {
       // Covered: remember where the focus was, to give it back on return.
       const active = document.activeElement;
-      focusBack.current = active instanceof HTMLElement && element.contains(active) ? active : null;
+      const last = pressed.current;
+      focusBack.current =
+        active instanceof HTMLElement && element.contains(active)
+          ? active
+          : last?.isConnected && element.contains(last)
+            ? last
+            : null;
     } else if (!previous && isTop) {
       const target = focusBack.current;
       focusBack.current = null;
@@ -145,6 +154,10 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
   }, [isTop, isFirst, entry.kind]);
 
   const content = <RouteScopeContext value={scope}>{entry.render()}</RouteScopeContext>;
+  const onPressCapture = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target.closest(FOCUSABLE) : null;
+    pressed.current = target instanceof HTMLElement ? target : null;
+  };
 
   if (entry.kind === "page") {
     return (
@@ -155,6 +168,7 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
         tabIndex={-1}
         inert={!isTop}
         aria-hidden={isTop ? undefined : true}
+        onClickCapture={onPressCapture}
         style={{
           display: hidden ? "none" : "block",
           minHeight: "100dvh",
@@ -194,6 +208,7 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
       inert={!isTop}
       aria-hidden={isTop ? undefined : true}
       onClick={onBackdrop}
+      onClickCapture={onPressCapture}
       onKeyDown={onKeyDown}
       style={{
         position: "fixed",

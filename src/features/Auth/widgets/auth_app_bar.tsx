@@ -4,8 +4,8 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { sl } from "../../../di_registry";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
-import { authText } from "./auth_texts";
 
 /** The flat app bar of the account pages: a back arrow and the page's title. */
 export function AuthAppBar({ title }: { title: string }) {
@@ -14,7 +14,7 @@ export function AuthAppBar({ title }: { title: string }) {
       <Toolbar>
         <IconButton
           edge="start"
-          aria-label={authText("back")}
+          aria-label={a11yText("back")}
           onClick={() => sl.get(NavigationService).navigateToPrevious()}
           sx={{ width: 44, height: 44, "[dir=rtl] & svg": { transform: "scaleX(-1)" } }}
         >

@@ -4,14 +4,15 @@
  */
 import ButtonBase from "@mui/material/ButtonBase";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import TextField from "@mui/material/TextField";
 import { type CountryCode, getCountries, getCountryCallingCode } from "libphonenumber-js/min";
 import { useMemo, useState } from "react";
 import { sl } from "../../../di_registry";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
-import { authText } from "./auth_texts";
 
 export interface Country {
   /** ISO 3166 code, e.g. "PS". */
@@ -85,26 +86,27 @@ function CountryChooser({
           variant="standard"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          placeholder={authText("search_country")}
+          placeholder={a11yText("search_country")}
           slotProps={{
-            htmlInput: { "aria-label": authText("search_country"), enterKeyHint: "search" },
+            htmlInput: { "aria-label": a11yText("search_country"), enterKeyHint: "search" },
             input: { sx: { minHeight: 44 } },
           }}
         />
       </div>
-      <List aria-label={authText("countries")} sx={{ overflowY: "auto", flex: 1, py: 0 }}>
+      <List aria-label={a11yText("countries")} sx={{ overflowY: "auto", flex: 1, py: 0 }}>
         {shown.map((country) => (
-          <ListItemButton
-            key={country.iso}
-            selected={country.dialCode === selectedDialCode}
-            onClick={() => onPick(country)}
-            sx={{ minHeight: 44, justifyContent: "space-between", gap: 2 }}
-          >
-            <span>{country.name}</span>
-            <span dir="ltr" style={{ color: "#616161" }}>
-              +{country.dialCode}
-            </span>
-          </ListItemButton>
+          <ListItem key={country.iso} disablePadding>
+            <ListItemButton
+              selected={country.dialCode === selectedDialCode}
+              onClick={() => onPick(country)}
+              sx={{ minHeight: 44, justifyContent: "space-between", gap: 2 }}
+            >
+              <span>{country.name}</span>
+              <span dir="ltr" style={{ color: "#616161" }}>
+                +{country.dialCode}
+              </span>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </div>
@@ -129,7 +131,7 @@ export function DiallingCodePicker({
     const handle = sl.get(NavigationService).pushOverlay({
       kind: "dialog",
       dismissible: true,
-      label: authText("dialling_code"),
+      label: a11yText("dialling_code"),
       render: () => (
         <CountryChooser
           selectedDialCode={dialCode}
@@ -144,7 +146,7 @@ export function DiallingCodePicker({
   return (
     <ButtonBase
       onClick={open}
-      aria-label={`${authText("dialling_code")} +${dialCode}`}
+      aria-label={`${a11yText("dialling_code")} +${dialCode}`}
       aria-haspopup="dialog"
       sx={{ minHeight: 44, minWidth: 44, px: 0.5, flex: "none" }}
     >

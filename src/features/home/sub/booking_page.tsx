@@ -6,6 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
@@ -18,6 +19,7 @@ import { isEnglish } from "../../../utils_and_services/app_translations/app_tran
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { argbToCss } from "../../../utils_and_services/decoration/decorations";
 import { capitalize } from "../../../utils_and_services/extentions";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
@@ -169,9 +171,11 @@ function TapBox({
   centred?: boolean;
   children: ReactNode;
 }) {
+  // Named by its label and the value it shows, so the spoken name holds the visible text.
+  const valueId = useId();
   return (
     <ButtonBase
-      aria-labelledby={labelId}
+      aria-labelledby={`${labelId} ${valueId}`}
       aria-describedby={invalid ? errorId : undefined}
       aria-invalid={invalid}
       disabled={onTap === undefined}
@@ -185,7 +189,7 @@ function TapBox({
         "&.Mui-focusVisible": { outline: "2px solid #000" },
       }}
     >
-      {children}
+      <span id={valueId}>{children}</span>
     </ButtonBase>
   );
 }
@@ -354,7 +358,6 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
                 color: "#fff",
                 fontWeight: 700,
                 fontSize: 16,
-                textShadow: "0 0 2px rgba(0,0,0,0.6)",
               }}
             >
               {tr("book_app").toLocaleUpperCase()}
@@ -382,6 +385,7 @@ function DoctorField({
   const chosen =
     provider.doctorId == null ? undefined : doctors.find((d) => d.UserID === provider.doctorId);
   const invalid = provider.doctorError != null;
+  const valueId = useId();
 
   const open = () => {
     blurFocus();
@@ -406,21 +410,23 @@ function DoctorField({
     <Box sx={{ display: "flex", alignItems: "center", width: "100%" }}>
       <ButtonBase
         aria-haspopup="dialog"
-        aria-labelledby={labelId}
+        aria-labelledby={`${labelId} ${valueId}`}
         aria-describedby={invalid ? errorId : undefined}
         aria-invalid={invalid}
         onClick={open}
         sx={{ flex: 1, height: 48, justifyContent: "flex-start", px: 1, fontSize: 16 }}
       >
-        {chosen ? (
-          <span style={{ color: "#000" }}>{nameOf(chosen.NameE, chosen.NameA, inEnglish)}</span>
-        ) : (
-          <Hint />
-        )}
+        <span id={valueId}>
+          {chosen ? (
+            <span style={{ color: "#000" }}>{nameOf(chosen.NameE, chosen.NameA, inEnglish)}</span>
+          ) : (
+            <Hint />
+          )}
+        </span>
       </ButtonBase>
       {chosen ? (
         <IconButton
-          aria-label={inEnglish ? "Clear" : "مسح"}
+          aria-label={a11yText("clear")}
           onClick={() => provider.setDoctorId(undefined)}
           sx={{ width: 44, height: 44 }}
         >
@@ -460,12 +466,11 @@ function DoctorSheet({
     >
       <TextField
         autoFocus
-        size="small"
         value={query}
         onChange={(event) => setQuery(event.target.value)}
-        placeholder={inEnglish ? "Search" : "بحث"}
+        placeholder={a11yText("search")}
         slotProps={{
-          htmlInput: { "aria-label": inEnglish ? "Search doctors" : "ابحث عن طبيب" },
+          htmlInput: { "aria-label": a11yText("search_doctors") },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -477,19 +482,20 @@ function DoctorSheet({
       />
       <List sx={{ overflow: "auto", mt: 1 }} aria-label={tr("the_doctor")}>
         {doctors.length === 0 ? (
-          <Typography sx={{ p: 2, color: HINT_GREY, textAlign: "center" }}>
+          <Typography component="li" sx={{ p: 2, color: HINT_GREY, textAlign: "center" }}>
             {tr("empty_list")}
           </Typography>
         ) : (
           doctors.map((d) => (
-            <ListItemButton
-              key={d.UserID}
-              selected={d.UserID === provider.doctorId}
-              onClick={() => onChoose(d.UserID!)}
-              sx={{ minHeight: 44 }}
-            >
-              {nameOf(d.NameE, d.NameA, inEnglish)}
-            </ListItemButton>
+            <ListItem key={d.UserID} disablePadding>
+              <ListItemButton
+                selected={d.UserID === provider.doctorId}
+                onClick={() => onChoose(d.UserID!)}
+                sx={{ minHeight: 44 }}
+              >
+                {nameOf(d.NameE, d.NameA, inEnglish)}
+              </ListItemButton>
+            </ListItem>
           ))
         )}
       </List>

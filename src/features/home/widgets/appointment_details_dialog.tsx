@@ -2,7 +2,7 @@ import { Box, Chip, Divider, Grow, Paper, Typography } from "@mui/material";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
 import { tr } from "../../../utils_and_services/app_translations/tr";
-import { argbToCss } from "../../../utils_and_services/decoration/decorations";
+import { argbToCss, readableTextOn } from "../../../utils_and_services/decoration/decorations";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 import { timeText } from "../sub/calendar/week_grid";
@@ -47,7 +47,12 @@ export function AppointmentDetailsDialog({ appointment, names }: AppointmentDeta
           <Chip
             data-testid="appointment-status"
             label={status.getTitle()}
-            sx={{ bgcolor: argbToCss(status.getColor()), color: "#ffffff", fontSize: 16 }}
+            // The status colour stays exact; its title takes white or black, whichever reads on it.
+            sx={{
+              bgcolor: argbToCss(status.getColor()),
+              color: readableTextOn(status.getColor()),
+              fontSize: 16,
+            }}
           />
         </Box>
         {rows.map(([label, value], i) => (

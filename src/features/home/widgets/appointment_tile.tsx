@@ -1,7 +1,9 @@
 import type { CSSProperties } from "react";
 import type { Appointment } from "../../../models/appointments";
-import { argbToCss } from "../../../utils_and_services/decoration/decorations";
+import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 import { taskText } from "../sub/calendar/week_grid";
+
+const TEXT_GREY = 0xffeeeeee;
 
 /** What a screen reader announces for one appointment: date, time and status. */
 export function appointmentLabel(appointment: Appointment): string {
@@ -45,8 +47,9 @@ export function AppointmentTile({
         // A cut edge is drawn square and dashed, so a clipped visit does not look complete.
         borderTopStyle: clippedStart ? "dashed" : "solid",
         borderBottomStyle: clippedEnd ? "dashed" : "solid",
-        background: argbToCss(color),
-        color: "#eeeeee",
+        // The random colour, darkened where the light grey time would not read on it.
+        background: argbToCss(legible(color, TEXT_GREY)),
+        color: argbToCss(TEXT_GREY),
         fontSize: 12,
         lineHeight: "14px",
         textAlign: "left",

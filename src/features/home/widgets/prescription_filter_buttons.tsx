@@ -2,6 +2,12 @@ import FilterListIcon from "@mui/icons-material/FilterList";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import { Box, Button, Collapse } from "@mui/material";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
+
+// The pink and red of the row, darkened just enough for their white labels to read.
+const PINK = argbToCss(legible(0xffef4d94));
+const PINK_HOVER = argbToCss(legible(0xffd63f80));
+const RED = argbToCss(legible(0xffd84849));
 
 /** Panel folding and the button row's growing and shrinking. */
 export const FILTER_ANIMATION_MS = 400;
@@ -24,7 +30,7 @@ const actionSx = {
   fontWeight: 700,
   textTransform: "none",
   borderRadius: "12px",
-  height: 40,
+  height: 44,
   px: 2,
   whiteSpace: "nowrap",
 } as const;
@@ -48,7 +54,7 @@ export function PrescriptionFilterButtons({
       >
         <Button
           onClick={onDone}
-          sx={{ ...actionSx, bgcolor: "#ef4d94", "&:hover": { bgcolor: "#d63f80" }, mr: 1 }}
+          sx={{ ...actionSx, bgcolor: PINK, "&:hover": { bgcolor: PINK_HOVER }, mr: 1 }}
         >
           {tr("done")}
         </Button>
@@ -61,7 +67,7 @@ export function PrescriptionFilterButtons({
       >
         <Button
           onClick={onCancel}
-          sx={{ ...actionSx, bgcolor: "#d84849", "&:hover": { bgcolor: "#bf3b3c" }, mr: 1 }}
+          sx={{ ...actionSx, bgcolor: RED, "&:hover": { bgcolor: "#bf3b3c" }, mr: 1 }}
         >
           {tr("cancel")}
         </Button>
@@ -79,7 +85,7 @@ export function PrescriptionFilterButtons({
           transition: `background-color ${FILTER_ANIMATION_MS}ms ease`,
           ...(panelOpen
             ? { bgcolor: "#eeeeee", color: "#616161", "&:hover": { bgcolor: "#e0e0e0" } }
-            : { bgcolor: "#ef4d94", "&:hover": { bgcolor: "#d63f80" } }),
+            : { bgcolor: PINK, "&:hover": { bgcolor: PINK_HOVER } }),
         }}
       >
         {panelOpen ? <KeyboardArrowUpIcon /> : tr("filter")}

@@ -15,6 +15,7 @@ import type { Doctor, Doctors } from "../../../models/doctors";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
+import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 import type { TextController } from "../../../utils_and_services/forms";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
@@ -51,7 +52,8 @@ export function doctorMatches(doctor: Doctor, typed: string): boolean {
 }
 
 const labelSx = { fontWeight: 700, fontSize: 14, mb: 0.5, mt: 1.5 } as const;
-const hintColor = "#9e9e9e";
+// The hint grey, darkened just enough to read on white.
+const hintColor = argbToCss(legible(0xff9e9e9e));
 
 export interface FilterPanelProps {
   open: boolean;
@@ -90,7 +92,6 @@ export function PrescriptionFilterPanel({
         ) : (
           <Select
             fullWidth
-            size="small"
             displayEmpty
             value={chosenClinic}
             labelId="filter-clinic-label"
@@ -120,7 +121,6 @@ export function PrescriptionFilterPanel({
           {tr("the_doctor")}
         </Typography>
         <Autocomplete
-          size="small"
           options={doctorList}
           value={chosenDoctor}
           getOptionLabel={doctorName}
@@ -156,7 +156,6 @@ export function PrescriptionFilterPanel({
         <TextField
           id="filter-name"
           fullWidth
-          size="small"
           value={criteria.nameFilter.text}
           placeholder={tr("prescription_name")}
           onChange={(event) => {
@@ -184,6 +183,7 @@ export function PrescriptionFilterPanel({
           }}
           sx={{
             width: "100%",
+            minHeight: 44,
             justifyContent: "flex-start",
             border: "1px solid #c4c4c4",
             borderRadius: "4px",

@@ -1,7 +1,7 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, IconButton } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { logger } from "../../../utils_and_services/logger";
 
@@ -54,7 +54,7 @@ export function PrescriptionPullRefresh({ onRefresh, children }: PullRefreshProp
   };
 
   const indicatorHeight = refreshing ? INDICATOR_HEIGHT : pull;
-  const label = isEnglish() ? "Refresh" : "تحديث";
+  const label = a11yText("refresh");
 
   return (
     <Box
@@ -97,6 +97,8 @@ export function PrescriptionPullRefresh({ onRefresh, children }: PullRefreshProp
           position: "absolute",
           top: 4,
           insetInlineEnd: 4,
+          width: 44,
+          height: 44,
           zIndex: 1,
           bgcolor: "#ffffff",
           boxShadow: 1,

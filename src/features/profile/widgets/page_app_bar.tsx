@@ -5,7 +5,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { sl } from "../../../di_registry";
-import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 
 /** The flat app bar of the profile and support pages: a back arrow and the centred title. */
@@ -15,7 +15,7 @@ export function PageAppBar({ title }: { title: string }) {
       <Toolbar>
         <IconButton
           edge="start"
-          aria-label={isEnglish() ? "Back" : "رجوع"}
+          aria-label={a11yText("back")}
           onClick={() => sl.get(NavigationService).navigateToPrevious()}
           sx={{ width: 44, height: 44, "[dir=rtl] & svg": { transform: "scaleX(-1)" } }}
         >
@@ -33,12 +33,29 @@ export function PageAppBar({ title }: { title: string }) {
   );
 }
 
-/** A page of this area: app bar on top, the rest scrolls. */
-export function PageFrame({ title, children }: { title: string; children: ReactNode }) {
+/**
+ * A page of this area: app bar on top, the rest scrolls. `readOnly` pages (plain text, no
+ * controls) make the scrolling part a tab stop, so the keyboard can scroll it too.
+ */
+export function PageFrame({
+  title,
+  children,
+  readOnly = false,
+}: {
+  title: string;
+  children: ReactNode;
+  readOnly?: boolean;
+}) {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100dvh", background: "#fff" }}>
       <PageAppBar title={title} />
-      <main style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>{children}</main>
+      <main
+        tabIndex={readOnly ? 0 : undefined}
+        aria-label={readOnly ? title : undefined}
+        style={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+      >
+        {children}
+      </main>
     </div>
   );
 }

@@ -31,6 +31,7 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
     fontWeight: 700,
     textTransform: "none",
     minWidth: 56,
+    minHeight: 44,
   } as const;
 
   return (
@@ -53,7 +54,13 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
         <ButtonBase
           data-testid="week-range"
           onClick={() => onSelectDate(start)}
-          style={{ flex: 1, justifyContent: "center", padding: "8px 4px", borderRadius: 8 }}
+          style={{
+            flex: 1,
+            minHeight: 44,
+            justifyContent: "center",
+            padding: "8px 4px",
+            borderRadius: 8,
+          }}
         >
           <Typography component="span" sx={{ fontSize: 14, textAlign: "center" }}>
             {range}

@@ -189,8 +189,8 @@ export interface WeekLayout<T> {
   outside: { appointment: T; reason: OutsideReason }[];
 }
 
-/** Smallest drawn tile height, so a very short visit still has room for its text. */
-export const MIN_TILE_HEIGHT = 20;
+/** Smallest drawn tile height: a short visit still has room for its text and a 44 px touch target. */
+export const MIN_TILE_HEIGHT = 44;
 
 /**
  * Lays out every appointment of a week: tiles for the grid (overlapping ones side by side, so
