@@ -46,6 +46,8 @@ test.describe("offline start", () => {
     // An API answer fetched by the page the worker controls.
     const api = await page.evaluate(async () => {
       const response = await fetch("/frontend/web/index.php?r=API/site/getorgnization");
+      // Read to the end, as the app does: the test harness reads every API body too.
+      await response.text();
       return response.headers.get("cache-control");
     });
     expect(api).toContain("no-store");
