@@ -1,0 +1,278 @@
+// Load on the reference server with autocannon: three API actions and one static file, one after
+// the other against one server, each for a fixed time at a fixed number of connections. Prints
+// requests per second and p99 latency of each, and each one's ratio to the static file measured in
+// the same run, so the figures compare across machines. Everything stays on the loopback address.
+//
+//   node bench/server_load.mjs [--duration <s>] [--connections <n>]
+//
+// The server runs with its default password hashing cost, so "login" shows what scrypt allows.
+// Exits non-zero when a request fails or an answer is not the success the route should give.
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import autocannon from "autocannon";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:(\d+))/;
+const START_TIMEOUT_MS = 60_000;
+const API = "/frontend/web/index.php?r=API/site/";
+const DEMO = { id: "123456782", password: "Demo-2026" };
+
+const { values } = parseArgs({
+  options: {
+    duration: { type: "string", default: "10" },
+    connections: { type: "string", default: "50" },
+  },
+  strict: true,
+});
+const DURATION_S = Number(values.duration);
+const CONNECTIONS = Number(values.connections);
+if (!(DURATION_S > 0) || !Number.isInteger(CONNECTIONS) || CONNECTIONS < 1) {
+  console.error(
+    "--duration must be a positive number of seconds, --connections a positive integer",
+  );
+  process.exit(2);
+}
+
+/** A multipart body of text fields, as the app sends its forms. */
+function multipart(fields) {
+  const boundary = "----torvena-bench-boundary";
+  const parts = Object.entries(fields).map(
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  return {
+    body: `${parts.join("")}--${boundary}--\r\n`,
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+function today() {
+  const d = new Date();
+  const pad = (n) => String(n).padStart(2, "0");
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/**
+ * Starts the server on a free loopback port with a fresh database and a one-file static folder.
+ * Request logging is off: at these rates the log lines, not the server, would be measured.
+ */
+async function startServer(work) {
+  const site = join(work, "site");
+  mkdirSync(site);
+  writeFileSync(
+    join(site, "index.html"),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Torvena</title></head><body></body></html>\n',
+  );
+  const env = { ...process.env, TORVENA_LOG: "0" };
+  // The real hashing cost, whatever the calling shell says.
+  delete env.TORVENA_SCRYPT_LOG2N;
+  delete env.TORVENA_FAULTS;
+  const child = spawn(
+    join(root, "node_modules", ".bin", "tsx"),
+    [
+      join(root, "server", "src", "main.ts"),
+      "--port",
+      "0",
+      "--host",
+      "127.0.0.1",
+      "--db",
+      join(work, "torvena.sqlite"),
+      "--static",
+      site,
+    ],
+    { cwd: root, env, stdio: ["ignore", "pipe", "pipe"], detached: true },
+  );
+  let output = "";
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      const timer = setTimeout(resolve, 3000);
+      child.once("exit", () => {
+        clearTimeout(timer);
+        resolve();
+      });
+      try {
+        // tsx runs the server in a child process: end the whole group.
+        process.kill(-child.pid, "SIGTERM");
+      } catch {
+        resolve();
+      }
+    });
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms\n${output}`)),
+      START_TIMEOUT_MS,
+    );
+    const onData = (chunk) => {
+      output += chunk;
+      const match = LISTENING.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.setEncoding("utf8").on("data", onData);
+    child.stderr.setEncoding("utf8").on("data", (chunk) => {
+      output += chunk;
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code} before listening\n${output}`));
+    });
+  }).catch(async (error) => {
+    await stop();
+    throw error;
+  });
+  // Keep reading so a full pipe never stalls the server.
+  child.stdout.resume();
+  child.stderr.resume();
+  return { url, stop };
+}
+
+async function login(url) {
+  const form = multipart({ DocumentNO: DEMO.id, PasswordHash: DEMO.password });
+  const response = await fetch(`${url}${API}login`, {
+    method: "POST",
+    headers: { "content-type": form.contentType },
+    body: form.body,
+  });
+  const body = await response.json();
+  const token = body?.data?.access_token;
+  if (typeof token !== "string") throw new Error(`demo sign-in failed: ${JSON.stringify(body)}`);
+  return token;
+}
+
+/** The routes under load; `ok` tells a real success from an answer that only has HTTP 200. */
+function routes(token) {
+  const loginForm = multipart({ DocumentNO: DEMO.id, PasswordHash: DEMO.password });
+  const appointmentsForm = multipart({ fromdate: today() });
+  const apiSuccess = (body) => JSON.parse(body)?.data?.status === 200;
+  return [
+    {
+      name: "static /index.html",
+      path: "/index.html",
+      method: "GET",
+      ok: (body) => body.includes("<title>Torvena</title>"),
+    },
+    {
+      name: "getorgnization",
+      path: `${API}getorgnization`,
+      method: "GET",
+      ok: apiSuccess,
+    },
+    {
+      name: "getappointmentbydate",
+      path: `${API}getappointmentbydate`,
+      method: "POST",
+      headers: { access_token: token, "content-type": appointmentsForm.contentType },
+      body: appointmentsForm.body,
+      ok: apiSuccess,
+    },
+    {
+      name: "login",
+      path: `${API}login`,
+      method: "POST",
+      headers: { "content-type": loginForm.contentType },
+      body: loginForm.body,
+      ok: (body) => typeof JSON.parse(body)?.data?.access_token === "string",
+    },
+  ];
+}
+
+/** Untimed load first, so the figures are of a warmed-up server, not of its first compilations. */
+const WARM_UP_S = 2;
+
+async function load(url, route, duration = DURATION_S) {
+  let wrong = 0;
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration,
+    requests: [
+      {
+        method: route.method,
+        path: route.path,
+        headers: route.headers,
+        body: route.body,
+        onResponse: (status, body) => {
+          try {
+            if (status !== 200 || !route.ok(body)) wrong++;
+          } catch {
+            wrong++;
+          }
+        },
+      },
+    ],
+  });
+  return {
+    name: route.name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    failed: result.errors + result.timeouts + result.non2xx + wrong,
+  };
+}
+
+function table(rows) {
+  const staticRow = rows[0];
+  const lines = [
+    `Server load: ${CONNECTIONS} connections, ${DURATION_S} s per route, loopback only`,
+    "route                      req/s     p99 ms   req/s vs static   p99 vs static   failed",
+  ];
+  for (const r of rows) {
+    lines.push(
+      [
+        r.name.padEnd(24),
+        r.rps.toFixed(0).padStart(8),
+        r.p99.toFixed(0).padStart(10),
+        (r.rps / staticRow.rps).toFixed(3).padStart(17),
+        (r.p99 / Math.max(staticRow.p99, 1)).toFixed(1).padStart(15),
+        String(r.failed).padStart(8),
+      ].join(" "),
+    );
+  }
+  return lines.join("\n");
+}
+
+const work = mkdtempSync(join(tmpdir(), "torvena-load-"));
+let server;
+let failed = false;
+const interrupt = async () => {
+  await server?.stop();
+  rmSync(work, { recursive: true, force: true });
+  process.exit(130);
+};
+process.once("SIGINT", interrupt);
+process.once("SIGTERM", interrupt);
+try {
+  server = await startServer(work);
+  const token = await login(server.url);
+  const rows = [];
+  const all = routes(token);
+  // Login is left out of the warm-up: its cost is the hashing, which has nothing to warm.
+  for (const route of all.filter((r) => r.name !== "login")) {
+    await load(server.url, route, WARM_UP_S);
+  }
+  for (const route of all) {
+    process.stdout.write(`measuring ${route.name} for ${DURATION_S} s ...\n`);
+    rows.push(await load(server.url, route));
+  }
+  console.log(table(rows));
+  for (const r of rows) {
+    if (r.failed > 0) {
+      console.error(`${r.name}: ${r.failed} of ${r.total} requests failed or answered wrongly`);
+      failed = true;
+    }
+  }
+} catch (error) {
+  console.error(`Server load failed: ${error instanceof Error ? error.message : error}`);
+  failed = true;
+} finally {
+  await server?.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
