@@ -22,12 +22,9 @@ export function recordAction(page: Page, action: string): Request[] {
   return seen;
 }
 
-/**
- * No accessibility faults on the page, apart from colour contrast: the brand's link colour is
- * fixed by the design.
- */
+/** No accessibility faults on the page, colour contrast included. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).disableRules(["color-contrast"]).analyze();
+  const result = await new AxeBuilder({ page }).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
   ).toEqual([]);

@@ -28,7 +28,8 @@ const TARGET_SIZES = {
     width: TARGET,
     height: TARGET,
   },
-  "& .MuiClock-amButton, & .MuiClock-pmButton": { width: TARGET, minWidth: TARGET, height: TARGET },
+  "& .MuiClock-amButton, & .MuiClock-pmButton, & .MuiTimePickerToolbar-ampmSelection .MuiButtonBase-root":
+    { minWidth: TARGET, minHeight: TARGET },
   "& .MuiDialogActions-root .MuiButton-root, & .MuiPickersLayout-actionBar .MuiButton-root": {
     minHeight: TARGET,
   },
