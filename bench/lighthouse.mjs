@@ -2,9 +2,11 @@
 // Debian's chromium, against the reference server serving a fresh build. Prints the four category
 // scores and LCP, TBT, CLS against the targets; exits non-zero when a target is missed.
 //
-//   node bench/lighthouse.mjs [--dist <built client>]
+//   node bench/lighthouse.mjs [--dist <built client>] [--runs 3]
 //
-// Without --dist it builds the client into a temporary folder first.
+// Without --dist it builds the client into a temporary folder first. Lighthouse's scores move from
+// run to run (more so on a busy machine), so it runs several times and reports the median run,
+// picked the way Lighthouse itself recommends.
 import { execFileSync, spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,6 +14,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/;
@@ -211,14 +214,25 @@ export function summarize(lhr) {
   return { lines, missed };
 }
 
-/** Starts a server on `dist`, audits the launch-to-greeting load, prints; returns the misses. */
-export async function runLighthouse(dist) {
+export const DEFAULT_RUNS = 3;
+
+/**
+ * Starts a server on `dist`, audits the launch-to-greeting load `runs` times, prints the median
+ * run; returns the targets it misses.
+ */
+export async function runLighthouse(dist, runs = DEFAULT_RUNS) {
   const work = mkdtempSync(join(tmpdir(), "torvena-lighthouse-"));
   let server;
   try {
     server = await startServer(dist, work);
-    const lhr = await audit(`${server.url}/`);
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await audit(`${server.url}/`));
+    const lhr = runs > 1 ? computeMedianRun(results) : results[0];
     const { lines, missed } = summarize(lhr);
+    if (runs > 1) {
+      const all = results.map((r) => score(r.categories.performance)).join(", ");
+      lines.splice(1, 0, `  median of ${runs} runs (Performance of each run: ${all})`);
+    }
     console.log(lines.join("\n"));
     for (const miss of missed) console.error(`Lighthouse target missed: ${miss}`);
     return missed;
@@ -231,13 +245,19 @@ export async function runLighthouse(dist) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const at = process.argv.indexOf("--dist");
   const given = at === -1 ? undefined : resolve(process.argv[at + 1]);
+  const runsAt = process.argv.indexOf("--runs");
+  const runs = runsAt === -1 ? DEFAULT_RUNS : Number(process.argv[runsAt + 1]);
+  if (!Number.isInteger(runs) || runs < 1) {
+    console.error("--runs takes a whole number from 1");
+    process.exit(2);
+  }
   const work = given ? undefined : mkdtempSync(join(tmpdir(), "torvena-lighthouse-build-"));
   let failed = false;
   try {
     const dist = given ?? join(work, "dist");
     if (given && !existsSync(join(given, "index.html"))) throw new Error(`${given} holds no build`);
     if (!given) buildClient(dist);
-    failed = (await runLighthouse(dist)).length > 0;
+    failed = (await runLighthouse(dist, runs)).length > 0;
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     failed = true;
