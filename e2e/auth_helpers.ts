@@ -24,6 +24,16 @@ export function recordAction(page: Page, action: string): Request[] {
 
 /** No accessibility faults on the page, colour contrast included. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A page still fading in would show mixed colours: let finite animations end first.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+      ),
+  );
   const result = await new AxeBuilder({ page }).analyze();
   expect(
     result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`),
