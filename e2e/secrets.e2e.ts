@@ -93,16 +93,39 @@ test("the session record is kept encrypted: no token or name readable in the bro
   await waitForHome(page);
 });
 
-test("the secret watch catches a token printed on the console", async ({ page, secretWatch }) => {
+test("the secret watch catches a token, a password and a code printed on the console", async ({
+  page,
+  app,
+  secretWatch,
+}) => {
   await openApp(page, { lang: "en" });
   const login = page.waitForResponse((r) => isAction("login")(new URL(r.url())));
   await signInAsDemo(page);
   const token = await tokenOf(await login);
-  await page.evaluate((t) => console.debug(`session ${t}`), token);
+  const since = app.logMark();
+  await page.request.post(`/frontend/web/index.php?r=API/site/sendverify`, {
+    multipart: { DocumentNO: app.demo.id },
+  });
+  const code = await app.lastCode(app.demo.id, { since });
+
+  await page.evaluate(
+    ([t, p, c]) => {
+      console.debug(`session ${t}`);
+      console.info({ typed: p });
+      console.warn(`code:${c}`);
+    },
+    [token, app.demo.password, code],
+  );
+  const kinds = () =>
+    secretWatch
+      .findings()
+      .filter((f) => f.includes("in the browser console"))
+      .map((f) => f.split(" in ")[0])
+      .sort();
   await expect
-    .poll(() => secretWatch.findings().filter((f) => f.startsWith("access token in the browser")))
-    .toHaveLength(1);
-  // Printed on purpose here: drop it, so the check after the test passes.
+    .poll(kinds)
+    .toEqual(["access token", `code ${code}`, `password "${app.demo.password}"`]);
+  // Printed on purpose here: drop them, so the check after the test passes.
   secretWatch.forgetConsole();
 });
 
