@@ -41,6 +41,28 @@ function moduleSizes(): Plugin {
   };
 }
 
+/**
+ * The first seconds show only the launch logo, and the launch screen stays at least three seconds:
+ * the entry script has that long to arrive, so on a slow network it yields the bandwidth to the
+ * logo instead of sharing it (the logo is preloaded with a high priority in index.html).
+ */
+function entryScriptAfterLogo(): Plugin {
+  return {
+    name: "torvena-entry-script-priority",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html.replace(
+          /<script type="module"(?![^>]*fetchpriority)([^>]*)>/g,
+          (_tag, rest: string) => {
+            return `<script type="module" fetchpriority="low"${rest}>`;
+          },
+        ),
+    },
+  };
+}
+
 /** Server paths whose answers must always come from the network, never from a cache. */
 export const NETWORK_ONLY_PATHS = [/^\/frontend\//, /^\/uploads\//];
 
@@ -83,7 +105,7 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), moduleSizes(), serviceWorker()],
+  plugins: [react(), moduleSizes(), entryScriptAfterLogo(), serviceWorker()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
   },

@@ -215,6 +215,19 @@ export function summarize(lhr) {
 }
 
 export const DEFAULT_RUNS = 3;
+/** Lighthouse now and then fails to record a trace (NO_NAVSTART and the like); such a run is redone. */
+const TRIES_PER_RUN = 3;
+
+async function auditWithRetry(url) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url);
+    } catch (error) {
+      if (attempt >= TRIES_PER_RUN) throw error;
+      console.error(`${error instanceof Error ? error.message : error}; running it again`);
+    }
+  }
+}
 
 /**
  * Starts a server on `dist`, audits the launch-to-greeting load `runs` times, prints the median
@@ -226,7 +239,7 @@ export async function runLighthouse(dist, runs = DEFAULT_RUNS) {
   try {
     server = await startServer(dist, work);
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await audit(`${server.url}/`));
+    for (let i = 0; i < runs; i++) results.push(await auditWithRetry(`${server.url}/`));
     const lhr = runs > 1 ? computeMedianRun(results) : results[0];
     const { lines, missed } = summarize(lhr);
     if (runs > 1) {
