@@ -129,6 +129,8 @@ test("the secret watch catches a token, a password and a code printed on the con
   secretWatch.forgetConsole();
 });
 
+const REFUSAL = "Messages are closed today.";
+
 const PAYLOADS = [
   { kind: "an image with onerror", markup: "<img src=x onerror=window.__pwned=1>" },
   { kind: "a script element", markup: "<script>window.__pwned=1</script>" },
@@ -167,6 +169,12 @@ async function injectMarkup(page: Page, markup: string): Promise<void> {
     async (route, request) => {
       const action = new URL(request.url()).searchParams.get("r")?.slice("API/site/".length) ?? "";
       const change = rewrite[action];
+      if (action === "sendmessage") {
+        // A refusal whose message the app shows in its error dialog.
+        return route.fulfill({
+          json: { status: 400, message: `${markup} ${REFUSAL}`, errors: {} },
+        });
+      }
       if (!change) return route.fallback();
       const response = await route.fetch();
       const body = (await response.json()) as Record<string, unknown>;
@@ -242,6 +250,17 @@ for (const { kind, markup } of PAYLOADS) {
       await routePage(page, route).getByRole("button", { name: "Back" }).click();
       await waitForRoute(page, "profile_screen", 5000);
     }
+
+    // A server message: the refusal of a contact message, in the error dialog.
+    await profile.getByRole("button", { name: "Back" }).click();
+    await routePage(page, "home_screen").getByRole("button", { name: "Contact Us" }).click();
+    await waitForRoute(page, "contact_us_screen", 5000);
+    const form = routePage(page, "contact_us_screen");
+    await form.getByRole("textbox", { name: "Message summary" }).fill("Refill");
+    await form.getByRole("textbox", { name: "How can we help you?" }).fill("Please renew it.");
+    await form.getByRole("button", { name: "SEND" }).click();
+    await expect(page.getByRole("alertdialog")).toContainText(`${markup} ${REFUSAL}`);
+    await expectInert(page);
   });
 }
 
