@@ -36,6 +36,8 @@ type Seen =
 
 interface Flow {
   name: string;
+  /** Driven through the Android pickers. */
+  androidOnly?: boolean;
   /** The server action whose requests fail. */
   action: string;
   /** Brings the page to the flow's screen with its data entered. */
@@ -94,7 +96,8 @@ async function expectSeen(page: Page, seen: Seen): Promise<void> {
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText(seen.message);
   await expect(dialogs).toHaveCount(1);
-  await dialog.getByRole("button", { name: "Close" }).click();
+  // Its one button closes it ("Close" on Android, the app's name in the iOS alert).
+  await dialog.getByRole("button").click();
   await expect(dialogs).toHaveCount(0);
 }
 
@@ -106,6 +109,10 @@ async function underFault(page: Page, faults: FaultControl, flow: Flow, fault: F
       ? page.waitForResponse((r) => r.url().includes(`r=API/site/${flow.action}`))
       : undefined;
   await faults.hit(flow.action, () => flow.act(page));
+  if (fault === "hang") {
+    // Waiting on the hung request shows; then the client's time-out has to end it.
+    await expect(page.getByRole("progressbar").first()).toBeVisible();
+  }
   const serverMessage = answer
     ? String(((await (await answer).json()) as { message?: unknown }).message)
     : "";
@@ -180,6 +187,7 @@ async function choose(page: Page, field: string, option: string): Promise<void> 
 
 const booking: Flow = {
   name: "booking",
+  androidOnly: true,
   action: "createappointment",
   async open(page) {
     await signedIn(page);
@@ -459,10 +467,8 @@ const FLOWS: readonly (() => Flow)[] = [
 
 for (const makeFlow of FLOWS) {
   const flow = makeFlow();
-  test(`${flow.name} under every fault, then without @android-only`, async ({
-    page,
-    faultServer,
-  }) => {
+  const tag = flow.androidOnly ? " @android-only" : "";
+  test(`${flow.name} under every fault, then without${tag}`, async ({ page, faultServer }) => {
     test.setTimeout(120_000);
     const crashes: string[] = [];
     page.on("pageerror", (error) => crashes.push(error.message));
