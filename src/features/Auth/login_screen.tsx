@@ -4,6 +4,7 @@ import { useEffect, useReducer, useState } from "react";
 import { sl } from "../../di_registry";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { idMask } from "../../utils_and_services/extentions";
+import { BackAppBar } from "../../utils_and_services/global_widgets/back_app_bar";
 import { CustomRaisedButton } from "../../utils_and_services/global_widgets/custom_raised_button";
 import { AppForm, FormTextField } from "../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../utils_and_services/global_widgets/loading_indicator";
@@ -11,7 +12,6 @@ import { NavigationService } from "../../utils_and_services/routing/navigation_s
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import type { AuthProvider } from "./auth_provider";
-import { AuthAppBar } from "./widgets/auth_app_bar";
 import { BUTTON_RADIUS, linkCss, PRIMARY } from "./widgets/auth_colors";
 
 export const ID_HINT = "123456789";
@@ -38,7 +38,7 @@ export function LoginScreen({ provider }: { provider: AuthProvider }) {
 
   return (
     <div>
-      <AuthAppBar title={tr("login")} />
+      <BackAppBar title={tr("login")} />
       <main style={{ padding: "8px 24px 24px", maxWidth: 480, margin: "0 auto" }}>
         <Typography component="h2" variant="h6" sx={{ textAlign: "center", my: 2 }}>
           {tr("welcome_back")}

@@ -11,6 +11,7 @@ import { sl } from "../../di_registry";
 import { isEnglish } from "../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { idMask } from "../../utils_and_services/extentions";
+import { BackAppBar } from "../../utils_and_services/global_widgets/back_app_bar";
 import { CustomRaisedButton } from "../../utils_and_services/global_widgets/custom_raised_button";
 import { AppForm, FormTextField } from "../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../utils_and_services/global_widgets/loading_indicator";
@@ -19,7 +20,6 @@ import { Routes } from "../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import type { AuthProvider } from "./auth_provider";
 import { ID_HINT, PASS_HINT } from "./login_screen";
-import { AuthAppBar } from "./widgets/auth_app_bar";
 import { BUTTON_RADIUS, errorCss, linkCss, PRIMARY } from "./widgets/auth_colors";
 import { DiallingCodePicker } from "./widgets/dialling_code_picker";
 
@@ -174,7 +174,7 @@ export function SignUpScreen({
 
   return (
     <div>
-      <AuthAppBar title={tr("create_new_acc")} />
+      <BackAppBar title={tr("create_new_acc")} />
       <main style={{ padding: "8px 24px 32px", maxWidth: 520, margin: "0 auto" }}>
         <Typography component="h2" variant="h6" sx={{ textAlign: "center", my: 2 }}>
           {tr("welcome")}

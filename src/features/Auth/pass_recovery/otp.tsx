@@ -3,12 +3,12 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { codeMask } from "../../../utils_and_services/extentions";
+import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_bar";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
 import { AppForm, FormTextField } from "../../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { AuthProvider } from "../auth_provider";
-import { AuthAppBar } from "../widgets/auth_app_bar";
 import { BUTTON_RADIUS, PRIMARY } from "../widgets/auth_colors";
 
 export const COUNTDOWN_SECONDS = 60;
@@ -74,7 +74,7 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
 
   return (
     <div>
-      <AuthAppBar title={tr("recover_pass")} />
+      <BackAppBar title={tr("recover_pass")} />
       <main style={{ padding: "8px 24px 24px", maxWidth: 480, margin: "0 auto" }}>
         <Typography component="h2" sx={{ textAlign: "center", my: 2 }}>
           {tr("digital_code_req")}

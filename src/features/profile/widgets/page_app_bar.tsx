@@ -1,37 +1,5 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { sl } from "../../../di_registry";
-import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
-import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
-
-/** The flat app bar of the profile and support pages: a back arrow and the centred title. */
-export function PageAppBar({ title }: { title: string }) {
-  return (
-    <AppBar>
-      <Toolbar>
-        <IconButton
-          edge="start"
-          aria-label={a11yText("back")}
-          onClick={() => sl.get(NavigationService).navigateToPrevious()}
-          sx={{ width: 44, height: 44, "[dir=rtl] & svg": { transform: "scaleX(-1)" } }}
-        >
-          <ArrowBack />
-        </IconButton>
-        <Typography
-          component="h1"
-          variant="h6"
-          sx={{ flex: 1, textAlign: "center", marginInlineEnd: "44px" }}
-        >
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
+import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_bar";
 
 /**
  * A page of this area: app bar on top, the rest scrolls. `readOnly` pages (plain text, no
@@ -48,7 +16,7 @@ export function PageFrame({
 }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", height: "100dvh", background: "#fff" }}>
-      <PageAppBar title={title} />
+      <BackAppBar title={title} />
       <main
         tabIndex={readOnly ? 0 : undefined}
         aria-label={readOnly ? title : undefined}

@@ -3,12 +3,12 @@ import AppBar from "@mui/material/AppBar";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { sl } from "../../../di_registry";
-import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
-import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
+import { sl } from "../../di_registry";
+import { NavigationService } from "../routing/navigation_service";
+import { a11yText } from "./a11y_texts";
 
-/** The flat app bar of the account pages: a back arrow and the page's title. */
-export function AuthAppBar({ title }: { title: string }) {
+/** The flat app bar of the inner pages: a back arrow and the centred title. */
+export function BackAppBar({ title }: { title: string }) {
   return (
     <AppBar>
       <Toolbar>

@@ -1,0 +1,55 @@
+import Typography from "@mui/material/Typography";
+import { useEffect } from "react";
+import { tr } from "../../../utils_and_services/app_translations/tr";
+import type { FormHandle } from "../../../utils_and_services/forms";
+import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_bar";
+import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
+import {
+  AppForm,
+  FormTextField,
+  type FormTextFieldProps,
+} from "../../../utils_and_services/global_widgets/form_text_field";
+import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { BUTTON_RADIUS, PRIMARY } from "../widgets/auth_colors";
+
+/** One page of the recovery flow: a heading, a single field and the send button. */
+export function RecoveryStep({
+  label,
+  form,
+  field,
+  busy,
+  onSend,
+}: {
+  label: string;
+  form: FormHandle;
+  field: Omit<FormTextFieldProps, "form" | "ariaLabel" | "enterKeyHint">;
+  busy: boolean;
+  onSend: () => void;
+}) {
+  useEffect(() => {
+    form.reset();
+  }, [form]);
+  return (
+    <div>
+      <BackAppBar title={tr("recover_pass")} />
+      <main style={{ padding: "8px 24px 24px", maxWidth: 480, margin: "0 auto" }}>
+        <Typography component="h2" sx={{ textAlign: "center", my: 2 }}>
+          {label}
+        </Typography>
+        <AppForm handle={form} ariaLabel={tr("recover_pass")}>
+          <FormTextField {...field} form={form} ariaLabel={label} enterKeyHint="done" />
+        </AppForm>
+        <div style={{ marginTop: 16 }}>
+          {/* The button keeps its action while a request runs: a second press sends again. */}
+          <CustomRaisedButton color={PRIMARY} radius={BUTTON_RADIUS} onPressed={onSend}>
+            {busy ? (
+              <LoadingIndicator size={10} />
+            ) : (
+              <span style={{ color: "#fff", fontWeight: 600 }}>{tr("send")}</span>
+            )}
+          </CustomRaisedButton>
+        </div>
+      </main>
+    </div>
+  );
+}
