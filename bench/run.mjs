@@ -38,12 +38,14 @@ async function lighthouse() {
   return (await runLighthouse(dist)).length === 0;
 }
 
-function weekRender() {
-  const run = spawnSync(process.execPath, [join(root, "bench", "week_render.mjs")], {
-    cwd: root,
-    stdio: "inherit",
-  });
-  if (run.status !== 0) throw new Error(`bench/week_render.mjs exited with ${run.status}`);
+function benchScript(name) {
+  return () => {
+    const run = spawnSync(process.execPath, [join(root, "bench", name)], {
+      cwd: root,
+      stdio: "inherit",
+    });
+    if (run.status !== 0) throw new Error(`bench/${name} exited with ${run.status}`);
+  };
 }
 
 try {
@@ -56,7 +58,8 @@ try {
     await step("Size budget", sizeBudget);
     await step("Lighthouse", lighthouse);
   }
-  await step("Week render", weekRender);
+  await step("Week render", benchScript("week_render.mjs"));
+  await step("Server load", benchScript("server_load.mjs"));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -289,7 +289,9 @@ export class SecretWatch {
 
   /** Waits for the bodies still being read; call before the browser context closes. */
   async settle(): Promise<void> {
-    await Promise.all(this.pending.splice(0));
+    // A body the page never reads (a hung or abandoned request) must not hold the teardown.
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS).unref());
+    await Promise.race([Promise.all(this.pending.splice(0)), limit]);
   }
 
   /** One line per leak found, naming the kind of secret and where it showed. */
@@ -395,6 +397,9 @@ export function isIos(testInfo: TestInfo): boolean {
 /** Fixed labels of the greeting screen's language buttons, the same in both languages. */
 const ARABIC_BUTTON = "العربية";
 const ENGLISH_BUTTON = "English";
+
+/** How long the secret watch waits for response bodies still being read when a test ends. */
+const SETTLE_LIMIT_MS = 3000;
 
 /** The launch screen's minimum is three seconds; allow for a slow start on top. */
 const LAUNCH_TIMEOUT_MS = 15_000;

@@ -61,6 +61,8 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
         <img
           src="assets/images/logo.png"
           alt={a11yText("logo")}
+          width={160}
+          height={160}
           style={{ width: 160, height: "auto", maxHeight: 160, objectFit: "contain" }}
         />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: "center" }}>
