@@ -131,6 +131,9 @@ export function ClockDialog({ shown, onAccept, onCancel }: ClockDialogProps) {
         displayStaticWrapperAs="mobile"
         defaultValue={shown}
         views={["hours", "minutes"]}
+        // Times read "h:mm a" everywhere in the app; a 24-hour face (the Arabic default) would also
+        // stack a second ring of hours under the hand, where they cannot be read.
+        ampm
         onAccept={(value) => onAccept(value)}
         onCancel={onCancel}
         slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
