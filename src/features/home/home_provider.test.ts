@@ -368,11 +368,14 @@ describe("appointments week", () => {
     });
     const { holder } = makeHolder(api);
     await holder.getAppointments({ refresh: true });
+    expect(holder.appointmentsFailure).toBeUndefined();
     const next = new Date(2030, 0, 7);
     await holder.getAppointments({ startDate: next });
     expect(holder.appointments?.data?.data?.[0]?.id).toBe("a1");
     expect(holder.startDate).toBe(next);
     expect(holder.isLoadingAppointments).toBe(false);
+    // Kept for the launch, which decides its route by it.
+    expect(holder.appointmentsFailure).toBeInstanceOf(TransportFailure);
   });
 });
 

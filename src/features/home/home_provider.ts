@@ -111,6 +111,8 @@ export class HomeProvider extends ChangeNotifier {
   // Appointments week
   isLoadingAppointments = false;
   appointments: Appointments | undefined;
+  /** Why the latest week load failed (undefined after a success); the launch decides by it. */
+  appointmentsFailure: unknown;
   startDate: Date;
 
   // Prescriptions
@@ -460,9 +462,15 @@ export class HomeProvider extends ChangeNotifier {
         if (!this.isLatest("appointments", seq)) return;
         this.isLoadingAppointments = false;
         this.appointments = appointments;
+        this.appointmentsFailure = undefined;
         this.notifyListeners();
       },
-      failure: "silent",
+      // Silent: nothing is shown and the previous week stays; only the failure is kept.
+      failure: {
+        custom: (failure) => {
+          if (this.isLatest("appointments", seq)) this.appointmentsFailure = failure;
+        },
+      },
     });
   }
 

@@ -1,14 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sl } from "../../di_registry";
+import { DecodeError } from "../../models/core/decode";
 import { TransportFailure } from "../../platform/http_types";
 import { logger } from "../../utils_and_services/logger";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
-import { type PreAppDeps, PreAppProvider } from "./pre_app_provider";
+import { HomeProvider } from "../home/home_provider";
+import { launchBaseData, type PreAppDeps, PreAppProvider } from "./pre_app_provider";
 
 // The holder gets its collaborators injected here; keep their modules (and what they pull in) out.
 vi.mock("../../core/app_state/app_provider", () => ({ AppProvider: class {} }));
 vi.mock("../../core/helpers/load_base_data", () => ({ loadBaseData: async () => {} }));
 vi.mock("../../data/local_repository", () => ({ LocalRepo: class {} }));
+vi.mock("../home/home_provider", () => ({
+  HomeProvider: class {
+    appointmentsFailure: unknown;
+  },
+}));
 
 function navigationOnLaunch(): NavigationService {
   const service = new NavigationService((settings) => ({
@@ -149,4 +157,27 @@ describe("PreAppProvider", () => {
       expect(navigate).toHaveBeenCalledTimes(1);
     });
   });
+});
+
+describe("launchBaseData", () => {
+  const refused = new TransportFailure("badResponse", "Bad HTTP status 401", {
+    statusCode: 401,
+    data: null,
+  });
+
+  it.each([
+    { ended: "success", failure: undefined, rejects: false },
+    { ended: "HTTP 401", failure: refused, rejects: true },
+    // Not a transport failure: the launch goes home as after a success.
+    { ended: "a decoding failure", failure: new DecodeError("Appointments"), rejects: false },
+  ])(
+    "after a first week that ended with $ended, rejects: $rejects",
+    async ({ failure, rejects }) => {
+      const home = new HomeProvider();
+      home.appointmentsFailure = failure;
+      sl.registerLazySingleton(HomeProvider, () => home);
+      if (rejects) await expect(launchBaseData()).rejects.toBe(failure);
+      else await expect(launchBaseData()).resolves.toBeUndefined();
+    },
+  );
 });

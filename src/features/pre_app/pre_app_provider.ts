@@ -8,6 +8,7 @@ import { logger } from "../../utils_and_services/logger";
 import { printRequestFailure } from "../../utils_and_services/print_request_failure";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
+import { HomeProvider } from "../home/home_provider";
 
 /** The launch screen shows for at least this long. */
 export const LAUNCH_MIN_MS = 3000;
@@ -24,7 +25,10 @@ export interface PreAppDeps {
   hasSession(): boolean;
   /** Starts the launch-time reference loads without waiting for them. */
   startReferenceLoads(): void;
-  /** Resolves once the signed-in patient's first loads have finished or failed. */
+  /**
+   * Resolves once the signed-in patient's first loads have finished; rejects with the transport
+   * failure of the first appointments week when that failed.
+   */
   loadBaseData(): Promise<void>;
   navigation(): LaunchNavigation;
 }
@@ -38,9 +42,20 @@ const registryDeps: PreAppDeps = {
     void app.getGenders();
     void app.getGovernorate();
   },
-  loadBaseData,
+  loadBaseData: launchBaseData,
   navigation: () => sl.get(NavigationService),
 };
+
+/**
+ * `loadBaseData`, failing with the transport failure of the first appointments week when that
+ * load failed: the week's own handler stays silent, so this is how the launch's failure rule
+ * learns of it (HTTP 400 or 401 lead to the greeting).
+ */
+export async function launchBaseData(): Promise<void> {
+  await loadBaseData();
+  const failure = sl.get(HomeProvider).appointmentsFailure;
+  if (failure instanceof TransportFailure) throw failure;
+}
 
 /**
  * Decides where the launch screen leads: home with a stored session, the greeting otherwise, never
