@@ -112,3 +112,21 @@ test("the refresh control works from the keyboard", async ({ page }) => {
   await hold.release();
   await expect(page.getByTestId("pull-indicator")).not.toHaveAttribute("role", "progressbar");
 });
+
+test("the filter panel starts closed each time the tab is shown again; the filter stays", async ({
+  page,
+}) => {
+  const toggle = page.locator('[aria-controls="prescription-filter-panel"]');
+  await toggle.click();
+  await page.getByPlaceholder("Medication name").fill("oMe");
+  await page.getByRole("button", { name: "Done" }).click();
+  await expect(cards(page)).toHaveText(["Omeprazole 20 mg"]);
+  await toggle.click();
+  await expect(page.getByRole("button", { name: "Done" })).toBeVisible();
+
+  await page.getByRole("tab", { name: "Appointments" }).click();
+  await page.getByRole("tab", { name: "Prescriptions" }).click();
+  await expect(cards(page)).toHaveText(["Omeprazole 20 mg"]);
+  await expect(toggle).toHaveAttribute("aria-expanded", "false");
+  await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
+});

@@ -40,7 +40,7 @@ const INACTIVE_GREY = "#757575";
 const tabId = (index: number) => `home-tab-${index}`;
 const panelId = (index: number) => `home-panel-${index}`;
 
-/** The home frame: app bar, the three pages (all kept mounted) and the bottom tab bar. */
+/** The home frame: app bar, the page of the selected tab and the bottom tab bar. */
 export function HomeScreen({ provider }: { provider: HomeProvider }) {
   useNotifier(provider);
   const selected = provider.selectedPage;
@@ -51,7 +51,8 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
     return true;
   });
 
-  // Built once, so each page keeps its own state while another tab shows.
+  // Built once; only the shown page is mounted, so a page's own state (the prescriptions filter
+  // panel, the language of its doctor names) starts afresh each time its tab is shown again.
   const pages = useMemo(
     () => [
       <AppointmentsPage key="appointments" provider={provider} />,
@@ -74,7 +75,7 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
             hidden={index !== selected}
             sx={{ height: "100%", overflow: "auto" }}
           >
-            {page}
+            {index === selected ? page : null}
           </Box>
         ))}
       </Box>
