@@ -130,3 +130,25 @@ test("the filter panel starts closed each time the tab is shown again; the filte
   await expect(toggle).toHaveAttribute("aria-expanded", "false");
   await expect(page.getByRole("button", { name: "Done" })).toHaveCount(0);
 });
+
+test("the doctor filter shows its clear button while a doctor is chosen", async ({ page }) => {
+  // The filter's doctors are those of the clinic last chosen on the booking tab.
+  await page.getByRole("tab", { name: "Booking" }).click();
+  const booking = page.getByRole("tabpanel", { name: "Booking" });
+  await booking.getByRole("combobox", { name: /^Clinic/ }).click();
+  await page.getByRole("option", { name: "General Medicine Clinic", exact: true }).click();
+  await expect(booking.getByRole("button", { name: "Doctor" })).toBeVisible();
+  await page.getByRole("tab", { name: "Prescriptions" }).click();
+
+  await page.locator('[aria-controls="prescription-filter-panel"]').click();
+  const doctor = page.getByRole("combobox", { name: "Doctor" });
+  await doctor.click();
+  await page.getByRole("option", { name: "Dr. Lina Haddad" }).click();
+  // Focus elsewhere: the button must not depend on the field having the focus.
+  await page.getByPlaceholder("Medication name").focus();
+  const clear = page.getByRole("button", { name: "Clear" });
+  await expect(clear).toBeVisible();
+  await clear.click();
+  await expect(doctor).toHaveValue("");
+  await expect(clear).toHaveCount(0);
+});

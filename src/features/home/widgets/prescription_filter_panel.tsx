@@ -130,6 +130,12 @@ export function PrescriptionFilterPanel({
             options.filter((d) => doctorMatches(d, state.inputValue))
           }
           onChange={(_event, doctor) => criteria.setDoctorFilterId(doctor?.UserID ?? undefined)}
+          // The clear button stays in view while a doctor is chosen, not only under focus or hover.
+          sx={
+            chosenDoctor
+              ? { "& .MuiAutocomplete-clearIndicator": { visibility: "visible" } }
+              : undefined
+          }
           renderInput={(params) => (
             <TextField
               {...params}
