@@ -152,6 +152,27 @@ test("before anyone signed in, the terms open from the sign-up form with their t
   ).not.toBeEmpty();
 });
 
+test("a wrong current password is no success: the page stays with the typed passwords", async ({
+  page,
+}) => {
+  await openApp(page, { lang: "en" });
+  await signInAsDemo(page);
+  await openProfile(page);
+  await routePage(page, "profile_screen").getByRole("button", { name: "Change Password" }).click();
+  await waitForRoute(page, "reset_pass_screen", 5000);
+  const form = routePage(page, "reset_pass_screen");
+  await form.locator('input[name="password"]').fill("not-the-password");
+  await form.locator('input[name="newpassword"]').fill("Other-Pass-2027");
+  await form.locator('input[name="confirmpassword"]').fill("Other-Pass-2027");
+  const answer = page.waitForResponse((r) => r.url().includes("resetpassword"));
+  await form.getByRole("button", { name: "CHANGE PASSWORD" }).click();
+  await answer;
+  await expect(form.getByRole("button", { name: "CHANGE PASSWORD" })).toBeVisible();
+  await expect(page.getByTestId("success-dialog")).toHaveCount(0);
+  await expect(form.locator('input[name="password"]')).toHaveValue("not-the-password");
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});
+
 // Last in the file: it changes the demo patient's password on this file's server.
 test("a changed password is the one that signs in", async ({ page }) => {
   const fresh = "Fresh-Pass-2027";

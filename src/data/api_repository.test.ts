@@ -326,6 +326,7 @@ describe("body-status rule", () => {
       "sendCode",
       "verifyCode",
       "setNewPass",
+      "resetPass",
       "sendMessage",
       "createAppointment",
     ].includes(c.operation),

@@ -125,11 +125,15 @@ export class ApiRepo {
     await this.form("createAppointment", fields, true);
   }
 
-  // Form operations without it.
-
+  /**
+   * The server refuses a password change (a wrong current password) in the body, not in the HTTP
+   * status; without the rule the refusal would pass for a changed password.
+   */
   async resetPass(fields: FieldMap): Promise<void> {
-    await this.form("resetPass", fields, false);
+    await this.form("resetPass", fields, true);
   }
+
+  // Form operations without it.
 
   /** The address of the new picture. The caller passes the finished form ("PatientImage"). */
   async setProfilePicture(form: FieldMap): Promise<string> {
