@@ -78,6 +78,30 @@ test("a cancelled pick changes nothing", async ({ page }) => {
   expect(await frame.evaluate((el) => el.outerHTML)).toBe(before);
 });
 
+test("a file the server refuses as a picture shows the server's reason and changes nothing", async ({
+  page,
+}) => {
+  await openApp(page, { lang: "en" });
+  await signInAsDemo(page);
+  await openProfile(page);
+  const profile = routePage(page, "profile_screen");
+  const frame = profile.getByTestId(/^profile-(picture|placeholder)$/);
+  const before = await frame.evaluate((el) => el.outerHTML);
+  const chooser = page.waitForEvent("filechooser");
+  await profile.getByRole("button", { name: "Change picture" }).click();
+  await (await chooser).setFiles({
+    name: "notes.png",
+    mimeType: "image/png",
+    buffer: Buffer.from("not a picture"),
+  });
+  const dialog = page.getByRole("alertdialog", { name: "خطأ", exact: true });
+  await expect(dialog).toContainText("Only PNG, JPEG, GIF or WebP pictures can be used.");
+  await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
+  await dialog.getByRole("button").click();
+  await expect(page.locator("[data-overlay]")).toHaveCount(0);
+  expect(await frame.evaluate((el) => el.outerHTML)).toBe(before);
+});
+
 test("both legal pages show plain text with its line breaks", async ({ page }) => {
   // The demo texts carry no markup: add a tag to see that it is shown as typed.
   await page.route(

@@ -327,6 +327,7 @@ describe("body-status rule", () => {
       "verifyCode",
       "setNewPass",
       "resetPass",
+      "setProfilePicture",
       "sendMessage",
       "createAppointment",
     ].includes(c.operation),
@@ -384,5 +385,13 @@ describe("diagnostics", () => {
     expect(lines).toHaveLength(1);
     expect(lines[0].startsWith(prefix)).toBe(true);
     expect(lines[0]).not.toContain("secret");
+  });
+
+  it("setProfilePicture prints a refused answer too", async () => {
+    const lines: string[] = [];
+    logger.setSink((line) => lines.push(line));
+    server.answer = () => ({ body: { status: 400, message: "Not a picture" } });
+    await expect(api.setProfilePicture({})).rejects.toBeInstanceOf(TransportFailure);
+    expect(lines.filter((line) => line.startsWith("response.data: "))).toHaveLength(1);
   });
 });

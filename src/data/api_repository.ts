@@ -78,11 +78,17 @@ function textInData(body: unknown, key: string, where: string): string {
 export class ApiRepo {
   constructor(readonly client: HttpClient) {}
 
-  private async form(operation: Operation, fields: FieldMap, refusable: boolean): Promise<unknown> {
+  private async form(
+    operation: Operation,
+    fields: FieldMap,
+    refusable: boolean,
+    onAnswer?: (body: unknown) => void,
+  ): Promise<unknown> {
     const response = await this.client.post(API_ENTRY, {
       query: { r: ACTION_PREFIX + Actions[operation] },
       form: fields,
     });
+    onAnswer?.(response.data);
     if (refusable) applyBodyStatusRule(response);
     return response.data;
   }
@@ -133,14 +139,20 @@ export class ApiRepo {
     await this.form("resetPass", fields, true);
   }
 
-  // Form operations without it.
-
-  /** The address of the new picture. The caller passes the finished form ("PatientImage"). */
+  /**
+   * The address of the new picture. The caller passes the finished form ("PatientImage"). A
+   * refused picture (not an image, too large) is a refusal with the server's reason, not a body
+   * that fails to decode.
+   */
   async setProfilePicture(form: FieldMap): Promise<string> {
-    const body = await this.form("setProfilePicture", form, false);
-    logger.debug("response.data:", body);
+    // Printed on every answer, a refusal too.
+    const body = await this.form("setProfilePicture", form, true, (answer) =>
+      logger.debug("response.data:", answer),
+    );
     return textInData(body, "img", "setProfilePicture");
   }
+
+  // Form operations without it.
 
   async getAppointments(fields: FieldMap): Promise<Appointments> {
     return Appointments.fromJson(await this.form("getAppointments", fields, false));
