@@ -75,10 +75,10 @@ describe("sign-in", () => {
       "setUser",
       "refreshToken",
       "loadBaseData",
+      "setExternalUserId:77",
       "getProfile",
       "remove->home_screen",
     ]);
-    expect(env.push.setExternalUserId).toHaveBeenCalledWith("77");
     expect(provider.loginLoading).toBe(false);
     expect(provider.loginIdController.text).toBe("");
     expect(provider.loginPassController.text).toBe("");
@@ -181,10 +181,14 @@ describe("sign-in", () => {
     env.headers.access_token = "token-1";
     env.headers.Authorization = "verify-token";
     provider.logOut();
-    expect(env.push.removeExternalUserId).toHaveBeenCalled();
-    expect(env.push.disablePush).toHaveBeenCalledWith(true);
     expect(env.headers).toEqual({ lang: "en" });
-    expect(env.calls).toEqual(["removeUser", "popUntil->greeting_screen", "reset"]);
+    expect(env.calls).toEqual([
+      "removeExternalUserId",
+      "disablePush:true",
+      "removeUser",
+      "popUntil->greeting_screen",
+      "reset",
+    ]);
   });
 });
 

@@ -14,21 +14,28 @@ export const SESSION = {
   },
 };
 
-function fakePush(): PushClient {
+/** Identity and on/off calls go into `calls` too, so their place among the other steps shows. */
+function fakePush(calls: string[]): PushClient {
   return {
     setLogLevel: vi.fn(async () => {}),
     setAppId: vi.fn(async () => {}),
-    disablePush: vi.fn(async () => {}),
+    disablePush: vi.fn(async (disabled: boolean) => {
+      calls.push(`disablePush:${disabled}`);
+    }),
     promptUserForPushNotificationPermission: vi.fn(async () => true),
-    setExternalUserId: vi.fn(async () => {}),
-    removeExternalUserId: vi.fn(async () => {}),
+    setExternalUserId: vi.fn(async (id: string) => {
+      calls.push(`setExternalUserId:${id}`);
+    }),
+    removeExternalUserId: vi.fn(async () => {
+      calls.push("removeExternalUserId");
+    }),
   };
 }
 
 export function fakeServices() {
   const headers: Record<string, string> = { lang: "en" };
-  const push = fakePush();
   const calls: string[] = [];
+  const push = fakePush(calls);
   const services = {
     api: {
       login: vi.fn(async (_fields: FieldMap) => User.fromJson(SESSION)),
