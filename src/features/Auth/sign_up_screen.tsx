@@ -114,6 +114,8 @@ function Selector({
           sx={{
             minHeight: 44,
             "&.MuiInput-root::before": { borderBottomColor: error ? errorCss : "#9e9e9e" },
+            // The focused underline of a selector with a message keeps the same red.
+            "&.MuiInput-root.Mui-error::after": { borderBottomColor: errorCss },
           }}
         >
           {(records ?? []).map((record) => (
