@@ -12,6 +12,7 @@ import { launchBaseData, type PreAppDeps, PreAppProvider } from "./pre_app_provi
 vi.mock("../../core/app_state/app_provider", () => ({ AppProvider: class {} }));
 vi.mock("../../core/helpers/load_base_data", () => ({ loadBaseData: async () => {} }));
 vi.mock("../../data/local_repository", () => ({ LocalRepo: class {} }));
+vi.mock("../profile/profile_provider", () => ({ ProfileProvider: class {} }));
 vi.mock("../home/home_provider", () => ({
   HomeProvider: class {
     appointmentsFailure: unknown;
@@ -56,6 +57,7 @@ function launch(options: { session: boolean | "unreadable" }): Launch {
       loads.push("base");
       return baseData;
     },
+    discardSessionHolders: () => loads.push("discard"),
     navigation: () => navigation,
   };
   return {
@@ -104,19 +106,21 @@ describe("PreAppProvider", () => {
   );
 
   it.each([
-    { status: 400, route: Routes.greeting },
-    { status: 401, route: Routes.greeting },
-    { status: 500, route: Routes.home },
-    { status: undefined, route: Routes.home },
+    { status: 400, route: Routes.greeting, discarded: true },
+    { status: 401, route: Routes.greeting, discarded: true },
+    { status: 500, route: Routes.home, discarded: false },
+    { status: undefined, route: Routes.home, discarded: false },
   ])(
     "a transport failure with status $status leads at once to $route",
-    async ({ status, route }) => {
-      const { navigation, failBaseData } = launch({ session: true });
+    async ({ status, route, discarded }) => {
+      const { navigation, loads, failBaseData } = launch({ session: true });
       await vi.advanceTimersByTimeAsync(500);
       const response = status === undefined ? undefined : { statusCode: status, data: null };
       failBaseData(new TransportFailure("badResponse", "refused", response));
       await vi.advanceTimersByTimeAsync(0);
       expect(navigation.routeNames()).toEqual([route]);
+      // Holders built for a refused session are not handed to the next sign-in.
+      expect(loads.includes("discard")).toBe(discarded);
     },
   );
 

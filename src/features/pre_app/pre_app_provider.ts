@@ -9,6 +9,7 @@ import { printRequestFailure } from "../../utils_and_services/print_request_fail
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
 import { HomeProvider } from "../home/home_provider";
+import { ProfileProvider } from "../profile/profile_provider";
 
 /** The launch screen shows for at least this long. */
 export const LAUNCH_MIN_MS = 3000;
@@ -30,6 +31,8 @@ export interface PreAppDeps {
    * failure of the first appointments week when that failed.
    */
   loadBaseData(): Promise<void>;
+  /** Forgets the holders built for a session the server has just refused. */
+  discardSessionHolders(): void;
   navigation(): LaunchNavigation;
 }
 
@@ -43,6 +46,10 @@ const registryDeps: PreAppDeps = {
     void app.getGovernorate();
   },
   loadBaseData: launchBaseData,
+  discardSessionHolders: () => {
+    sl.resetLazySingleton(HomeProvider);
+    sl.resetLazySingleton(ProfileProvider);
+  },
   navigation: () => sl.get(NavigationService),
 };
 
@@ -108,7 +115,13 @@ export class PreAppProvider extends ChangeNotifier {
     printRequestFailure(failure, TAG);
     const status = failure.response?.statusCode;
     logger.debug(`${TAG} status code: ${status ?? "null"}`);
-    this.leave(status === 400 || status === 401 ? Routes.greeting : Routes.home);
+    if (status === 400 || status === 401) {
+      // The next sign-in builds them again for its own patient (defaults, first loads).
+      this.deps.discardSessionHolders();
+      this.leave(Routes.greeting);
+    } else {
+      this.leave(Routes.home);
+    }
   }
 
   /** Leaves the launch screen for `routeName`, no earlier than `readyAt`. */
