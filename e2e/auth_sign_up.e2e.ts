@@ -102,6 +102,10 @@ test("a new patient registers, confirms the code and lands on home signed in", a
 test("start stays inert until the agreement box is ticked @android-only", async ({ page }) => {
   const screen = await openSignUp(page);
   const start = screen.getByRole("button", { name: "Get Started" });
+  // The lead text's own trailing space is the only separator before the first link.
+  await expect(screen.getByText(/^I agree to the /)).toHaveText(
+    "I agree to the Privacy Policy & Terms and Conditions",
+  );
   await expect(start).toBeDisabled();
   await start.click({ force: true });
   await expect(screen.getByText("This field is required")).toHaveCount(0);
