@@ -13,8 +13,9 @@ import * as pickers from "../../utils_and_services/global_widgets/pickers";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { formatTime, type HomeApi, HomeProvider, type HomeProviderDeps } from "./home_provider";
 
+const closeLoading = vi.fn();
 vi.mock("../../utils_and_services/global_widgets/loading_dialog", () => ({
-  showLoadingDialog: vi.fn(),
+  showLoadingDialog: vi.fn(() => ({ close: closeLoading })),
 }));
 vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
   showErrorDialog: vi.fn(),
@@ -320,7 +321,9 @@ describe("createAppointment", () => {
     });
     expect(showLoadingDialog).toHaveBeenCalledOnce();
     expect(api.getAppointments).toHaveBeenCalledOnce();
-    expect(navigateToPrevious).toHaveBeenCalledOnce();
+    // Its own dialog, never whatever lies on top by then (an expired-session dialog).
+    expect(closeLoading).toHaveBeenCalledOnce();
+    expect(navigateToPrevious).not.toHaveBeenCalled();
     expect(holder.appointments?.data?.data?.[0]?.id).toBe("a1");
   });
 
@@ -332,7 +335,7 @@ describe("createAppointment", () => {
     holder.setSelectedPage(1);
     await holder.createAppointment();
     expect(showLoadingDialog).toHaveBeenCalledOnce();
-    expect(navigateToPrevious).toHaveBeenCalledOnce();
+    expect(closeLoading).toHaveBeenCalledOnce();
     expect(holder.selectedPage).toBe(0);
     expect(holder.isLoadingAppointments).toBe(false);
   });

@@ -430,12 +430,12 @@ export class HomeProvider extends ChangeNotifier {
       },
     });
     if (!booked) return;
-    showLoadingDialog();
+    const loading = showLoadingDialog();
     try {
       // Settles whether the reload succeeds or fails, so the dialog never stays.
       await this.getAppointments({ refresh: true });
     } finally {
-      sl.get(NavigationService).navigateToPrevious();
+      loading.close();
       this.setSelectedPage(0);
     }
   }

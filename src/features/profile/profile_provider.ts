@@ -1,4 +1,3 @@
-import { createElement } from "react";
 import { readStoredUser } from "../../core/app_state/app_provider";
 import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
@@ -9,9 +8,8 @@ import { TransportFailure } from "../../platform/http_types";
 import { type ImagePicker, imagePicker } from "../../platform/image_picker";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
-import { a11yText } from "../../utils_and_services/global_widgets/a11y_texts";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
-import { LoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
+import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
 import { logger } from "../../utils_and_services/logger";
@@ -68,17 +66,9 @@ const nav = () => sl.get(NavigationService);
  * The loading dialog, opened so that this holder keeps a handle on it: a dialog that opens above
  * it meanwhile (the session watcher's) must not be the one that gets closed.
  */
-function openLoadingDialog(): ClosableDialog {
-  return nav().pushOverlay({
-    kind: "dialog",
-    dismissible: false,
-    label: a11yText("loading"),
-    render: () => createElement(LoadingDialog),
-  });
-}
 
 const appUi: ProfileUi = {
-  showLoadingDialog: openLoadingDialog,
+  showLoadingDialog,
   showErrorDialog: (message, title) => showErrorDialog(message, title),
   showSuccessDialog: (color, text) => showSuccessDialog(color, text),
   navigateToPrevious: () => nav().navigateToPrevious(),

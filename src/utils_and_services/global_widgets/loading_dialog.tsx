@@ -1,6 +1,6 @@
 import { sl } from "../../di_registry";
 import { targetPlatform } from "../../platform/target_platform";
-import { NavigationService } from "../routing/navigation_service";
+import { NavigationService, type OverlayHandle } from "../routing/navigation_service";
 import { a11yText } from "./a11y_texts";
 import { CupertinoActivityIndicator, CupertinoAlert, MaterialAlert } from "./alert_frames";
 import { LoadingIndicator } from "./loading_indicator";
@@ -33,10 +33,11 @@ export function LoadingDialog() {
 
 /**
  * Opens the nameless loading dialog; taps outside and back presses leave it open. The caller
- * closes it with `navigateToPrevious` once its work is done.
+ * closes it once its work is done, best through the returned handle: popping the top route could
+ * close a dialog opened above it meanwhile (the expired-session dialog) instead.
  */
-export function showLoadingDialog(): void {
-  sl.get(NavigationService).pushOverlay({
+export function showLoadingDialog(): OverlayHandle {
+  return sl.get(NavigationService).pushOverlay({
     kind: "dialog",
     dismissible: false,
     label: a11yText("loading"),
