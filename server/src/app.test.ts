@@ -117,7 +117,7 @@ describe("reference lists", () => {
     });
   });
 
-  it("getdoctorclinicduration answers one record without envelope, or null data", async () => {
+  it("getdoctorclinicduration answers one record without envelope, or no data key when the doctor does not work there", async () => {
     const s = await testServer();
     const { body } = await s.call("getdoctorclinicduration", {
       fields: { DoctorID: DEMO.doctorId, ClinicID: DEMO.clinicId },
@@ -132,7 +132,7 @@ describe("reference lists", () => {
     const other = await s.call("getdoctorclinicduration", {
       fields: { DoctorID: DEMO.doctorId, ClinicID: "no-such-clinic" },
     });
-    expect(other.body).toEqual({ data: null });
+    expect(other.body).toEqual({});
   });
 
   it.each([

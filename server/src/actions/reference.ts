@@ -34,7 +34,10 @@ export const getdoctorbyclinic: Action = {
   },
 };
 
-/** The doctor's next working day at the clinic, today included; "data" null when there is none. */
+/**
+ * The doctor's next working day at the clinic, today included. Without one the body has no
+ * "data" at all: the app's response watcher refuses a "data" that is not an object.
+ */
 export const getdoctorclinicduration: Action = {
   auth: false,
   run(ctx) {
@@ -57,7 +60,7 @@ export const getdoctorclinicduration: Action = {
         };
       }
     }
-    return { data: null };
+    return {};
   },
 };
 
