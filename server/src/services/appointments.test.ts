@@ -83,7 +83,7 @@ describe("createappointment", () => {
     {
       input: "a time already past today",
       change: { AppDate: "2026-03-02", FromHour: "8:30 AM", ToHour: "9:00 AM" },
-      field: "FromHour",
+      field: "ToHour",
     },
     {
       input: "a clash with the patient's own appointment",

@@ -154,7 +154,11 @@ export class AppointmentService {
     if (to === null) throw refuse(t("invalid_time"), "ToHour");
     // An end past midnight belongs to the next day.
     if (to <= from) to += 24 * 60;
-    if (ahead === 0 && from <= localMinutes(now)) throw refuse(t("time_past"), "FromHour");
+    // Under both times, as the out-of-hours refusal: the app shows a "ToHour" text as it is, while
+    // a "FromHour" alone becomes its generic error.
+    if (ahead === 0 && from <= localMinutes(now)) {
+      throw refuse(t("time_past"), "FromHour", "ToHour");
+    }
     const within = t("outside_hours", {
       from: clockText(lang, hours.fromMinute),
       to: clockText(lang, hours.toMinute),
