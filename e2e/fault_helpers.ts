@@ -2,17 +2,15 @@
  * A server with fault injection switched on, serving a client built with a short request
  * time-out, for the browser tests of what the patient sees when the server or network fails.
  */
-import { type ChildProcess, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base, expect } from "./fixture";
+import { test as base, expect, startServer } from "./fixture";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/;
 const CONTROL = /FAULT INJECTION ON \(tests only\): (\S+) with header (\S+): ([0-9a-f]+)/;
-const START_TIMEOUT_MS = 30_000;
 
 /** The client's request time-out in this build: a hung request ends after this long. */
 export const CLIENT_TIMEOUT_MS = 3000;
@@ -105,82 +103,21 @@ export interface FaultServer {
   stop(): Promise<void>;
 }
 
-/** Starts the server like the shared fixture does, with TORVENA_FAULTS=1 and a fresh database. */
+/** Starts the shared fixture's server with fault injection on. */
 async function startFaultServer(dist: string): Promise<FaultServer> {
-  const work = mkdtempSync(join(tmpdir(), "torvena-faults-db-"));
-  const child: ChildProcess = spawn(
-    join(root, "node_modules", ".bin", "tsx"),
-    [
-      join(root, "server", "src", "main.ts"),
-      "--port",
-      "0",
-      "--db",
-      join(work, "torvena.sqlite"),
-      "--static",
-      dist,
-    ],
-    {
-      cwd: root,
-      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10", TORVENA_FAULTS: "1" },
-      stdio: ["ignore", "pipe", "pipe"],
-      detached: true,
-    },
-  );
-  let stdout = "";
-  let stderr = "";
-  child.stdout?.setEncoding("utf8");
-  child.stderr?.setEncoding("utf8");
-  child.stdout?.on("data", (chunk: string) => {
-    stdout += chunk;
-  });
-  child.stderr?.on("data", (chunk: string) => {
-    stderr += chunk;
-  });
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
-      const exited = new Promise<void>((r) => child.once("exit", () => r()));
-      try {
-        process.kill(-child.pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
-    }
-    rmSync(work, { recursive: true, force: true });
-  };
-
-  try {
-    const url = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(
-        () => reject(new Error(`server did not start\n${stdout}\n${stderr}`)),
-        START_TIMEOUT_MS,
-      );
-      const onData = () => {
-        const match = LISTENING.exec(stdout);
-        if (!match) return;
-        clearTimeout(timer);
-        child.stdout?.off("data", onData);
-        resolve(match[1]);
-      };
-      child.stdout?.on("data", onData);
-      child.once("exit", (code) => {
-        clearTimeout(timer);
-        reject(new Error(`server exited with ${code}\n${stdout}\n${stderr}`));
-      });
-    });
-    const control = CONTROL.exec(stdout);
-    if (!control) throw new Error(`the server did not switch fault injection on\n${stdout}`);
-    const [, path, header, key] = control;
-    return {
-      url,
-      faults: new FaultControl(`${url}${path}`, header, key),
-      logs: () => stdout,
-      stop,
-    };
-  } catch (error) {
-    await stop();
-    throw error;
+  const server = await startServer({ dist, env: { TORVENA_FAULTS: "1" } });
+  const control = CONTROL.exec(server.logs());
+  if (!control) {
+    await server.stop();
+    throw new Error(`the server did not switch fault injection on\n${server.logs()}`);
   }
+  const [, path, header, key] = control;
+  return {
+    url: server.url,
+    faults: new FaultControl(`${server.url}${path}`, header, key),
+    logs: () => server.logs(),
+    stop: () => server.stop(),
+  };
 }
 
 /**

@@ -39,7 +39,7 @@ export interface AppServer {
   readonly demo: typeof DEMO;
 }
 
-interface RunningServer extends AppServer {
+export interface RunningServer extends AppServer {
   /** Everything the server printed on stderr so far. */
   errors(): string;
   /** Access tokens this server issued to any test of the file, for the log check. */
@@ -53,8 +53,14 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
-async function startServer(): Promise<RunningServer> {
-  const dist = process.env.TORVENA_E2E_DIST;
+/**
+ * Starts the reference server on a free port with a fresh database, serving `dist` (the shared
+ * test build unless given) with `env` added to its environment.
+ */
+export async function startServer(
+  options: { dist?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<RunningServer> {
+  const dist = options.dist ?? process.env.TORVENA_E2E_DIST;
   if (!dist)
     throw new Error("TORVENA_E2E_DIST is not set: run the tests through playwright.config.ts");
   const work = mkdtempSync(join(tmpdir(), "torvena-db-"));
@@ -73,7 +79,7 @@ async function startServer(): Promise<RunningServer> {
     {
       cwd: root,
       // Fast password hashing keeps sign-in quick in tests; the server's default stays strong.
-      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10" },
+      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10", ...options.env },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     },
