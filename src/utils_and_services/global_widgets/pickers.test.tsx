@@ -37,7 +37,7 @@ describe("calendar dialog", () => {
     expect(service.routeNames()).toEqual(["test_root"]);
 
     act(() => {
-      closed = buildCalendarDatePicker(undefined, onPicked, shown, new Date(2024, 11, 31));
+      closed = buildCalendarDatePicker(onPicked, shown, new Date(2024, 11, 31));
     });
     fireEvent.click(await screen.findByRole("gridcell", { name: "14" }));
     fireEvent.click(screen.getByRole("button", { name: "OK" }));

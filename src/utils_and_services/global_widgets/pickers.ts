@@ -2,9 +2,6 @@
  * The four date and time pickers. They open over the route stack through the navigation
  * service; the calendar and clock dialogs (MUI X) and the wheel sheets load their code the first
  * time one opens, so none of it weighs on the first screens.
- *
- * Each routine also accepts the screen context as an unused first argument, for callers that
- * pass one along; the pickers always open over the whole route stack.
  */
 import { createElement, lazy } from "react";
 import { sl } from "../../di_registry";
@@ -17,9 +14,6 @@ import {
   shownValue,
   wheelMinYear,
 } from "./picker_rules";
-
-/** Stands for a caller's screen context; ignored. */
-export type ScreenContext = null | undefined;
 
 type Selection = Date | null | undefined;
 
@@ -42,13 +36,6 @@ const ClockDialog = lazy(() => loadDialogs().then((m) => ({ default: m.ClockDial
 const WheelDateSheet = lazy(() => loadSheets().then((m) => ({ default: m.WheelDateSheet })));
 const WheelTimeSheet = lazy(() => loadSheets().then((m) => ({ default: m.WheelTimeSheet })));
 
-function withoutContext(args: unknown[], firstIsOwn: (value: unknown) => boolean): unknown[] {
-  return args.length > 0 && !firstIsOwn(args[0]) ? args.slice(1) : args;
-}
-
-const isFunction = (value: unknown) => typeof value === "function";
-const isDate = (value: unknown) => value instanceof Date;
-
 /**
  * The calendar dialog on the shown value, limited to [firstDate, lastDate]. `onPicked` runs only
  * for a confirmed day other than the shown one. Resolves once the dialog has closed.
@@ -59,23 +46,7 @@ export function buildCalendarDatePicker(
   lastDate: Date,
   selected?: Selection,
   options?: CalendarDatePickerOptions,
-): Promise<void>;
-export function buildCalendarDatePicker(
-  context: ScreenContext,
-  onPicked: (date: Date) => void,
-  initialDate: Date,
-  lastDate: Date,
-  selected?: Selection,
-  options?: CalendarDatePickerOptions,
-): Promise<void>;
-export function buildCalendarDatePicker(...raw: unknown[]): Promise<void> {
-  const [onPicked, initialDate, lastDate, selected, options] = withoutContext(raw, isFunction) as [
-    (date: Date) => void,
-    Date,
-    Date,
-    Selection,
-    CalendarDatePickerOptions | undefined,
-  ];
+): Promise<void> {
   const shown = shownValue(initialDate, selected);
   const minDate = calendarFirstDate(new Date(), options?.firstDate);
   return new Promise((resolve) => {
@@ -111,19 +82,7 @@ export function buildClockTimePicker(
   onPicked: (time: Date) => void,
   initialTime: Date,
   selected?: Selection,
-): Promise<void>;
-export function buildClockTimePicker(
-  context: ScreenContext,
-  onPicked: (time: Date) => void,
-  initialTime: Date,
-  selected?: Selection,
-): Promise<void>;
-export function buildClockTimePicker(...raw: unknown[]): Promise<void> {
-  const [onPicked, initialTime, selected] = withoutContext(raw, isFunction) as [
-    (time: Date) => void,
-    Date,
-    Selection,
-  ];
+): Promise<void> {
   const shown = shownValue(initialTime, selected);
   return new Promise((resolve) => {
     let picked: Date | null = null;
@@ -161,28 +120,7 @@ export function buildWheelDatePicker(
   onDone: () => void,
   selected?: Selection,
   options?: WheelDatePickerOptions,
-): void;
-export function buildWheelDatePicker(
-  context: ScreenContext,
-  initialDate: Date,
-  highestYear: number,
-  onChanged: (date: Date) => void,
-  onDone: () => void,
-  selected?: Selection,
-  options?: WheelDatePickerOptions,
-): void;
-export function buildWheelDatePicker(...raw: unknown[]): void {
-  const [initialDate, highestYear, onChanged, onDone, selected, options] = withoutContext(
-    raw,
-    isDate,
-  ) as [
-    Date,
-    number,
-    (date: Date) => void,
-    () => void,
-    Selection,
-    WheelDatePickerOptions | undefined,
-  ];
+): void {
   const shown = shownValue(initialDate, selected);
   const minYear = wheelMinYear(new Date(), options?.minYear);
   const handle = sl.get(NavigationService).pushOverlay({
@@ -211,21 +149,7 @@ export function buildWheelTimePicker(
   onChanged: (time: Date) => void,
   onDone: () => void,
   selected?: Selection,
-): void;
-export function buildWheelTimePicker(
-  context: ScreenContext,
-  initialTime: Date,
-  onChanged: (time: Date) => void,
-  onDone: () => void,
-  selected?: Selection,
-): void;
-export function buildWheelTimePicker(...raw: unknown[]): void {
-  const [initialTime, onChanged, onDone, selected] = withoutContext(raw, isDate) as [
-    Date,
-    (time: Date) => void,
-    () => void,
-    Selection,
-  ];
+): void {
   const shown = shownValue(initialTime, selected);
   const handle = sl.get(NavigationService).pushOverlay({
     kind: "sheet",
