@@ -201,40 +201,38 @@ export async function seedDemoData(services: Services): Promise<boolean> {
     run(
       `INSERT INTO prescriptions (patient_id, clinic_id, doctor_id, mid, mname, mform, mroute, dose,
         frequency, start_at, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ...PRESCRIPTIONS.map(([name, form, route, dose, freq, c, d, notes], i) => [
+      ...PRESCRIPTIONS.map((p, i) => [
         DEMO.patientId,
-        clinic(c),
-        doctorUserId(d),
+        clinic(p.clinic),
+        doctorUserId(p.doctor),
         `M-${String(2001 + i)}`,
-        name,
-        form,
-        route,
-        dose,
-        freq,
+        p.name,
+        p.form,
+        p.route,
+        p.dose,
+        p.frequency,
         `${addDays(today, -(i * 9 + 2))}T${String(8 + (i % 8)).padStart(2, "0")}:30:00`,
-        notes,
+        p.notes,
       ]),
     );
     run(
       `INSERT INTO test_results (patient_id, oid, order_type, order_category, order_service, unit,
         qty, order_at, executed_at, exam_results, exam_comments, order_status, test_type, notes)
        VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, NULL)`,
-      ...TEST_RESULTS.map(
-        ([type, category, service, unit, result, comment, status, testType], i) => [
-          DEMO.patientId,
-          `O-${String(3001 + i)}`,
-          type,
-          category,
-          service,
-          unit,
-          `${addDays(today, -(i * 12 + 5))}T09:00:00`,
-          status === "Completed" ? `${addDays(today, -(i * 12 + 4))}T13:00:00` : null,
-          result,
-          comment,
-          status,
-          testType,
-        ],
-      ),
+      ...TEST_RESULTS.map((t, i) => [
+        DEMO.patientId,
+        `O-${String(3001 + i)}`,
+        t.orderType,
+        t.category,
+        t.service,
+        t.unit,
+        `${addDays(today, -(i * 12 + 5))}T09:00:00`,
+        t.status === "Completed" ? `${addDays(today, -(i * 12 + 4))}T13:00:00` : null,
+        t.result,
+        t.comment,
+        t.status,
+        t.testType,
+      ]),
     );
   }).immediate();
   return true;
