@@ -1,5 +1,12 @@
 /** Refusal texts in the two languages the app speaks; the "lang" header chooses. */
+import { countedNoun, isNoun } from "./counted_nouns.js";
+
 export type Lang = "en" | "ar";
+
+/** Left-to-right isolate: a time or a format sample keeps its order inside an Arabic sentence. */
+export function ltr(text: string): string {
+  return `\u2066${text}\u2069`;
+}
 
 export function langOf(header: string | string[] | undefined): Lang {
   const value = Array.isArray(header) ? header[0] : header;
@@ -15,11 +22,11 @@ const en = {
   internal_error: "Something went wrong on the server. Please try again.",
   not_found: "Not found.",
   required: "This field is required.",
-  too_long: "This text is too long (at most {max} characters).",
+  too_long: "This text is too long (at most {max|character}).",
   invalid_document_no: "Enter a valid 9-digit identity number.",
   unknown_document_no: "No patient is registered with this identity number.",
   wrong_password: "The password is not correct.",
-  too_many_logins: "Too many failed sign-in attempts. Try again in {minutes} minutes.",
+  too_many_logins: "Too many failed sign-in attempts. Try again in {minutes|minute}.",
   document_taken: "This identity number is already registered.",
   invalid_name: "Enter this part of the name.",
   invalid_email: "Enter a valid e-mail address.",
@@ -29,7 +36,7 @@ const en = {
   unknown_gender: "Choose a gender from the list.",
   unknown_governorate: "Choose a governorate from the list.",
   unknown_city: "Choose a city of the chosen governorate.",
-  too_many_codes: "Too many codes were requested. Try again in {minutes} minutes.",
+  too_many_codes: "Too many codes were requested. Try again in {minutes|minute}.",
   code_sent: "A verification code was sent.",
   code_wrong: "The code is not correct.",
   code_expired: "The code has expired or was already used. Request a new code.",
@@ -45,12 +52,12 @@ const en = {
   patient_mismatch: "You can only book appointments for yourself.",
   invalid_date: "Enter the date as yyyy-MM-dd.",
   date_past: "This day has passed. Choose today or a later day.",
-  date_too_far: "Appointments can be booked at most {days} days ahead.",
+  date_too_far: "Appointments can be booked at most {days|day} ahead.",
   doctor_day_off: "The doctor does not work on {weekday}. Choose another day.",
   invalid_time: "Enter the time like 9:30 AM.",
   time_past: "This time has already passed today. Choose a later time.",
   outside_hours: "The doctor works from {from} to {to} on that day.",
-  wrong_duration: "This visit takes {minutes} minutes: it should end at {end}.",
+  wrong_duration: "This visit takes {minutes|minute}: it should end at {end}.",
   doctor_busy: "The doctor already has an appointment at this time. Choose another time.",
   patient_busy: "You already have an appointment at this time.",
   picture_required: "Choose a picture.",
@@ -60,8 +67,6 @@ const en = {
   password_changed: "The password was changed.",
   booked: "The appointment was booked.",
   weekdays: "Sunday,Monday,Tuesday,Wednesday,Thursday,Friday,Saturday",
-  am: "AM",
-  pm: "PM",
 } as const;
 
 export type MessageKey = keyof typeof en;
@@ -75,74 +80,79 @@ const ar: Record<MessageKey, string> = {
   internal_error: "حدث خطأ في الخادم. يرجى المحاولة مرة أخرى.",
   not_found: "غير موجود.",
   required: "هذا الحقل مطلوب.",
-  too_long: "هذا النص طويل جداً (الحد الأقصى {max} حرفاً).",
+  too_long: "هذا النص طويل جداً (الحد الأقصى {max|character}).",
   invalid_document_no: "أدخل رقم هوية صحيحاً مكوناً من 9 أرقام.",
-  unknown_document_no: "لا يوجد مريض مسجل بهذا الرقم.",
+  unknown_document_no: "لا يوجد مريض مسجل برقم الهوية هذا.",
   wrong_password: "كلمة المرور غير صحيحة.",
-  too_many_logins: "محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.",
+  too_many_logins: "حاولت تسجيل الدخول مرات كثيرة دون نجاح. حاول مرة أخرى بعد {minutes|minute}.",
   document_taken: "رقم الهوية هذا مسجل مسبقاً.",
   invalid_name: "أدخل هذا الجزء من الاسم.",
   invalid_email: "أدخل بريداً إلكترونياً صحيحاً.",
-  invalid_mobile: "أدخل رقم جوال صحيحاً.",
+  invalid_mobile: "أدخل رقم هاتف صحيحاً.",
   weak_password: "يجب أن تتكون كلمة المرور من 5 أحرف على الأقل.",
-  invalid_birth_date: "أدخل تاريخ ميلاد صحيحاً (yyyy-MM-dd) ليس في المستقبل.",
+  invalid_birth_date: `أدخل تاريخ ميلاد صحيحاً بالصيغة ${ltr("yyyy-MM-dd")}، على ألا يكون في المستقبل.`,
   unknown_gender: "اختر الجنس من القائمة.",
   unknown_governorate: "اختر المحافظة من القائمة.",
-  unknown_city: "اختر مدينة من المحافظة المختارة.",
-  too_many_codes: "طلبات رموز كثيرة. حاول مرة أخرى بعد {minutes} دقيقة.",
+  unknown_city: "اختر مدينة تابعة للمحافظة المختارة.",
+  too_many_codes: "طلبت رمز التحقق مرات كثيرة. حاول مرة أخرى بعد {minutes|minute}.",
   code_sent: "تم إرسال رمز التحقق.",
-  code_wrong: "الرمز غير صحيح.",
-  code_expired: "انتهت صلاحية الرمز أو تم استخدامه. اطلب رمزاً جديداً.",
-  code_attempts: "محاولات خاطئة كثيرة. اطلب رمزاً جديداً.",
+  code_wrong: "رمز التحقق غير صحيح.",
+  code_expired: "انتهت صلاحية رمز التحقق أو سبق استخدامه. اطلب رمزاً جديداً.",
+  code_attempts: "أدخلت رمزاً خاطئاً مرات كثيرة. اطلب رمزاً جديداً.",
   reset_token_invalid: "انتهت صلاحية التحقق. تحقق من هويتك مرة أخرى.",
   passwords_differ: "كلمتا المرور الجديدتان غير متطابقتين.",
   old_password_wrong: "كلمة المرور الحالية غير صحيحة.",
-  document_mismatch: "رقم الهوية لا يطابق المريض المسجل دخوله.",
+  document_mismatch: "رقم الهوية لا يطابق رقم هوية المريض الذي سجّل الدخول.",
   unknown_organization: "اختر المركز الطبي من القائمة.",
   clinic_not_in_org: "العيادة لا تتبع المركز الطبي المختار.",
   doctor_not_in_clinic: "الطبيب لا يعمل في العيادة المختارة.",
   visit_type_not_in_clinic: "العيادة المختارة لا تقدم نوع الزيارة هذا.",
   patient_mismatch: "يمكنك حجز المواعيد لنفسك فقط.",
-  invalid_date: "أدخل التاريخ بالشكل yyyy-MM-dd.",
+  invalid_date: `أدخل التاريخ بالصيغة ${ltr("yyyy-MM-dd")}.`,
   date_past: "هذا اليوم قد مضى. اختر اليوم أو يوماً لاحقاً.",
-  date_too_far: "يمكن الحجز قبل {days} يوماً على الأكثر.",
+  date_too_far: "يمكن حجز المواعيد حتى {days|day} مقدماً فقط.",
   doctor_day_off: "الطبيب لا يعمل يوم {weekday}. اختر يوماً آخر.",
-  invalid_time: "أدخل الوقت بالشكل 9:30 AM.",
+  invalid_time: `أدخل الوقت بالصيغة ${ltr("9:30 AM")}.`,
   time_past: "هذا الوقت قد مضى اليوم. اختر وقتاً لاحقاً.",
-  outside_hours: "يعمل الطبيب من {from} إلى {to} في ذلك اليوم.",
-  wrong_duration: "مدة هذه الزيارة {minutes} دقيقة: يجب أن تنتهي الساعة {end}.",
+  outside_hours: "يعمل الطبيب في ذلك اليوم من الساعة {from} إلى الساعة {to}.",
+  wrong_duration: "مدة هذه الزيارة {minutes|minute}، لذا يجب أن تنتهي الساعة {end}.",
   doctor_busy: "لدى الطبيب موعد آخر في هذا الوقت. اختر وقتاً آخر.",
   patient_busy: "لديك موعد آخر في هذا الوقت.",
   picture_required: "اختر صورة.",
   picture_not_image: "يمكن استخدام صور PNG أو JPEG أو GIF أو WebP فقط.",
-  picture_too_large: "يجب ألا يزيد حجم الصورة عن 5 ميغابايت.",
+  picture_too_large: "يجب ألا يزيد حجم الصورة على 5 ميغابايت.",
   message_sent: "تم إرسال رسالتك.",
   password_changed: "تم تغيير كلمة المرور.",
   booked: "تم حجز الموعد.",
   weekdays: "الأحد,الاثنين,الثلاثاء,الأربعاء,الخميس,الجمعة,السبت",
-  am: "ص",
-  pm: "م",
 };
 
 const catalogs: Record<Lang, Record<MessageKey, string>> = { en, ar };
 
 export type Translator = (key: MessageKey, params?: Record<string, string | number>) => string;
 
+/** Fills "{name}" with the parameter and "{name|noun}" with the number and its counted noun. */
 export function translator(lang: Lang): Translator {
   return (key, params) =>
-    catalogs[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
-      params && name in params ? String(params[name]) : whole,
-    );
+    catalogs[lang][key].replace(/\{(\w+)(?:\|(\w+))?\}/g, (whole, name: string, noun?: string) => {
+      if (!params || !(name in params)) return whole;
+      const value = params[name];
+      if (noun === undefined) return String(value);
+      return typeof value === "number" && isNoun(noun)
+        ? countedNoun(lang, value, noun)
+        : String(value);
+    });
 }
 
 export function weekdayName(lang: Lang, weekday: number): string {
   return catalogs[lang].weekdays.split(",")[weekday] ?? "";
 }
 
-/** "9:30 AM" in English, "9:30 ص" in Arabic, from minutes after midnight. */
+/** "9:30 AM" in both languages, as the time fields show it; kept whole inside an Arabic line. */
 export function clockText(lang: Lang, minutes: number): string {
   const h24 = Math.floor(minutes / 60) % 24;
   const mm = String(minutes % 60).padStart(2, "0");
   const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
-  return `${h12}:${mm} ${catalogs[lang][h24 < 12 ? "am" : "pm"]}`;
+  const text = `${h12}:${mm} ${h24 < 12 ? "AM" : "PM"}`;
+  return lang === "ar" ? ltr(text) : text;
 }
