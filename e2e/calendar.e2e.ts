@@ -78,8 +78,9 @@ test.describe("in English", () => {
       STATUS_COLORS[2],
     );
     await expect(dialog).toContainText("Please bring your previous test results.");
-    // Centre and clinic names come from the lists loaded at launch.
-    for (const row of ["Medical center", "Clinic"]) {
+    // Centre and clinic names come from the lists loaded at launch; the doctor's from the list of
+    // the visit's clinic, loaded with the week without a visit to the booking page.
+    for (const row of ["Medical center", "Clinic", "Doctor"]) {
       const value = dialog.getByText(row, { exact: true }).locator("xpath=following-sibling::*[1]");
       await expect(value).not.toHaveText("-");
     }

@@ -382,6 +382,49 @@ describe("appointments week", () => {
   });
 });
 
+describe("doctor names of the shown week", () => {
+  const visitsAt = (...clinics: string[]) =>
+    Appointments.fromJson(
+      envelope(clinics.map((clinic, i) => ({ id: `a${i}`, ClinicTableID: clinic }))),
+    );
+  const settle = () => new Promise((done) => setTimeout(done));
+
+  it("asks once per clinic while the session lasts; a failed clinic is asked again", async () => {
+    const getDoctors = vi.fn(async ({ ClinicID }: Record<string, unknown>) => {
+      if (ClinicID === "c3" && getDoctors.mock.calls.length < 4) throw new Error("down");
+      return doctorsOf(`dr-${String(ClinicID)}`);
+    });
+    const api = fakeApi({
+      getDoctors,
+      getAppointments: vi
+        .fn()
+        .mockResolvedValueOnce(visitsAt("c1", "c2", "c1", "c3"))
+        .mockResolvedValueOnce(visitsAt("c1", "c3")),
+    });
+    const { holder } = makeHolder(api);
+    await holder.getAppointments({ refresh: true });
+    await settle();
+    expect(getDoctors.mock.calls.map(([f]) => f.ClinicID)).toEqual(["c1", "c2", "c3"]);
+    await holder.getAppointments({ refresh: true });
+    await settle();
+    expect(getDoctors.mock.calls.map(([f]) => f.ClinicID)).toEqual(["c1", "c2", "c3", "c3"]);
+    const names = holder.knownDoctors.data.data.map((d) => d.UserID);
+    expect(names).toEqual(expect.arrayContaining(["dr-c1", "dr-c2", "dr-c3"]));
+  });
+
+  it("a clinic chosen on the booking page counts, and its names outlive a centre change", async () => {
+    const api = fakeApi({ getAppointments: vi.fn(async () => visitsAt("c1")) });
+    const { holder } = makeHolder(api);
+    await holder.getDoctors("c1");
+    await holder.getAppointments({ refresh: true });
+    await settle();
+    expect(api.getDoctors).toHaveBeenCalledOnce();
+    holder.setOrganizationId("o2");
+    expect(holder.doctors?.data?.data).toEqual([]);
+    expect(holder.knownDoctors.data.data.map((d) => d.UserID)).toEqual(["d1"]);
+  });
+});
+
 describe("overlapping loads keep the latest request's answer", () => {
   it("appointments: next pressed twice, answers in reverse order", async () => {
     const first = deferred<Appointments>();

@@ -5,7 +5,7 @@ import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import type { Appointments } from "../../models/appointments";
 import type { DoctorWorkingHours } from "../../models/doctor_working_hours";
-import type { Doctors } from "../../models/doctors";
+import type { Doctor, Doctors } from "../../models/doctors";
 import type { Prescription, Prescriptions } from "../../models/prescriptions";
 import type { TestResults } from "../../models/test_results";
 import type { VisitTypeDuration } from "../../models/visit_type_duration";
@@ -107,6 +107,8 @@ export class HomeProvider extends ChangeNotifier {
   clinicId: string | undefined;
   /** Minutes per visit-type id; null when the server knows the type but gives no duration. */
   visitDurations = new Map<string, number | null>();
+  /** Doctors per clinic id, loaded once per clinic while the session lasts, for the names shown. */
+  clinicDoctors = new Map<string, readonly Doctor[]>();
 
   // Appointments week
   isLoadingAppointments = false;
@@ -129,6 +131,8 @@ export class HomeProvider extends ChangeNotifier {
   private readonly app: Pick<AppProvider, "getClinics" | "getVisitTypes">;
   /** Number of the latest request per list: only its answer is kept and ends the busy state. */
   private readonly latest = new Map<LoadName, number>();
+  /** Clinics whose doctor list is on its way, so one week's visits ask once per clinic. */
+  private readonly clinicDoctorsPending = new Set<string>();
 
   constructor(deps: HomeProviderDeps = {}) {
     super();
@@ -216,6 +220,7 @@ export class HomeProvider extends ChangeNotifier {
       setBusy,
       run: async () => {
         const doctors = await this.api.getDoctors({ ClinicID: clinic });
+        if (clinic != null) this.keepClinicDoctors(clinic, doctors);
         if (!this.isLatest("doctors", seq)) return;
         this.isLoadingDoctors = false;
         this.doctors = doctors;
@@ -223,6 +228,46 @@ export class HomeProvider extends ChangeNotifier {
       },
       failure: "silent",
     });
+  }
+
+  /** A copy: the booking page's list is emptied in place when the centre changes. */
+  private keepClinicDoctors(clinic: string, doctors: Doctors): void {
+    const list = doctors.data?.data;
+    if (list) this.clinicDoctors.set(clinic, [...list]);
+  }
+
+  /** Every doctor known so far: the booking page's current list and each clinic's list. */
+  get knownDoctors(): { data: { data: readonly Doctor[] } } {
+    const all = [...(this.doctors?.data?.data ?? [])];
+    for (const list of this.clinicDoctors.values()) all.push(...list);
+    return { data: { data: all } };
+  }
+
+  /** Loads the doctors of every clinic of the shown week that has none loaded yet. */
+  private loadWeekDoctors(appointments: Appointments): void {
+    const clinics = new Set<string>();
+    for (const visit of appointments.data?.data ?? []) {
+      const clinic = visit.ClinicTableID;
+      if (clinic && !this.clinicDoctors.has(clinic) && !this.clinicDoctorsPending.has(clinic))
+        clinics.add(clinic);
+    }
+    for (const clinic of clinics) void this.getClinicDoctors(clinic);
+  }
+
+  /** Quiet: a failure leaves "-" in the details and the next week asks again. */
+  private async getClinicDoctors(clinic: string): Promise<void> {
+    this.clinicDoctorsPending.add(clinic);
+    await guardedCall({
+      tag: "getDoctors",
+      holder: this,
+      run: async () => {
+        const doctors = await this.api.getDoctors({ ClinicID: clinic });
+        this.keepClinicDoctors(clinic, doctors);
+        this.notifyListeners();
+      },
+      failure: "silent",
+    });
+    this.clinicDoctorsPending.delete(clinic);
   }
 
   setDoctorId(id: string | undefined): void {
@@ -464,6 +509,7 @@ export class HomeProvider extends ChangeNotifier {
         this.appointments = appointments;
         this.appointmentsFailure = undefined;
         this.notifyListeners();
+        this.loadWeekDoctors(appointments);
       },
       // Silent: nothing is shown and the previous week stays; only the failure is kept.
       failure: {

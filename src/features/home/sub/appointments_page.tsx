@@ -11,14 +11,19 @@ import { selectFirstDay } from "./calendar/select_first_day";
 /** The appointments tab: the week of the signed-in patient as a time grid. */
 export function AppointmentsPage({ provider }: { provider: HomeProvider }) {
   const openDetails = (appointment: Appointment) => {
-    // Names follow the language at the moment the dialog opens.
+    // Names follow the language at the moment the dialog opens; a doctor list that arrives
+    // while it is open fills its name in.
     const app = sl.get(AppProvider);
     const english = isEnglish();
-    showAppointmentDetails(appointment, {
-      organization: getOrgName(app.organizations, appointment.OrgnizationID, english),
-      clinic: getClinicName(app.allClinics, appointment.ClinicTableID, english),
-      doctor: getDoctorName(provider.doctors, appointment.DoctorTableID, english),
-    });
+    showAppointmentDetails(
+      appointment,
+      () => ({
+        organization: getOrgName(app.organizations, appointment.OrgnizationID, english),
+        clinic: getClinicName(app.allClinics, appointment.ClinicTableID, english),
+        doctor: getDoctorName(provider.knownDoctors, appointment.DoctorTableID, english),
+      }),
+      provider,
+    );
   };
   return (
     <CalendarView

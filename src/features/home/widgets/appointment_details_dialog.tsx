@@ -2,9 +2,11 @@ import { Box, Chip, Divider, Grow, Paper, Typography } from "@mui/material";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { argbToCss, readableTextOn } from "../../../utils_and_services/decoration/decorations";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
+import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { timeText } from "../sub/calendar/week_grid";
 import { DetailsItem } from "./details_item";
 
@@ -76,13 +78,40 @@ export function AppointmentDetailsDialog({ appointment, names }: AppointmentDeta
   );
 }
 
-/** Opens the details of one appointment above every route; a tap outside closes it. */
-export function showAppointmentDetails(appointment: Appointment, names: AppointmentNames): void {
+/** Looks the names up again whenever the source notifies: a doctor list may still be on its way. */
+function LiveDetails({
+  appointment,
+  names,
+  source,
+}: {
+  appointment: Appointment;
+  names: () => AppointmentNames;
+  source: ChangeNotifier;
+}) {
+  useNotifier(source);
+  return <AppointmentDetailsDialog appointment={appointment} names={names()} />;
+}
+
+/**
+ * Opens the details of one appointment above every route; a tap outside closes it. With a
+ * `source`, the names are looked up again each time it notifies.
+ */
+export function showAppointmentDetails(
+  appointment: Appointment,
+  names: AppointmentNames | (() => AppointmentNames),
+  source?: ChangeNotifier,
+): void {
+  const lookup = typeof names === "function" ? names : () => names;
   sl.get(NavigationService).pushOverlay({
     kind: "dialog",
     dismissible: true,
     label: tr("app_details"),
     role: "dialog",
-    render: () => <AppointmentDetailsDialog appointment={appointment} names={names} />,
+    render: () =>
+      source ? (
+        <LiveDetails appointment={appointment} names={lookup} source={source} />
+      ) : (
+        <AppointmentDetailsDialog appointment={appointment} names={lookup()} />
+      ),
   });
 }

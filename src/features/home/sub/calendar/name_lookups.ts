@@ -54,7 +54,7 @@ export function getClinicName(
   );
 }
 
-/** A doctor's name by "UserID", from the doctor list the booking page loaded last. */
+/** A doctor's name by "UserID", from the doctors the home holder knows (`knownDoctors`). */
 export function getDoctorName(
   doctors: ListWrapper<PersonOrPlaceNames & { UserID?: string }> | undefined,
   id: string | undefined,
