@@ -9,23 +9,19 @@ import { HomeProvider } from "./features/home/home_provider";
 import { PreAppProvider } from "./features/pre_app/pre_app_provider";
 import { ProfileProvider } from "./features/profile/profile_provider";
 import { FetchHttpClient } from "./platform/http_client";
-import type { HttpClient, ResponseWatcher } from "./platform/http_types";
+import type { ResponseWatcher } from "./platform/http_types";
 import { PreferenceStore } from "./platform/preference_store";
 import { ProtectedStore } from "./platform/protected_store";
+import { refreshToken } from "./session";
 import { isEnglish } from "./utils_and_services/app_translations/app_translations";
 import { tr } from "./utils_and_services/app_translations/tr";
 import { showErrorDialog } from "./utils_and_services/global_widgets/error_dialog";
-import { logger } from "./utils_and_services/logger";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 import { UNAUTHENTICATED_ROUTE } from "./utils_and_services/routing/route_names";
 import { createSessionWatcher } from "./utils_and_services/session_watcher";
 
 export { sl } from "./di_registry";
-
-/** The one HTTP client, with its default headers. */
-export function httpClient(): HttpClient {
-  return sl.get(FetchHttpClient);
-}
+export { httpClient, refreshToken, reset } from "./session";
 
 /** The 401 watcher of the app: offers the sign-out through its own dialog, once at a time. */
 export function appSessionWatcher(): ResponseWatcher {
@@ -68,39 +64,15 @@ export async function init(): Promise<void> {
   client.setResponseWatcher(appSessionWatcher());
 
   sl.registerLazySingleton(FetchHttpClient, () => client);
-  sl.registerLazySingleton(PreAppProvider, () => new PreAppProvider());
+  // The holders of one signed-in patient; `reset` discards them, in this order.
+  const session = { session: true };
+  sl.registerLazySingleton(PreAppProvider, () => new PreAppProvider(), session);
   sl.registerLazySingleton(AppProvider, () => new AppProvider());
-  sl.registerLazySingleton(AuthProvider, () => new AuthProvider());
-  sl.registerLazySingleton(HomeProvider, () => new HomeProvider());
-  sl.registerLazySingleton(ProfileProvider, () => new ProfileProvider());
-  sl.registerLazySingleton(ContactUsProvider, () => new ContactUsProvider());
+  sl.registerLazySingleton(AuthProvider, () => new AuthProvider(), session);
+  sl.registerLazySingleton(HomeProvider, () => new HomeProvider(), session);
+  sl.registerLazySingleton(ProfileProvider, () => new ProfileProvider(), session);
+  sl.registerLazySingleton(ContactUsProvider, () => new ContactUsProvider(), session);
   sl.registerLazySingleton(NavigationService, () => new NavigationService());
 
   refreshToken();
-}
-
-/** Puts the stored session's access token into the default headers; without a session, nothing. */
-export function refreshToken(): void {
-  let token: string | undefined;
-  try {
-    token = sl.get(LocalRepo).getUser()?.data?.accessToken;
-  } catch (error) {
-    // A session that cannot be read is no session; start-up goes on.
-    logger.debug(
-      "refreshToken: the stored session could not be read:",
-      error instanceof Error ? error.name : typeof error,
-    );
-    return;
-  }
-  if (token === undefined) return;
-  sl.get(FetchHttpClient).headers.access_token = token;
-}
-
-/** Discards the session-bound holders; the cache, repositories, client and navigation stay. */
-export function reset(): void {
-  sl.resetLazySingleton(PreAppProvider);
-  sl.resetLazySingleton(AuthProvider);
-  sl.resetLazySingleton(HomeProvider);
-  sl.resetLazySingleton(ProfileProvider);
-  sl.resetLazySingleton(ContactUsProvider);
 }

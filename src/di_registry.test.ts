@@ -23,6 +23,17 @@ describe("Registry", () => {
     expect(registry.get(B)).toBe(b);
   });
 
+  it("a session reset renews only the session-bound instances", () => {
+    const registry = new Registry();
+    registry.registerLazySingleton(A, () => new A(), { session: true });
+    registry.registerLazySingleton(B, () => new B());
+    const a = registry.get(A);
+    const b = registry.get(B);
+    registry.resetSession();
+    expect(registry.get(A)).not.toBe(a);
+    expect(registry.get(B)).toBe(b);
+  });
+
   it("refuses a lookup of an unregistered type", () => {
     expect(() => new Registry().get(A)).toThrow(/Nothing registered for A/);
   });

@@ -5,14 +5,20 @@ interface Entry<T> {
   factory: () => T;
   instance?: T;
   created: boolean;
+  /** Built for one signed-in session; `resetSession` discards it. */
+  session: boolean;
+}
+
+export interface RegisterOptions {
+  session?: boolean;
 }
 
 /** Maps a type to a lazily created single instance. */
 export class Registry {
   private readonly entries = new Map<Key<unknown>, Entry<unknown>>();
 
-  registerLazySingleton<T>(key: Key<T>, factory: () => T): void {
-    this.entries.set(key, { factory, created: false });
+  registerLazySingleton<T>(key: Key<T>, factory: () => T, options: RegisterOptions = {}): void {
+    this.entries.set(key, { factory, created: false, session: options.session ?? false });
   }
 
   isRegistered<T>(key: Key<T>): boolean {
@@ -35,6 +41,13 @@ export class Registry {
     if (!entry) return;
     entry.instance = undefined;
     entry.created = false;
+  }
+
+  /** Discards every instance registered as session-bound; the others stay. */
+  resetSession(): void {
+    for (const [key, entry] of this.entries) {
+      if (entry.session) this.resetLazySingleton(key);
+    }
   }
 
   clear(): void {

@@ -1,14 +1,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sl } from "../../di_registry";
 import { TransportFailure } from "../../platform/http_types";
+import { targetPlatform } from "../../platform/target_platform";
+import { registerAccountFakes } from "../../testing/account_fakes";
 import type { FormHandle, TextController } from "../../utils_and_services/forms";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import {
+  buildCalendarDatePicker,
+  buildWheelDatePicker,
+} from "../../utils_and_services/global_widgets/pickers";
+import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { logger } from "../../utils_and_services/logger";
 import { ACCOUNT_ERROR_TITLE, AuthProvider, PASS_RESET_SUCCESS_COLOR } from "./auth_provider";
-import { fakeServices } from "./testing/fake_auth_services";
 
-vi.mock("./default_auth_services", () => ({
-  defaultAuthServices: () => {
-    throw new Error("tests pass their own services");
+/** The steps of one test, in order, from the registry's fakes and the mocked modules alike. */
+const calls = vi.hoisted(() => [] as string[]);
+
+vi.mock("../../session", async (original) => ({
+  ...(await original<typeof import("../../session")>()),
+  refreshToken: () => calls.push("refreshToken"),
+  reset: () => calls.push("reset"),
+}));
+vi.mock("../../core/helpers/load_base_data", () => ({
+  loadBaseData: async () => {
+    calls.push("loadBaseData");
   },
+}));
+vi.mock("../../platform/push_client", async () => {
+  const { fakePush } = await import("../../testing/account_fakes");
+  const push = fakePush(calls);
+  return { pushClient: () => push };
+});
+vi.mock("../../platform/target_platform", () => ({ targetPlatform: vi.fn(() => "android") }));
+vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
+  showErrorDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/success_dialog", () => ({
+  showSuccessDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/pickers", () => ({
+  buildCalendarDatePicker: vi.fn(async () => {}),
+  buildWheelDatePicker: vi.fn(),
 }));
 
 /** What a mounted form does: its fields register their rules with the handle. */
@@ -27,17 +59,20 @@ function refusal(body: unknown, status = 400): TransportFailure {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let env: ReturnType<typeof fakeServices>;
+let env: ReturnType<typeof registerAccountFakes>;
 let provider: AuthProvider;
 
 beforeEach(() => {
   logger.setSink(() => {});
-  env = fakeServices();
-  provider = new AuthProvider(env.services);
+  calls.length = 0;
+  env = registerAccountFakes(calls);
+  provider = new AuthProvider();
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.clearAllMocks();
+  sl.clear();
 });
 
 describe("sign-in", () => {
@@ -57,7 +92,7 @@ describe("sign-in", () => {
     const messages = loginForm();
     provider.loginClickHandler();
     expect(messages()).toEqual(["required_field", "required_field"]);
-    expect(env.services.api.login).not.toHaveBeenCalled();
+    expect(env.api.login).not.toHaveBeenCalled();
     expect(provider.loginLoading).toBe(false);
   });
 
@@ -67,7 +102,7 @@ describe("sign-in", () => {
     provider.loginClickHandler();
     expect(provider.loginLoading).toBe(true);
     await settle();
-    expect(env.services.api.login).toHaveBeenCalledWith({
+    expect(env.api.login).toHaveBeenCalledWith({
       DocumentNO: "123456782",
       PasswordHash: "secret",
     });
@@ -135,7 +170,7 @@ describe("sign-in", () => {
       dialog: "decoding went wrong",
     },
   ])("a failure with $input", async ({ failure, idError, passError, dialog }) => {
-    env.services.api.login.mockRejectedValueOnce(failure);
+    env.api.login.mockRejectedValueOnce(failure);
     loginForm();
     typeValid();
     const notified = vi.fn();
@@ -144,27 +179,26 @@ describe("sign-in", () => {
     await settle();
     expect(provider.loginIdError).toBe(idError);
     expect(provider.loginPassError).toBe(passError);
-    if (dialog)
-      expect(env.services.showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
-    else expect(env.services.showErrorDialog).not.toHaveBeenCalled();
+    if (dialog) expect(showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
+    else expect(showErrorDialog).not.toHaveBeenCalled();
     expect(provider.loginLoading).toBe(false);
     expect(notified).toHaveBeenCalled();
-    expect(env.services.nav.navigateToAndRemove).not.toHaveBeenCalled();
+    expect(env.nav.navigateToAndRemove).not.toHaveBeenCalled();
     expect(provider.loginIdController.text).toBe("123456782");
   });
 
   it("ends the busy state when a post-sign-in step fails", async () => {
-    env.services.getProfile.mockRejectedValueOnce(new Error("profile broke"));
+    env.profile.getProfile.mockRejectedValueOnce(new Error("profile broke"));
     loginForm();
     typeValid();
     provider.loginClickHandler();
     await settle();
     expect(provider.loginLoading).toBe(false);
-    expect(env.services.showErrorDialog).toHaveBeenCalledWith("profile broke", ACCOUNT_ERROR_TITLE);
+    expect(showErrorDialog).toHaveBeenCalledWith("profile broke", ACCOUNT_ERROR_TITLE);
   });
 
   it("server field errors win until the next press clears them", async () => {
-    env.services.api.login.mockRejectedValueOnce(
+    env.api.login.mockRejectedValueOnce(
       refusal({ status: 400, errors: { DocumentNO: "no such patient" } }),
     );
     const messages = loginForm();
@@ -227,7 +261,7 @@ describe("registration", () => {
       provider.cityError,
     ]).toEqual(Array(4).fill("required_field"));
     expect(messages()).toEqual(Array(6).fill("required_field"));
-    expect(env.services.api.signUp).not.toHaveBeenCalled();
+    expect(env.api.signUp).not.toHaveBeenCalled();
     expect(provider.signUpLoading).toBe(false);
   });
 
@@ -235,7 +269,7 @@ describe("registration", () => {
     provider.setCityId("9");
     provider.setGovernorateId("6");
     expect(provider.cityId).toBeUndefined();
-    expect(env.services.getCities).toHaveBeenCalledWith("6");
+    expect(env.app.getCities).toHaveBeenCalledWith({ governorateId: "6" });
     signUpForm();
     provider.signUpClickHandler();
     expect(provider.cityError).toBe("required_field");
@@ -247,7 +281,7 @@ describe("registration", () => {
     fillForm();
     provider.signUpClickHandler();
     await settle();
-    const fields = env.services.api.signUp.mock.calls[0]?.[0];
+    const fields = env.api.signUp.mock.calls[0]?.[0];
     expect(Object.entries(fields ?? {})).toEqual([
       ["DocumentNO", "123456782"],
       ["FirstName_EN", "Ahmad"],
@@ -266,14 +300,14 @@ describe("registration", () => {
       ["governorateTableID", "5"],
       ["CityTableID", "9"],
     ]);
-    expect(env.services.setUser).toHaveBeenCalled();
+    expect(env.local.setUser).toHaveBeenCalled();
     expect(provider.signUpLoading).toBe(false);
     expect(provider.signUpIdController.text).toBe("");
     expect(provider.phoneController.text).toBe("");
     expect(provider.selectedDate).toBeUndefined();
     expect([provider.genderId, provider.governorateId, provider.cityId]).toEqual(["1", "5", "9"]);
     expect(provider.recoveryIdController.text).toBe("123456782");
-    expect(env.services.nav.navigateTo).toHaveBeenCalledWith("otp", {
+    expect(env.nav.navigateTo).toHaveBeenCalledWith("otp", {
       arguments: { dest: "home_screen" },
     });
   });
@@ -287,7 +321,7 @@ describe("registration", () => {
     fillForm(input);
     provider.signUpClickHandler();
     await settle();
-    expect(env.services.api.signUp.mock.calls[0]?.[0].MobileNo).toBe(expected);
+    expect(env.api.signUp.mock.calls[0]?.[0].MobileNo).toBe(expected);
   });
 
   it("a phone that is not a whole number ends in the error dialog, nothing sent", async () => {
@@ -295,8 +329,8 @@ describe("registration", () => {
     fillForm("059-912");
     provider.signUpClickHandler();
     await settle();
-    expect(env.services.api.signUp).not.toHaveBeenCalled();
-    expect(env.services.showErrorDialog).toHaveBeenCalledWith(
+    expect(env.api.signUp).not.toHaveBeenCalled();
+    expect(showErrorDialog).toHaveBeenCalledWith(
       expect.stringContaining("059-912"),
       ACCOUNT_ERROR_TITLE,
     );
@@ -340,35 +374,36 @@ describe("registration", () => {
       dialog: undefined,
     },
   ])("$input", async ({ body, idError, dialog }) => {
-    env.services.api.signUp.mockRejectedValueOnce(refusal(body));
+    env.api.signUp.mockRejectedValueOnce(refusal(body));
     const messages = signUpForm();
     fillForm();
     provider.signUpClickHandler();
     await settle();
     expect(provider.signUpIdError).toBe(idError);
     if (idError) expect(messages()[0]).toBe(idError);
-    if (dialog)
-      expect(env.services.showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
-    else expect(env.services.showErrorDialog).not.toHaveBeenCalled();
+    if (dialog) expect(showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
+    else expect(showErrorDialog).not.toHaveBeenCalled();
     expect(provider.signUpLoading).toBe(false);
     expect(provider.enNameController.text).toBe("Ahmad Khalil Yousef Haddad");
   });
 
-  it("the wheel picker's done without turning chooses the initial date", () => {
-    env.services.platform.mockReturnValue("ios" as never);
+  it("the wheel picker's done without turning chooses the initial date", async () => {
+    vi.mocked(targetPlatform).mockReturnValueOnce("ios");
     provider.selectDate();
-    const request = env.services.wheelDatePicker.mock.calls[0]?.[0];
-    expect(request?.maxYear).toBe(new Date().getFullYear());
-    request?.onDone();
-    expect(env.services.nav.navigateToPrevious).toHaveBeenCalled();
+    await settle();
+    const [, maxYear, , onDone] = vi.mocked(buildWheelDatePicker).mock.calls[0] ?? [];
+    expect(maxYear).toBe(new Date().getFullYear());
+    onDone?.();
+    expect(env.nav.navigateToPrevious).toHaveBeenCalled();
     expect(provider.selectedDate).toEqual(provider.initialDate);
     expect(Date.now() - provider.initialDate.getTime()).toBeGreaterThanOrEqual(86_400_000);
   });
 
-  it("the calendar picker on android reports its date", () => {
+  it("the calendar picker on android reports its date", async () => {
     provider.selectDate();
-    const request = env.services.calendarDatePicker.mock.calls[0]?.[0];
-    request?.onPicked(new Date(1990, 4, 1));
+    await settle();
+    const [onPicked] = vi.mocked(buildCalendarDatePicker).mock.calls[0] ?? [];
+    onPicked?.(new Date(1990, 4, 1));
     expect(provider.selectedDate).toEqual(new Date(1990, 4, 1));
   });
 });
@@ -384,8 +419,8 @@ describe("codes and recovery", () => {
     recoveryForm();
     provider.recoveryIdController.text = "123";
     await provider.sendVerifyCode();
-    expect(env.services.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123" });
-    expect(env.services.nav.navigateTo).toHaveBeenCalledWith("otp", {
+    expect(env.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123" });
+    expect(env.nav.navigateTo).toHaveBeenCalledWith("otp", {
       arguments: { dest: "set_new_pass_screen" },
     });
     expect(provider.sendCodeLoading).toBe(false);
@@ -394,15 +429,15 @@ describe("codes and recovery", () => {
   it("a resend without the recovery form on screen skips the check and opens nothing", async () => {
     provider.recoveryIdController.text = "123456782";
     await provider.sendVerifyCode({ isResend: true });
-    expect(env.services.api.sendCode).toHaveBeenCalled();
-    expect(env.services.nav.navigateTo).not.toHaveBeenCalled();
+    expect(env.api.sendCode).toHaveBeenCalled();
+    expect(env.nav.navigateTo).not.toHaveBeenCalled();
   });
 
   it("an empty identity number stops at the form check", async () => {
     const messages = recoveryForm();
     await provider.sendVerifyCode();
     expect(messages()).toEqual(["required_field"]);
-    expect(env.services.api.sendCode).not.toHaveBeenCalled();
+    expect(env.api.sendCode).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -429,7 +464,7 @@ describe("codes and recovery", () => {
     { input: "a text body", failure: refusal("oops", 500), expected: "unknown_error" },
     { input: "another failure", failure: new Error("broken"), expected: "broken" },
   ])("a code request failing with $input shows $expected", async ({ failure, expected }) => {
-    env.services.api.sendCode.mockRejectedValueOnce(failure);
+    env.api.sendCode.mockRejectedValueOnce(failure);
     const messages = recoveryForm();
     provider.recoveryIdController.text = "123";
     const done = vi.fn();
@@ -438,8 +473,8 @@ describe("codes and recovery", () => {
     expect(messages()).toEqual([expected]);
     expect(provider.sendCodeLoading).toBe(false);
     expect(done).not.toHaveBeenCalled();
-    expect(env.services.nav.navigateTo).not.toHaveBeenCalled();
-    expect(env.services.showErrorDialog).not.toHaveBeenCalled();
+    expect(env.nav.navigateTo).not.toHaveBeenCalled();
+    expect(showErrorDialog).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -451,24 +486,24 @@ describe("codes and recovery", () => {
     provider.codeController.text = "123456";
     provider.verifyCode(dest);
     await settle();
-    expect(env.services.api.verifyCode).toHaveBeenCalledWith({
+    expect(env.api.verifyCode).toHaveBeenCalledWith({
       DocumentNO: "123456782",
       Keyverify: "123456",
     });
     expect(env.headers.Authorization).toBe("verify-token");
     expect(provider.codeController.text).toBe("");
     expect(provider.recoveryIdController.text).toBe(recoveryIdAfter);
-    expect(env.services.nav.navigateTo).toHaveBeenCalledWith(dest);
+    expect(env.nav.navigateTo).toHaveBeenCalledWith(dest);
     expect(provider.verifyLoading).toBe(false);
   });
 
   it("a wrong code shows code_error and keeps the code", async () => {
-    env.services.api.verifyCode.mockRejectedValueOnce(refusal({ status: 400, message: "bad" }));
+    env.api.verifyCode.mockRejectedValueOnce(refusal({ status: 400, message: "bad" }));
     mountForm(provider.codeFormKey, [[provider.codeController, provider.codeValidator]]);
     provider.codeController.text = "654321";
     provider.verifyCode("home_screen");
     await settle();
-    expect(env.services.showErrorDialog).toHaveBeenCalledWith("code_error", ACCOUNT_ERROR_TITLE);
+    expect(showErrorDialog).toHaveBeenCalledWith("code_error", ACCOUNT_ERROR_TITLE);
     expect(provider.codeController.text).toBe("654321");
     expect(provider.verifyLoading).toBe(false);
   });
@@ -480,7 +515,7 @@ describe("codes and recovery", () => {
     provider.codeController.text = "12345";
     provider.verifyCode("home_screen");
     expect(messages()).toEqual(["الرجاء التحقق من الرمز المدخل"]);
-    expect(env.services.api.verifyCode).not.toHaveBeenCalled();
+    expect(env.api.verifyCode).not.toHaveBeenCalled();
   });
 
   it("a new password: success dialog, then back to the login screen after two seconds", async () => {
@@ -490,11 +525,8 @@ describe("codes and recovery", () => {
     provider.newPassController.text = "n";
     provider.setNewPassHandler();
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.services.api.setNewPass).toHaveBeenCalledWith({ password: "n" });
-    expect(env.services.showSuccessDialog).toHaveBeenCalledWith(
-      PASS_RESET_SUCCESS_COLOR,
-      "pass_reset_success",
-    );
+    expect(env.api.setNewPass).toHaveBeenCalledWith({ password: "n" });
+    expect(showSuccessDialog).toHaveBeenCalledWith(PASS_RESET_SUCCESS_COLOR, "pass_reset_success");
     expect(provider.recoveryIdController.text).toBe("");
     expect(env.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
@@ -519,12 +551,12 @@ describe("codes and recovery", () => {
     },
     { input: "another failure", failure: new Error("boom"), expected: "boom" },
   ])("a new password failing with $input shows $expected", async ({ failure, expected }) => {
-    env.services.api.setNewPass.mockRejectedValueOnce(failure);
+    env.api.setNewPass.mockRejectedValueOnce(failure);
     mountForm(provider.newPassFormKey, [[provider.newPassController, provider.newPassValidator]]);
     provider.newPassController.text = "n";
     provider.setNewPassHandler();
     await settle();
-    expect(env.services.showErrorDialog).toHaveBeenCalledWith(expected, ACCOUNT_ERROR_TITLE);
+    expect(showErrorDialog).toHaveBeenCalledWith(expected, ACCOUNT_ERROR_TITLE);
     expect(provider.newPassLoading).toBe(false);
   });
 });

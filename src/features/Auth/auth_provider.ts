@@ -1,17 +1,27 @@
 import { lightFormat } from "date-fns";
+import { AppProvider } from "../../core/app_state/app_provider";
+import { loadBaseData } from "../../core/helpers/load_base_data";
+import { ApiRepo } from "../../data/api_repository";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
 import { isJsonObject } from "../../models/core/decode";
 import { ErrorResponse } from "../../models/core/error_res";
 import type { User } from "../../models/user";
 import { TransportFailure } from "../../platform/http_types";
+import { pushClient } from "../../platform/push_client";
+import { targetPlatform } from "../../platform/target_platform";
+import { httpClient, refreshToken, reset } from "../../session";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { nameList } from "../../utils_and_services/extentions";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { guardedCall } from "../../utils_and_services/guarded_call";
 import { describeValue, logger } from "../../utils_and_services/logger";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
-import type { AuthServices } from "./auth_services";
-import { defaultAuthServices } from "./default_auth_services";
+import { ProfileProvider } from "../profile/profile_provider";
 import {
   codeRule,
   emailRule,
@@ -50,6 +60,11 @@ export class FormatFailure extends Error {
   }
 }
 
+// The pickers stay out of the first screens' bundle until a date is picked.
+const loadPickers = () => import("../../utils_and_services/global_widgets/pickers");
+const api = () => sl.get(ApiRepo);
+const nav = () => sl.get(NavigationService);
+
 function failureText(failure: unknown): string {
   if (failure instanceof Error) return failure.message || failure.name;
   return String(failure);
@@ -76,8 +91,6 @@ function decodeOrUndefined(body: unknown): ErrorResponse | undefined {
 
 /** The state holder of sign-in, registration, verification codes and password recovery. */
 export class AuthProvider extends ChangeNotifier {
-  private readonly services: AuthServices;
-
   // Sign-in
   readonly loginFormKey = new FormHandle();
   readonly loginIdController = new TextController();
@@ -128,9 +141,8 @@ export class AuthProvider extends ChangeNotifier {
   readonly newPassController = new TextController();
   newPassLoading = false;
 
-  constructor(services: AuthServices = defaultAuthServices()) {
+  constructor() {
     super();
-    this.services = services;
     this.initialDate = new Date(Date.now() - DAY_MS);
   }
 
@@ -170,7 +182,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async login(): Promise<void> {
-    const user = await this.services.api.login({
+    const user = await api().login({
       DocumentNO: this.loginIdController.text,
       PasswordHash: this.loginPassController.text,
     });
@@ -179,31 +191,31 @@ export class AuthProvider extends ChangeNotifier {
     this.loginIdController.clear();
     this.loginPassController.clear();
     this.notifyListeners();
-    this.services.nav.navigateToAndRemove(Routes.home);
+    nav().navigateToAndRemove(Routes.home);
   }
 
   async postAuth(user: User): Promise<void> {
-    this.services.setUser(user);
-    this.services.refreshToken();
-    await this.services.loadBaseData();
+    void sl.get(LocalRepo).setUser(user);
+    refreshToken();
+    await loadBaseData();
     const patientId = user.data?.patientInformation?.TableID;
     if (patientId != null) {
-      this.background(this.services.push().setExternalUserId(patientId), "setExternalUserId");
+      this.background(pushClient().setExternalUserId(patientId), "setExternalUserId");
     }
-    await this.services.getProfile();
+    await sl.get(ProfileProvider).getProfile();
   }
 
   logOut(): void {
-    const push = this.services.push();
+    const push = pushClient();
     this.background(push.removeExternalUserId(), "removeExternalUserId");
     this.background(push.disablePush(true), "disablePush");
-    this.services.removeUser();
+    sl.get(LocalRepo).removeUser();
     // A signed-out device must not keep sending the last patient's token.
-    const headers = this.services.headers();
+    const headers = httpClient().headers;
     delete headers.access_token;
     delete headers.Authorization;
-    this.services.nav.popUntilAndPush(Routes.greeting);
-    this.services.reset();
+    nav().popUntilAndPush(Routes.greeting);
+    reset();
   }
 
   private loginFailure(failure: unknown): void {
@@ -213,10 +225,7 @@ export class AuthProvider extends ChangeNotifier {
       const response = decodeOrUndefined(body);
       logger.debug(response ? response.toJson() : body);
       if (!response?.errors) {
-        this.services.showErrorDialog(
-          response?.message ?? tr("unknown_error"),
-          ACCOUNT_ERROR_TITLE,
-        );
+        showErrorDialog(response?.message ?? tr("unknown_error"), ACCOUNT_ERROR_TITLE);
         return;
       }
       if ("DocumentNO" in response.errors) this.loginIdError = tr("id_error");
@@ -224,7 +233,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     logger.debug(`e: ${describeValue(failure)}`);
-    this.services.showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+    showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
   }
 
   // ---- Registration ----
@@ -246,7 +255,7 @@ export class AuthProvider extends ChangeNotifier {
     this.governorateError = undefined;
     this.cityId = undefined;
     this.notifyListeners();
-    this.services.getCities(id);
+    void sl.get(AppProvider).getCities({ governorateId: id });
   }
 
   /** Takes the code with its plus sign ("+970"); the identity rule depends on it, so re-check. */
@@ -263,27 +272,32 @@ export class AuthProvider extends ChangeNotifier {
 
   selectDate(): void {
     const now = new Date();
-    if (this.services.platform() === "android") {
-      this.services.calendarDatePicker({
-        onPicked: (date) => this.setSelectedDate({ time: date }),
-        initialDate: this.initialDate,
-        lastDate: now,
-        selected: this.selectedDate,
-      });
+    const selected = this.selectedDate;
+    if (targetPlatform() === "android") {
+      void loadPickers().then(({ buildCalendarDatePicker }) =>
+        buildCalendarDatePicker(
+          (date) => this.setSelectedDate({ time: date }),
+          this.initialDate,
+          now,
+          selected,
+        ),
+      );
       return;
     }
-    this.services.wheelDatePicker({
-      initialDate: this.initialDate,
-      maxYear: now.getFullYear(),
-      onChanged: (date) => {
-        if (this.selectedDate?.getTime() !== date.getTime()) this.setSelectedDate({ time: date });
-      },
-      onDone: () => {
-        this.services.nav.navigateToPrevious();
-        this.setSelectedDate({ time: this.selectedDate ?? this.initialDate });
-      },
-      selected: this.selectedDate,
-    });
+    void loadPickers().then(({ buildWheelDatePicker }) =>
+      buildWheelDatePicker(
+        this.initialDate,
+        now.getFullYear(),
+        (date) => {
+          if (this.selectedDate?.getTime() !== date.getTime()) this.setSelectedDate({ time: date });
+        },
+        () => {
+          nav().navigateToPrevious();
+          this.setSelectedDate({ time: this.selectedDate ?? this.initialDate });
+        },
+        selected,
+      ),
+    );
   }
 
   signUpClickHandler(): void {
@@ -340,7 +354,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async signUp(): Promise<void> {
-    const user = await this.services.api.signUp(this.signUpFields());
+    const user = await api().signUp(this.signUpFields());
     // The session is stored at once; base data, push and profile follow in the background.
     this.postAuth(user).catch((failure: unknown) => {
       this.signUpFailure(failure);
@@ -356,7 +370,7 @@ export class AuthProvider extends ChangeNotifier {
     this.selectedDate = undefined;
     this.notifyListeners();
     this.recoveryIdController.text = user.data?.patientInformation?.DocumentNO ?? "";
-    this.services.nav.navigateTo(Routes.otp, { arguments: { dest: Routes.home } });
+    nav().navigateTo(Routes.otp, { arguments: { dest: Routes.home } });
   }
 
   private signUpFailure(failure: unknown): void {
@@ -366,10 +380,7 @@ export class AuthProvider extends ChangeNotifier {
     if (body) {
       const response = decodeOrUndefined(body);
       if (!response?.errors) {
-        this.services.showErrorDialog(
-          response?.message ?? tr("unknown_error"),
-          ACCOUNT_ERROR_TITLE,
-        );
+        showErrorDialog(response?.message ?? tr("unknown_error"), ACCOUNT_ERROR_TITLE);
         return;
       }
       const idError = response.errors.DocumentNO;
@@ -377,7 +388,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
     logger.debug(`e: ${describeValue(failure)}`);
-    this.services.showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+    showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
   }
 
   // ---- Codes and recovery ----
@@ -397,11 +408,11 @@ export class AuthProvider extends ChangeNotifier {
           this.sendCodeLoading = busy;
         },
         run: async () => {
-          await this.services.api.sendCode({ DocumentNO: this.recoveryIdController.text });
+          await api().sendCode({ DocumentNO: this.recoveryIdController.text });
           this.sendCodeLoading = false;
           this.notifyListeners();
           if (!isResend) {
-            this.services.nav.navigateTo(Routes.otp, {
+            nav().navigateTo(Routes.otp, {
               arguments: { dest: Routes.setNewPass },
             });
           }
@@ -439,22 +450,22 @@ export class AuthProvider extends ChangeNotifier {
         this.verifyLoading = busy;
       },
       run: async () => {
-        const token = await this.services.api.verifyCode({
+        const token = await api().verifyCode({
           DocumentNO: this.recoveryIdController.text,
           Keyverify: this.codeController.text,
         });
         this.verifyLoading = false;
         this.codeController.clear();
         this.notifyListeners();
-        this.services.headers().Authorization = token;
+        httpClient().headers.Authorization = token;
         if (dest !== Routes.setNewPass) this.recoveryIdController.clear();
-        this.services.nav.navigateTo(dest);
+        nav().navigateTo(dest);
       },
       failure: {
         custom: (failure) => {
           const message =
             failure instanceof TransportFailure ? tr("code_error") : failureText(failure);
-          this.services.showErrorDialog(message, ACCOUNT_ERROR_TITLE);
+          showErrorDialog(message, ACCOUNT_ERROR_TITLE);
         },
       },
     }).finally(() => this.clearBusy("verifyLoading"));
@@ -469,15 +480,15 @@ export class AuthProvider extends ChangeNotifier {
         this.newPassLoading = busy;
       },
       run: async () => {
-        await this.services.api.setNewPass({ password: this.newPassController.text });
+        await api().setNewPass({ password: this.newPassController.text });
         this.newPassLoading = false;
         this.recoveryIdController.clear();
         this.newPassController.clear();
         this.notifyListeners();
-        this.services.showSuccessDialog(PASS_RESET_SUCCESS_COLOR, tr("pass_reset_success"));
+        showSuccessDialog(PASS_RESET_SUCCESS_COLOR, tr("pass_reset_success"));
         setTimeout(() => {
-          this.services.nav.navigateToPrevious();
-          this.services.nav.popUntilAndPush(Routes.login);
+          nav().navigateToPrevious();
+          nav().popUntilAndPush(Routes.login);
         }, SUCCESS_DIALOG_MS);
       },
       failure: {
@@ -487,13 +498,10 @@ export class AuthProvider extends ChangeNotifier {
             const body = jsonBodyOf(failure);
             const response = body ? decodeOrUndefined(body) : undefined;
             if (response) logger.debug("errorResponse: ", response.errors ?? null);
-            this.services.showErrorDialog(
-              response?.message ?? tr("unknown_error"),
-              ACCOUNT_ERROR_TITLE,
-            );
+            showErrorDialog(response?.message ?? tr("unknown_error"), ACCOUNT_ERROR_TITLE);
             return;
           }
-          this.services.showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+          showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
         },
       },
     }).finally(() => this.clearBusy("newPassLoading"));

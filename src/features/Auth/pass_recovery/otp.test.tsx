@@ -1,31 +1,27 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sl } from "../../../di_registry";
 import { TransportFailure } from "../../../platform/http_types";
+import { registerAccountFakes } from "../../../testing/account_fakes";
 import { logger } from "../../../utils_and_services/logger";
 import { AuthProvider } from "../auth_provider";
-import { fakeServices } from "../testing/fake_auth_services";
 import { OTP } from "./otp";
 
-vi.mock("../default_auth_services", () => ({
-  defaultAuthServices: () => {
-    throw new Error("tests pass their own services");
-  },
-}));
-
-let env: ReturnType<typeof fakeServices>;
+let env: ReturnType<typeof registerAccountFakes>;
 let provider: AuthProvider;
 
 beforeEach(() => {
   vi.useFakeTimers();
   logger.setSink(() => {});
-  env = fakeServices();
-  provider = new AuthProvider(env.services);
+  env = registerAccountFakes();
+  provider = new AuthProvider();
   provider.recoveryIdController.text = "123456782";
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  sl.clear();
 });
 
 const countdown = () => screen.getByTestId("countdown").textContent;
@@ -58,8 +54,8 @@ describe("code screen", () => {
 
     fireEvent.click(resend as HTMLElement);
     await elapse(0);
-    expect(env.services.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123456782" });
-    expect(env.services.nav.navigateTo).not.toHaveBeenCalled();
+    expect(env.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123456782" });
+    expect(env.nav.navigateTo).not.toHaveBeenCalled();
     expect(countdown()).toBe("resend_in 60 second");
     expect(resendButton()).toBeNull();
 
@@ -71,7 +67,7 @@ describe("code screen", () => {
   });
 
   it("a failed resend leaves the button and the line at 0", async () => {
-    env.services.api.sendCode.mockRejectedValueOnce(new TransportFailure("other", "offline"));
+    env.api.sendCode.mockRejectedValueOnce(new TransportFailure("other", "offline"));
     render(<OTP provider={provider} dest="home_screen" />);
     await elapse(60_000);
     fireEvent.click(resendButton() as HTMLElement);
@@ -89,6 +85,6 @@ describe("code screen", () => {
     fireEvent.change(field, { target: { value: "12345" } });
     fireEvent.click(screen.getByRole("button", { name: "done" }));
     expect(screen.getByText("الرجاء التحقق من الرمز المدخل")).toBeTruthy();
-    expect(env.services.api.verifyCode).not.toHaveBeenCalled();
+    expect(env.api.verifyCode).not.toHaveBeenCalled();
   });
 });
