@@ -3,10 +3,15 @@ import type { Action, ActionContext, PatientContext, UploadedFile } from "./acti
 import { ACTIONS } from "./actions/index.js";
 import { langOf, type Translator, translator } from "./i18n.js";
 import type { Services } from "./services/index.js";
-import { BadRequest, Refusal, refusalBody, UNAUTHENTICATED_BODY, Unauthenticated } from "./wire.js";
-
-export const API_PATH = "/frontend/web/index.php";
-const ACTION_RE = /^API\/site\/([A-Za-z]+)$/;
+import {
+  API_PATH,
+  actionOfRoute,
+  BadRequest,
+  Refusal,
+  refusalBody,
+  UNAUTHENTICATED_BODY,
+  Unauthenticated,
+} from "./wire.js";
 
 function firstValue(value: unknown): string | undefined {
   if (Array.isArray(value)) return firstValue(value[0]);
@@ -71,9 +76,8 @@ export function registerApi(app: FastifyInstance, services: Services): void {
     const t: Translator = translator(lang);
     try {
       const r = firstValue((request.query as Record<string, unknown> | undefined)?.r) ?? "";
-      const match = ACTION_RE.exec(r);
-      if (!match) throw new BadRequest(t("no_action"));
-      const name = match[1];
+      const name = actionOfRoute(r);
+      if (name === undefined) throw new BadRequest(t("no_action"));
       const action = Object.hasOwn(ACTIONS, name) ? ACTIONS[name] : undefined;
       if (!action) throw new BadRequest(t("unknown_action", { action: name }));
 

@@ -1,7 +1,7 @@
 /**
  * Fault injection for browser tests: makes named actions answer the way a broken server or
- * network would. Off unless `buildServer` is given `faults`; `main.ts` turns it on only with
- * TORVENA_FAULTS=1, and `npm start` refuses to run with that variable set.
+ * network would. Off unless `buildServer` is given `faults`; the start settings turn it on only
+ * with TORVENA_FAULTS=1, and `npm start` refuses to run with that variable set.
  *
  * The control route sits outside the API path and answers only to the key the process made at
  * start, so nothing that can reach the port but did not start the process can break the API.
@@ -9,8 +9,9 @@
 import { createHash, timingSafeEqual } from "node:crypto";
 import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { API_PATH } from "./api_route.js";
 import { langOf, translator } from "./i18n.js";
+import type { FaultOptions } from "./settings.js";
+import { API_PATH, actionOfRoute } from "./wire.js";
 
 export const FAULTS = ["http500", "html", "status401", "garbage", "reset", "hang"] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -20,10 +21,6 @@ export const FAULT_CONTROL_PATH = "/__faults";
 export const FAULT_KEY_HEADER = "x-torvena-fault-key";
 /** Shorter keys are refused: the key is all that guards the control route. */
 export const MIN_FAULT_KEY_LENGTH = 16;
-
-export interface FaultOptions {
-  key: string;
-}
 
 export interface FaultState {
   faults: Record<string, Fault>;
@@ -38,13 +35,10 @@ const HTML_PAGE =
 /** Valid JSON that no answer of the protocol looks like: every decoder refuses an array. */
 const GARBAGE_BODY = [{ status: "x" }];
 
-const ACTION_RE = /^API\/site\/([A-Za-z]+)$/;
-
 function actionOf(request: FastifyRequest): string | undefined {
   const [path, query] = request.url.split("?");
   if (path !== API_PATH) return undefined;
-  const r = new URLSearchParams(query ?? "").get("r") ?? "";
-  return ACTION_RE.exec(r)?.[1];
+  return actionOfRoute(new URLSearchParams(query ?? "").get("r") ?? "");
 }
 
 function isFault(value: unknown): value is Fault {

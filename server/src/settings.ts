@@ -1,6 +1,14 @@
+import { randomBytes } from "node:crypto";
+import { resolve } from "node:path";
+import { parseArgs } from "node:util";
 import type { CodeSender } from "./code_sender.js";
-import type { FaultOptions } from "./faults.js";
 import type { RateLimit } from "./security/rate_limit.js";
+
+/** Test only: lets a browser test make actions fail (faults.ts). */
+export interface FaultOptions {
+  /** The only key the control route answers to. */
+  key: string;
+}
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -57,8 +65,9 @@ export interface Settings {
 }
 
 const MINUTE = 60_000;
+const LIMIT_WINDOW_MS = 15 * MINUTE;
 
-export const DEFAULT_DEMO_PASSWORD = "Demo-2026";
+const DEFAULT_DEMO_PASSWORD = "Demo-2026";
 
 export function resolveSettings(o: ServerOptions): Settings {
   return {
@@ -74,10 +83,91 @@ export function resolveSettings(o: ServerOptions): Settings {
     codeTtlMs: o.codeTtlMs ?? 10 * MINUTE,
     codeMaxAttempts: o.codeMaxAttempts ?? 5,
     resetTokenTtlMs: o.resetTokenTtlMs ?? 15 * MINUTE,
-    loginLimitPerNumber: o.loginLimitPerNumber ?? { max: 5, windowMs: 15 * MINUTE },
-    loginLimitPerAddress: o.loginLimitPerAddress ?? { max: 50, windowMs: 15 * MINUTE },
-    codeSendLimit: o.codeSendLimit ?? { max: 5, windowMs: 15 * MINUTE },
+    loginLimitPerNumber: o.loginLimitPerNumber ?? { max: 5, windowMs: LIMIT_WINDOW_MS },
+    loginLimitPerAddress: o.loginLimitPerAddress ?? { max: 50, windowMs: LIMIT_WINDOW_MS },
+    codeSendLimit: o.codeSendLimit ?? { max: 5, windowMs: LIMIT_WINDOW_MS },
     bookingHorizonDays: o.bookingHorizonDays ?? 90,
     maxPictureBytes: o.maxPictureBytes ?? 5 * 1024 * 1024,
+  };
+}
+
+/** Where `main.ts` listens and what it builds, read from its flags and environment. */
+export interface StartSettings {
+  port: number;
+  host: string;
+  server: ServerOptions;
+}
+
+/** A flag or variable whose value the server cannot start with. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SettingsError";
+  }
+}
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** An integer from the environment, or undefined (the server's default) when unset or not one. */
+function integerSetting(env: Environment, name: string): number | undefined {
+  const value = env[name];
+  if (value === undefined || value.trim() === "") return undefined;
+  const n = Number(value);
+  return Number.isInteger(n) ? n : undefined;
+}
+
+/** A count per 15 minutes from the environment, or undefined (the server's default). */
+function limitSetting(env: Environment, name: string): RateLimit | undefined {
+  const max = integerSetting(env, name);
+  return max !== undefined && max > 0 ? { max, windowMs: LIMIT_WINDOW_MS } : undefined;
+}
+
+/**
+ * Fault injection is for browser tests only: TORVENA_FAULTS=1 makes a key for this process, which
+ * `main.ts` prints for the test that started it.
+ */
+function faultSetting(env: Environment): FaultOptions | undefined {
+  const value = env.TORVENA_FAULTS ?? "";
+  if (value !== "" && value !== "0" && value !== "1") {
+    throw new SettingsError(
+      `TORVENA_FAULTS must be 1 (tests only) or unset, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value === "1" ? { key: randomBytes(24).toString("hex") } : undefined;
+}
+
+/** Reads `main.ts`'s flags (they win) and environment; unset values keep the server's defaults. */
+export function startSettings(args: readonly string[], env: Environment): StartSettings {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      port: { type: "string" },
+      db: { type: "string" },
+      static: { type: "string" },
+      upstream: { type: "string" },
+      host: { type: "string" },
+    },
+    strict: true,
+  });
+  const port = Number(values.port ?? env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError(`Invalid port: ${values.port ?? env.PORT}`);
+  }
+  const dbPath = values.db ?? env.TORVENA_DB ?? "./data/torvena.db";
+  return {
+    port,
+    host: values.host ?? env.TORVENA_HOST ?? "0.0.0.0",
+    server: {
+      dbPath: dbPath === ":memory:" ? dbPath : resolve(dbPath),
+      staticDir: resolve(values.static ?? env.TORVENA_STATIC ?? "./dist"),
+      upstream: values.upstream ?? env.TORVENA_UPSTREAM,
+      demoPassword: env.TORVENA_DEMO_PASSWORD,
+      scryptLog2N: integerSetting(env, "TORVENA_SCRYPT_LOG2N"),
+      trustProxy: env.TORVENA_TRUST_PROXY === "1",
+      loginLimitPerNumber: limitSetting(env, "TORVENA_LOGIN_LIMIT"),
+      codeSendLimit: limitSetting(env, "TORVENA_CODE_LIMIT"),
+      logger: env.TORVENA_LOG !== "0",
+      faults: faultSetting(env),
+    },
   };
 }

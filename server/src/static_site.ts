@@ -3,7 +3,6 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { API_PATH } from "./api_route.js";
 import { PICTURE_NAME_RE, PICTURE_TYPES } from "./services/pictures.js";
 
 /** Vite names built files "<name>-<hash>.<ext>"; those never change, so they may be kept a year. */
@@ -70,5 +69,3 @@ export function registerUploads(app: FastifyInstance, dir: string) {
       .send(bytes);
   });
 }
-
-export { API_PATH };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { API_PATH } from "./api_route.js";
+import { API_PATH } from "./wire.js";
 
 /** Headers that describe one connection, not the message; never forwarded. */
 const HOP_BY_HOP = new Set([

@@ -1,4 +1,13 @@
-/** Answer shapes shared by every action. */
+/** Answer shapes shared by every action, and the path they are asked on. */
+
+/** The one path of the API; the action is named in the query, "?r=API/site/<action>". */
+export const API_PATH = "/frontend/web/index.php";
+const ACTION_RE = /^API\/site\/([A-Za-z]+)$/;
+
+/** The action an "r" value names, or undefined when it names none. */
+export function actionOfRoute(r: string): string | undefined {
+  return ACTION_RE.exec(r)?.[1];
+}
 
 export type FieldErrors = Record<string, string>;
 

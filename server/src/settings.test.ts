@@ -1,0 +1,84 @@
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { resolveSettings, SettingsError, startSettings } from "./settings.js";
+
+describe("startSettings", () => {
+  it("leaves every unset value to the server's defaults", () => {
+    const start = startSettings([], {});
+    expect(start).toMatchObject({ port: 8080, host: "0.0.0.0" });
+    expect(start.server).toMatchObject({
+      dbPath: resolve("./data/torvena.db"),
+      staticDir: resolve("./dist"),
+      trustProxy: false,
+      logger: true,
+    });
+    const settings = resolveSettings(start.server);
+    expect(settings.scryptLog2N).toBe(17);
+    expect(settings.demoPassword).toBe("Demo-2026");
+    expect(settings.loginLimitPerNumber).toEqual({ max: 5, windowMs: 15 * 60_000 });
+    expect(start.server.faults).toBeUndefined();
+  });
+
+  it("takes a flag over the variable of the same setting", () => {
+    const start = startSettings(
+      ["--port", "0", "--db", ":memory:", "--host", "127.0.0.1", "--upstream", "http://a"],
+      { PORT: "9000", TORVENA_DB: "other.db", TORVENA_HOST: "::", TORVENA_UPSTREAM: "http://b" },
+    );
+    expect(start.port).toBe(0);
+    expect(start.host).toBe("127.0.0.1");
+    expect(start.server.dbPath).toBe(":memory:");
+    expect(start.server.upstream).toBe("http://a");
+  });
+
+  it("reads the variables", () => {
+    const { server } = startSettings([], {
+      TORVENA_SCRYPT_LOG2N: "10",
+      TORVENA_DEMO_PASSWORD: "Other-2026",
+      TORVENA_LOGIN_LIMIT: "7",
+      TORVENA_CODE_LIMIT: "3",
+      TORVENA_TRUST_PROXY: "1",
+      TORVENA_LOG: "0",
+    });
+    expect(server).toMatchObject({
+      scryptLog2N: 10,
+      demoPassword: "Other-2026",
+      loginLimitPerNumber: { max: 7, windowMs: 15 * 60_000 },
+      codeSendLimit: { max: 3, windowMs: 15 * 60_000 },
+      trustProxy: true,
+      logger: false,
+    });
+  });
+
+  it.each([
+    ["TORVENA_SCRYPT_LOG2N", "strong"],
+    ["TORVENA_SCRYPT_LOG2N", ""],
+    ["TORVENA_LOGIN_LIMIT", "0"],
+    ["TORVENA_CODE_LIMIT", "2.5"],
+  ])("keeps the default when %s is %j", (name, value) => {
+    const settings = resolveSettings(startSettings([], { [name]: value }).server);
+    expect(settings.scryptLog2N).toBe(17);
+    expect(settings.loginLimitPerNumber.max).toBe(5);
+    expect(settings.codeSendLimit.max).toBe(5);
+  });
+
+  it.each(["-1", "65536", "80.5", "http"])("refuses the port %j", (port) => {
+    expect(() => startSettings([`--port=${port}`], {})).toThrow(SettingsError);
+    expect(() => startSettings([], { PORT: port })).toThrow(SettingsError);
+  });
+
+  it("makes a fresh fault key per start only when TORVENA_FAULTS is 1", () => {
+    const a = startSettings([], { TORVENA_FAULTS: "1" }).server.faults?.key;
+    const b = startSettings([], { TORVENA_FAULTS: "1" }).server.faults?.key;
+    expect(a).toMatch(/^[0-9a-f]{48}$/);
+    expect(b).not.toBe(a);
+    expect(startSettings([], { TORVENA_FAULTS: "0" }).server.faults).toBeUndefined();
+  });
+
+  it.each(["yes", "true", "2"])("refuses TORVENA_FAULTS=%j", (value) => {
+    expect(() => startSettings([], { TORVENA_FAULTS: value })).toThrow(/TORVENA_FAULTS must be 1/);
+  });
+
+  it("refuses an unknown flag", () => {
+    expect(() => startSettings(["--prot", "80"], {})).toThrow();
+  });
+});
