@@ -17,6 +17,43 @@ describe("ErrorResponse", () => {
       message: undefined,
       errors: { Email: "invalid\nused" },
     },
+    {
+      input: { status: "400", message: "bad", errors: { Age: 3, Agreed: false } },
+      status: 400,
+      message: "bad",
+      errors: { Age: "3", Agreed: "false" },
+    },
+    {
+      input: { message: "bad", errors: { Email: [1, "used", { code: 7 }, null] } },
+      status: undefined,
+      message: "bad",
+      errors: { Email: "1\nused" },
+    },
+    {
+      input: { message: "bad", errors: { Email: { code: 7 }, Phone: null, Name: "short" } },
+      status: undefined,
+      message: "bad",
+      errors: { Name: "short" },
+    },
+    // Nothing readable under any key: the message is what the patient reads.
+    {
+      input: { message: "bad", errors: { Email: {}, Phone: [] } },
+      status: undefined,
+      message: "bad",
+      errors: undefined,
+    },
+    {
+      input: { message: "bad", errors: ["x"] },
+      status: undefined,
+      message: "bad",
+      errors: undefined,
+    },
+    {
+      input: { status: 4.5, message: 404 },
+      status: undefined,
+      message: undefined,
+      errors: undefined,
+    },
   ])("decodes $input", ({ input, status, message, errors }) => {
     const decoded = ErrorResponse.fromJson(input);
     expect(decoded.status).toBe(status);
@@ -24,13 +61,10 @@ describe("ErrorResponse", () => {
     expect(decoded.errors).toEqual(errors);
   });
 
-  it.each([
-    { input: "text" },
-    { input: { status: "400" } },
-    { input: { message: 3 } },
-    { input: { errors: [] } },
-    { input: { errors: { Email: 3 } } },
-  ])("fails on $input", ({ input }) => {
-    expect(() => ErrorResponse.fromJson(input)).toThrow(DecodeError);
-  });
+  it.each([{ input: "text" }, { input: null }, { input: [{ message: "bad" }] }])(
+    "a body that is not an object fails: $input",
+    ({ input }) => {
+      expect(() => ErrorResponse.fromJson(input)).toThrow(DecodeError);
+    },
+  );
 });

@@ -1,5 +1,33 @@
 import { DecodeError, isJsonObject } from "./decode";
 
+/** A scalar the patient can read as text; anything else is no text. */
+function readable(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return undefined;
+}
+
+/** One field's message: a text, a number or flag as text, a list's readable items on lines. */
+function fieldMessage(value: unknown): string | undefined {
+  if (!Array.isArray(value)) return readable(value);
+  const lines = value.map(readable).filter((line) => line !== undefined);
+  return lines.length > 0 ? lines.join("\n") : undefined;
+}
+
+/**
+ * The field messages of a refusal. Read leniently so one odd value never hides the server's
+ * words; without a single readable message there are no field messages at all.
+ */
+function fieldMessages(errors: unknown): Record<string, string> | undefined {
+  if (!isJsonObject(errors)) return undefined;
+  const decoded: Record<string, string> = {};
+  for (const [key, value] of Object.entries(errors)) {
+    const message = fieldMessage(value);
+    if (message !== undefined) decoded[key] = message;
+  }
+  return Object.keys(decoded).length > 0 ? decoded : undefined;
+}
+
 /** The decoded refusal body: {"status", "message", "errors"}. */
 export class ErrorResponse {
   status: number | undefined;
@@ -15,26 +43,12 @@ export class ErrorResponse {
   static fromJson(json: unknown): ErrorResponse {
     if (!isJsonObject(json)) throw new DecodeError("ErrorResponse: not an object");
     const { status, message, errors } = json;
-    if (status != null && !Number.isInteger(status)) throw new DecodeError("ErrorResponse.status");
-    if (message != null && typeof message !== "string") {
-      throw new DecodeError("ErrorResponse.message");
-    }
-    let decodedErrors: Record<string, string> | undefined;
-    if (errors != null) {
-      if (!isJsonObject(errors)) throw new DecodeError("ErrorResponse.errors");
-      decodedErrors = {};
-      for (const [key, value] of Object.entries(errors)) {
-        // Servers send either a text or a list of texts per field.
-        if (typeof value === "string") decodedErrors[key] = value;
-        else if (Array.isArray(value) && value.every((v) => typeof v === "string")) {
-          decodedErrors[key] = value.join("\n");
-        } else throw new DecodeError(`ErrorResponse.errors.${key}`);
-      }
-    }
+    const code = typeof status === "string" && /^\d+$/.test(status) ? Number(status) : status;
     return new ErrorResponse(
-      (status ?? undefined) as number | undefined,
-      (message ?? undefined) as string | undefined,
-      decodedErrors,
+      Number.isInteger(code) ? (code as number) : undefined,
+      // A message is words for a dialog: only a text counts, else the caller's own fallback.
+      typeof message === "string" ? message : undefined,
+      fieldMessages(errors),
     );
   }
 
