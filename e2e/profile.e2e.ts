@@ -176,7 +176,7 @@ test("before anyone signed in, the terms open from the sign-up form with their t
   ).not.toBeEmpty();
 });
 
-test("a wrong current password is no success: the page stays with the typed passwords", async ({
+test("a wrong current password is no success: the server's reason shows under that field", async ({
   page,
 }) => {
   await openApp(page, { lang: "en" });
@@ -194,6 +194,9 @@ test("a wrong current password is no success: the page stays with the typed pass
   await expect(form.getByRole("button", { name: "CHANGE PASSWORD" })).toBeVisible();
   await expect(page.getByTestId("success-dialog")).toHaveCount(0);
   await expect(form.locator('input[name="password"]')).toHaveValue("not-the-password");
+  await expect(form.locator('input[name="password"]')).toHaveAccessibleDescription(
+    "The current password is not correct.",
+  );
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
 });
 

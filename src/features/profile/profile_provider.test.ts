@@ -227,14 +227,52 @@ describe("ProfileProvider.resetPass", () => {
     expect(ui.navigateToPrevious).toHaveBeenCalledOnce();
   });
 
-  it("a refusal only clears the busy flag: no dialog, no navigation", async () => {
+  it.each([
+    {
+      case: "a wrong current password: its message under the current password",
+      body: { status: 400, message: "Check", errors: { password: "Wrong password" } },
+      errors: { password: "Wrong password" },
+      dialog: undefined,
+    },
+    {
+      case: "passwords that differ: under the repeat field",
+      body: { status: 400, message: "Check", errors: { confirmpassword: "They differ" } },
+      errors: { confirmpassword: "They differ" },
+      dialog: undefined,
+    },
+    {
+      case: "a key of no field: its message in the dialog",
+      body: { status: 400, message: "Check", errors: { DocumentNO: "Not yours" } },
+      errors: {},
+      dialog: "Not yours",
+    },
+    {
+      case: "no field messages: the server's message",
+      body: { status: 400, message: "Too many tries" },
+      errors: {},
+      dialog: "Too many tries",
+    },
+  ])("a refusal says why, no success, no navigation: $case", async ({ body, errors, dialog }) => {
     const { provider, api, ui } = setup();
-    api.resetPass.mockRejectedValueOnce(refusal({ status: 400, message: "Wrong password" }));
+    api.resetPass.mockRejectedValueOnce(refusal(body));
     await provider.resetPass(fields);
     expect(provider.isChangingPassword).toBe(false);
-    expect(ui.showErrorDialog).not.toHaveBeenCalled();
+    expect(provider.passwordErrors).toEqual(errors);
+    if (dialog === undefined) expect(ui.showErrorDialog).not.toHaveBeenCalled();
+    else expect(ui.showErrorDialog).toHaveBeenCalledExactlyOnceWith(dialog, "error");
     expect(ui.showSuccessDialog).not.toHaveBeenCalled();
     expect(ui.navigateToPrevious).not.toHaveBeenCalled();
     expect(lines.some((line) => line.includes("resetPass"))).toBe(true);
+  });
+
+  it("the next try clears the server's field messages", async () => {
+    const { provider, api } = setup();
+    api.resetPass.mockRejectedValueOnce(
+      refusal({ status: 400, errors: { password: "Wrong password" } }),
+    );
+    await provider.resetPass(fields);
+    const pending = provider.resetPass(fields);
+    expect(provider.passwordErrors).toEqual({});
+    await pending;
   });
 });

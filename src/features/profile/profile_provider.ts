@@ -13,6 +13,7 @@ import { showLoadingDialog } from "../../utils_and_services/global_widgets/loadi
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
 import { logger } from "../../utils_and_services/logger";
+import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 
@@ -23,6 +24,10 @@ export const ERROR_TITLE_AR = "خطأ";
 export const PASS_CHANGE_SUCCESS_COLOR = 0xff7f3f98;
 /** How long a success dialog stays before it closes itself. */
 export const SUCCESS_DIALOG_MS = 2000;
+
+/** The change-password form's fields by their wire keys. */
+export const PASSWORD_FIELDS = ["password", "newpassword", "confirmpassword"] as const;
+export type PasswordField = (typeof PASSWORD_FIELDS)[number];
 
 /** The endpoint operations of the profile. */
 export interface ProfileApi {
@@ -99,6 +104,8 @@ export class ProfileProvider extends ChangeNotifier {
   userInfo: UserInfo | undefined;
   isLoadingProfile = false;
   isChangingPassword = false;
+  /** The server's messages under the change-password fields; the next try clears them. */
+  passwordErrors: Partial<Record<PasswordField, string>> = {};
   /** Text of the last picker failure; the empty text while a pick runs without one. */
   pickError: string | undefined;
 
@@ -201,8 +208,12 @@ export class ProfileProvider extends ChangeNotifier {
     this.ui.showErrorDialog(response ? (response.message ?? "") : UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
   }
 
-  /** Changes the password; a refusal leaves the screen as it is, with the typed passwords. */
+  /**
+   * Changes the password. A refusal keeps the typed passwords and says why: each field message
+   * under its field, anything else in the error dialog.
+   */
   async resetPass(fields: FieldMap): Promise<void> {
+    this.passwordErrors = {};
     const ok = await guardedCall({
       tag: "resetPass",
       holder: this,
@@ -214,7 +225,17 @@ export class ProfileProvider extends ChangeNotifier {
         this.isChangingPassword = false;
         this.notifyListeners();
       },
-      failure: "silent",
+      failure: {
+        custom: (failure) => {
+          const placed = placeRefusal(
+            errorResponseOf(failure),
+            PASSWORD_FIELDS,
+            tr("unknown_error"),
+          );
+          this.passwordErrors = placed.fields;
+          if (placed.dialog !== undefined) this.ui.showErrorDialog(placed.dialog, tr("error"));
+        },
+      },
     });
     if (!ok) return;
     const ui = this.ui;

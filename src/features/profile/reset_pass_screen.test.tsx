@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProfileProvider } from "./profile_provider";
 import { ResetPassScreen } from "./reset_pass_screen";
@@ -14,7 +14,7 @@ function renderScreen() {
   const type = (name: string, value: string) =>
     fireEvent.change(field(name), { target: { value } });
   const press = () => fireEvent.click(screen.getByRole("button", { name: "RESET_PASS" }));
-  return { resetPass, type, press, field };
+  return { resetPass, type, press, field, provider };
 }
 
 const messages = () => screen.queryAllByRole("alert").map((a) => a.textContent);
@@ -44,5 +44,17 @@ describe("ResetPassScreen", () => {
     });
     press();
     expect(resetPass).toHaveBeenCalledTimes(2);
+  });
+
+  it("the server's message stands under its field, before the local rule", () => {
+    const { type, press, provider } = renderScreen();
+    type("password", "old-pass");
+    type("newpassword", "new-pass");
+    type("confirmpassword", "new-pass");
+    press();
+    expect(messages()).toEqual([]);
+    provider.passwordErrors = { confirmpassword: "They differ" };
+    act(() => provider.notifyListeners());
+    expect(messages()).toEqual(["They differ"]);
   });
 });

@@ -12,7 +12,7 @@ import { AppForm, FormTextField } from "../../utils_and_services/global_widgets/
 import { LoadingIndicator } from "../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import { signUpPassRule } from "../Auth/validators";
-import type { ProfileProvider } from "./profile_provider";
+import type { PasswordField, ProfileProvider } from "./profile_provider";
 import { PageFrame } from "./widgets/page_app_bar";
 
 export const PASS_HINT = "●●●●●●●●";
@@ -41,7 +41,13 @@ export function ResetPassScreen({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.form.mount(), [state]);
 
+  // The server's word on a field comes first, as the local rule would hide it.
+  const ruleOf = (field: PasswordField) => (text: string) =>
+    profile.passwordErrors[field] ?? signUpPassRule(text);
+
   const onPress = () => {
+    // One change at a time: a second press while one is in flight would only be refused.
+    if (profile.isChangingPassword) return;
     if (state.form.validate()) {
       const fields: FieldMap = {
         DocumentNO: documentNo
@@ -69,6 +75,7 @@ export function ResetPassScreen({
             controller={state.oldPass}
             form={state.form}
             name="password"
+            validator={ruleOf("password")}
             autoComplete="current-password"
             enterKeyHint="next"
             nextFocus={state.newPassFocus}
@@ -80,6 +87,7 @@ export function ResetPassScreen({
             form={state.form}
             focus={state.newPassFocus}
             name="newpassword"
+            validator={ruleOf("newpassword")}
             autoComplete="new-password"
             enterKeyHint="next"
             nextFocus={state.repeatPassFocus}
@@ -91,11 +99,11 @@ export function ResetPassScreen({
             form={state.form}
             focus={state.repeatPassFocus}
             name="confirmpassword"
+            validator={ruleOf("confirmpassword")}
             autoComplete="new-password"
             enterKeyHint="done"
           />
           <Box sx={{ mt: 3 }}>
-            {/* Stays pressable while a change is in flight. */}
             <CustomRaisedButton onPressed={onPress} color={BUTTON_COLOR} radius={12}>
               {profile.isChangingPassword ? (
                 <LoadingIndicator size={20} />
@@ -122,6 +130,7 @@ function PassField(props: {
   name: string;
   autoComplete: string;
   enterKeyHint: "next" | "done";
+  validator: (text: string) => string | null;
 }) {
   return (
     <Box sx={{ mb: 1 }}>
@@ -133,7 +142,7 @@ function PassField(props: {
         form={props.form}
         focus={props.focus}
         nextFocus={props.nextFocus}
-        validator={signUpPassRule}
+        validator={props.validator}
         ariaLabel={props.label}
         hint={PASS_HINT}
         obscureText
