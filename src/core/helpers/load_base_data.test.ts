@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiRepo } from "../../data/api_repository";
+import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
-import { type HomeApi, HomeProvider } from "../../features/home/home_provider";
+import { HomeProvider } from "../../features/home/home_provider";
+import { ProfileProvider } from "../../features/profile/profile_provider";
 import { TransportFailure } from "../../platform/http_types";
 import { AppProvider } from "../app_state/app_provider";
 import { loadBaseData } from "./load_base_data";
+
+vi.mock("../../utils_and_services/push_registration", () => ({ initPushService: async () => {} }));
 
 afterEach(() => sl.clear());
 
@@ -22,19 +27,15 @@ describe("loadBaseData", () => {
       getAppointments: vi.fn(answer),
       getPrescriptions: vi.fn(() => new Promise(() => {})),
       getTestResults: vi.fn(() => new Promise(() => {})),
-    } as unknown as HomeApi;
+    };
+    sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
+    sl.registerLazySingleton(LocalRepo, () => ({ getUser: () => undefined }) as LocalRepo);
     sl.registerLazySingleton(AppProvider, () => app as unknown as AppProvider);
     sl.registerLazySingleton(
-      HomeProvider,
-      () =>
-        new HomeProvider({
-          api,
-          local: { getUser: () => undefined },
-          app,
-          profile: { getProfile: async () => {} },
-          initPush: async () => {},
-        }),
+      ProfileProvider,
+      () => ({ getProfile: async () => undefined }) as ProfileProvider,
     );
+    sl.registerLazySingleton(HomeProvider, () => new HomeProvider());
     await loadBaseData();
     expect(app.getClinics).toHaveBeenCalledWith();
     expect(app.getCities).toHaveBeenCalledWith();

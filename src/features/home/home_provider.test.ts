@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppProvider, type SessionSource } from "../../core/app_state/app_provider";
+import { ApiRepo } from "../../data/api_repository";
+import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import { Appointments } from "../../models/appointments";
 import { DoctorWorkingHours } from "../../models/doctor_working_hours";
@@ -11,7 +14,11 @@ import { TransportFailure } from "../../platform/http_types";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import * as pickers from "../../utils_and_services/global_widgets/pickers";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
-import { formatTime, type HomeApi, HomeProvider, type HomeProviderDeps } from "./home_provider";
+import { ProfileProvider } from "../profile/profile_provider";
+import { formatTime, type HomeApi, HomeProvider } from "./home_provider";
+
+const initPush = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock("../../utils_and_services/push_registration", () => ({ initPushService: initPush }));
 
 const closeLoading = vi.fn();
 vi.mock("../../utils_and_services/global_widgets/loading_dialog", () => ({
@@ -73,17 +80,15 @@ const session = {
     }),
 };
 
-function makeHolder(api: HomeApi, extra: HomeProviderDeps = {}) {
+/** Registers the holder's surroundings, then builds it: its constructor looks them up. */
+function makeHolder(api: HomeApi, extra: { local?: SessionSource } = {}) {
   const app = { getClinics: vi.fn(async () => true), getVisitTypes: vi.fn(async () => true) };
-  const deps = {
-    api,
-    local: session,
-    app,
-    profile: { getProfile: vi.fn(async () => {}) },
-    initPush: vi.fn(async () => {}),
-    ...extra,
-  };
-  return { holder: new HomeProvider(deps), app, deps };
+  const profile = { getProfile: vi.fn(async () => undefined) };
+  sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
+  sl.registerLazySingleton(LocalRepo, () => (extra.local ?? session) as unknown as LocalRepo);
+  sl.registerLazySingleton(AppProvider, () => app as unknown as AppProvider);
+  sl.registerLazySingleton(ProfileProvider, () => profile as unknown as ProfileProvider);
+  return { holder: new HomeProvider(), app, profile };
 }
 
 /** A holder with every booking choice made. */
@@ -121,12 +126,12 @@ afterEach(() => {
 describe("creation", () => {
   it("preselects the patient's centre and clinic and starts only the start-up loads", async () => {
     const api = fakeApi();
-    const { holder, deps } = makeHolder(api);
+    const { holder, profile } = makeHolder(api);
     expect(holder.organizationId).toBe("o1");
     expect(holder.clinicId).toBe("c1");
     expect(holder.selectedPage).toBe(0);
-    expect(deps.initPush).toHaveBeenCalledOnce();
-    expect(deps.profile.getProfile).toHaveBeenCalledOnce();
+    expect(initPush).toHaveBeenCalledOnce();
+    expect(profile.getProfile).toHaveBeenCalledOnce();
     expect(api.getPrescriptions).toHaveBeenCalledOnce();
     expect(holder.isLoadingPrescriptions).toBe(true);
     expect(api.getTestResults).toHaveBeenCalledOnce();

@@ -37,14 +37,6 @@ export interface HomeApi {
   getTestResults(): Promise<TestResults>;
 }
 
-export interface HomeProviderDeps {
-  api?: HomeApi;
-  local?: SessionSource;
-  app?: Pick<AppProvider, "getClinics" | "getVisitTypes">;
-  profile?: { getProfile(): Promise<void> };
-  initPush?: () => Promise<void>;
-}
-
 /** Date form of every date the home area sends or shows (en-US digits whatever the language). */
 export const DATE_FORMAT = "yyyy-MM-dd";
 
@@ -126,35 +118,28 @@ export class HomeProvider extends ChangeNotifier {
   clinicFilterId: string | undefined;
   filterDate: Date | undefined;
 
-  private readonly api: HomeApi;
-  private readonly local: SessionSource;
-  private readonly app: Pick<AppProvider, "getClinics" | "getVisitTypes">;
+  private readonly api: HomeApi = sl.get(ApiRepo);
+  private readonly local: SessionSource = sl.get(LocalRepo);
   /** Number of the latest request per list: only its answer is kept and ends the busy state. */
   private readonly latest = new Map<LoadName, number>();
   /** Clinics whose doctor list is on its way, so one week's visits ask once per clinic. */
   private readonly clinicDoctorsPending = new Set<string>();
 
-  constructor(deps: HomeProviderDeps = {}) {
+  constructor() {
     super();
-    this.api = deps.api ?? sl.get(ApiRepo);
-    this.local = deps.local ?? sl.get(LocalRepo);
-    // The reference cache is looked up on use: it is registered beside this holder.
-    this.app = deps.app ?? {
-      getClinics: (options) => this.referenceCache().getClinics(options),
-      getVisitTypes: (fields) => this.referenceCache().getVisitTypes(fields),
-    };
     const patient = this.patient();
     this.createdAt = new Date();
     this.organizationId = patient?.OrgnizationID;
     this.clinicId = patient?.ClinicID;
     this.startDate = new Date();
 
-    void (deps.initPush ?? initPushService)();
-    void (deps.profile ?? sl.get(ProfileProvider)).getProfile();
+    void initPushService();
+    void sl.get(ProfileProvider).getProfile();
     void this.getPrescriptions();
     void this.getTestResults();
   }
 
+  /** Looked up on use: the reference cache is registered beside this holder. */
   private referenceCache(): AppProvider {
     return sl.get(AppProvider);
   }
@@ -196,7 +181,7 @@ export class HomeProvider extends ChangeNotifier {
     this.doctorId = undefined;
     if (this.doctors?.data?.data) this.doctors.clearDoctors();
     this.notifyListeners();
-    void this.app.getClinics({ organizationId: id });
+    void this.referenceCache().getClinics({ organizationId: id });
   }
 
   setClinicId(id: string): void {
@@ -205,7 +190,10 @@ export class HomeProvider extends ChangeNotifier {
     this.doctorId = undefined;
     this.notifyListeners();
     void this.getDoctors(this.clinicId);
-    void this.app.getVisitTypes({ OrgnizationID: this.organizationId, ClinicID: this.clinicId });
+    void this.referenceCache().getVisitTypes({
+      OrgnizationID: this.organizationId,
+      ClinicID: this.clinicId,
+    });
   }
 
   getDoctors(clinicId: string | undefined): Promise<boolean> {
