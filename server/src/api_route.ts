@@ -7,8 +7,11 @@ import {
   API_PATH,
   actionOfRoute,
   BadRequest,
+  clientErrorStatus,
+  internalErrorBody,
   Refusal,
   refusalBody,
+  refuseUnreadable,
   UNAUTHENTICATED_BODY,
   Unauthenticated,
 } from "./wire.js";
@@ -95,11 +98,8 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         form = await readFields(request, action, services.settings.maxPictureBytes);
       } catch (err) {
         // Whatever the parser tripped on, the form is the client's fault, not ours.
-        request.log.info({ code: (err as { code?: unknown }).code }, "unreadable form");
-        const tooLarge = (err as { statusCode?: unknown }).statusCode === 413;
-        return reply
-          .code(tooLarge ? 413 : 400)
-          .send(refusalBody(t(tooLarge ? "body_too_large" : "malformed_form")));
+        const status = clientErrorStatus(err) === 413 ? 413 : 400;
+        return refuseUnreadable(request, reply, t, err, status);
       }
       const { fields, files } = form;
       const ctx: ActionContext = {
@@ -125,15 +125,12 @@ export function registerApi(app: FastifyInstance, services: Services): void {
       if (err instanceof Refusal) return reply.send(refusalBody(err.message, err.errors));
       if (err instanceof Unauthenticated) return reply.send(UNAUTHENTICATED_BODY);
       if (err instanceof BadRequest) return reply.code(400).send(refusalBody(err.message));
-      const status = (err as { statusCode?: unknown }).statusCode;
-      if (typeof status === "number" && status >= 400 && status < 500) {
-        request.log.info({ code: (err as { code?: unknown }).code }, "unreadable request");
-        return reply
-          .code(status === 413 ? 413 : 400)
-          .send(refusalBody(t(status === 413 ? "body_too_large" : "malformed_form")));
+      const status = clientErrorStatus(err);
+      if (status !== undefined) {
+        return refuseUnreadable(request, reply, t, err, status === 413 ? 413 : 400);
       }
       request.log.error({ err }, "action failed");
-      return reply.code(500).send({ status: 500, message: t("internal_error") });
+      return reply.code(500).send(internalErrorBody(t));
     }
   };
 

@@ -199,6 +199,39 @@ describe("request form", () => {
     expect(Object.keys(res.json() as Json)).toEqual(["status", "message"]);
   });
 
+  const manyParts = `${Array.from(
+    { length: 101 },
+    (_, i) => `--xyz\r\nContent-Disposition: form-data; name="f${i}"\r\n\r\nx\r\n`,
+  ).join("")}--xyz--\r\n`;
+  it.each([
+    {
+      input: "a JSON body over 1 MiB",
+      type: "application/json",
+      payload: `"${"a".repeat(1100000)}"`,
+    },
+    {
+      input: "a url-encoded body over 1 MiB",
+      type: "application/x-www-form-urlencoded",
+      payload: `a=${"b".repeat(1100000)}`,
+    },
+    {
+      input: "a form of too many parts",
+      type: "multipart/form-data; boundary=xyz",
+      payload: manyParts,
+    },
+  ])("$input is refused as too large, in the plain body", async ({ type, payload }) => {
+    const s = await testServer();
+    const res = await s.app.inject({
+      method: "POST",
+      url: "/frontend/web/index.php?r=API/site/login",
+      headers: { "content-type": type },
+      payload,
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.headers["cache-control"]).toBe("no-store");
+    expect(res.json()).toEqual({ status: 400, message: expect.stringMatching(/large/i) });
+  });
+
   it("url-encoded forms are read too", async () => {
     const s = await testServer();
     const res = await s.app.inject({

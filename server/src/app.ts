@@ -19,7 +19,7 @@ import { createServices, type Services } from "./services/index.js";
 import { resolveSettings, type ServerOptions } from "./settings.js";
 import { registerStaticSite, registerUploads } from "./static_site.js";
 import { registerUpstream } from "./upstream.js";
-import { refusalBody } from "./wire.js";
+import { clientErrorStatus, internalErrorBody, refuseUnreadable } from "./wire.js";
 
 export type { ServerOptions } from "./settings.js";
 
@@ -64,16 +64,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Errors raised before an action runs (body parsers, limits) get the same plain body as refusals.
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const t = translator(langOf(request.headers.lang));
-    const status = typeof err.statusCode === "number" ? err.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      request.log.info({ code: err.code }, "unreadable request");
-      return reply
-        .code(status)
-        .header("Cache-Control", "no-store")
-        .send(refusalBody(t(status === 413 ? "body_too_large" : "malformed_form")));
-    }
+    const status = clientErrorStatus(err);
+    if (status !== undefined) return refuseUnreadable(request, reply, t, err, status);
     request.log.error({ err }, "request failed");
-    return reply.code(500).send({ status: 500, message: t("internal_error") });
+    return reply.code(500).send(internalErrorBody(t));
   });
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 

@@ -11,7 +11,7 @@ import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { langOf, translator } from "./i18n.js";
 import type { FaultOptions } from "./settings.js";
-import { API_PATH, actionOfRoute } from "./wire.js";
+import { API_PATH, actionOfRoute, internalErrorBody } from "./wire.js";
 
 export const FAULTS = ["http500", "html", "status401", "garbage", "reset", "hang"] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -120,9 +120,7 @@ function answerWith(
   switch (fault) {
     case "http500":
       // What the server's own error handler answers.
-      return reply
-        .code(500)
-        .send({ status: 500, message: translator(langOf(request.headers.lang))("internal_error") });
+      return reply.code(500).send(internalErrorBody(translator(langOf(request.headers.lang))));
     case "html":
       return reply.code(200).type("text/html; charset=utf-8").send(HTML_PAGE);
     case "status401":

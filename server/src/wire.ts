@@ -1,4 +1,6 @@
 /** Answer shapes shared by every action, and the path they are asked on. */
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Translator } from "./i18n.js";
 
 /** The one path of the API; the action is named in the query, "?r=API/site/<action>". */
 export const API_PATH = "/frontend/web/index.php";
@@ -44,6 +46,35 @@ export function refusalBody(message: string, errors?: FieldErrors): Record<strin
 }
 
 export const UNAUTHENTICATED_BODY = { status: 401 } as const;
+
+/** HTTP 500: the server failed, whatever was asked. */
+export function internalErrorBody(t: Translator): Record<string, unknown> {
+  return { status: 500, message: t("internal_error") };
+}
+
+/** The status of an error that is the client's (a 4xx from a parser or a limit), if it is one. */
+export function clientErrorStatus(err: unknown): number | undefined {
+  const status = (err as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === "number" && status >= 400 && status < 500 ? status : undefined;
+}
+
+/**
+ * Answers a request whose body could not be read with the refusal body: "too large" for 413,
+ * "malformed" otherwise. Only the error's code is logged: its message may quote the body.
+ */
+export function refuseUnreadable(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  t: Translator,
+  err: unknown,
+  status: number,
+): FastifyReply {
+  request.log.info({ code: (err as { code?: unknown } | null)?.code }, "unreadable request");
+  return reply
+    .code(status)
+    .header("Cache-Control", "no-store")
+    .send(refusalBody(t(status === 413 ? "body_too_large" : "malformed_form")));
+}
 
 export function listAnswer(message: string, records: readonly unknown[]): unknown {
   return { data: { status: 200, message, data: records } };
