@@ -80,6 +80,7 @@ export function isEnglish(): boolean {
 
 // The one process-wide catalog; every handle reads it, so a load changes all of them at once.
 let catalog: ReadonlyMap<string, string> | undefined;
+let catalogCode: CatalogLanguage = "en";
 let current: AppTranslations | null = null;
 let loadsStarted = 0;
 let assetLoader: AssetLoader = browserAssetLoader;
@@ -94,7 +95,16 @@ export function setAssetLoader(loader: AssetLoader): AssetLoader {
 /** Forgets the loaded catalog (tests). */
 export function resetCatalog(): void {
   catalog = undefined;
+  catalogCode = "en";
   current = null;
+}
+
+/**
+ * The language of the catalog in force: the one the patient reads, so texts written in code
+ * (picker labels, accessible names) follow it too, whatever the device's language.
+ */
+export function catalogLanguage(): CatalogLanguage {
+  return catalogCode;
 }
 
 export function catalogAssetPath(languageCode: string): string {
@@ -129,7 +139,10 @@ export class AppTranslations {
     } catch (error) {
       logger.debug(`AppTranslations: the "${code}" catalog could not be loaded:`, error);
     }
-    if (loaded && ticket === loadsStarted) catalog = loaded;
+    if (loaded && ticket === loadsStarted) {
+      catalog = loaded;
+      catalogCode = isCatalogLanguage(code) ? code : "en";
+    }
     catalog ??= new Map();
     const handle = new AppTranslations();
     if (ticket === loadsStarted || current === null) current = handle;

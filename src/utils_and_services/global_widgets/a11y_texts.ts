@@ -1,4 +1,4 @@
-import { isEnglish } from "../app_translations/app_translations";
+import { catalogLanguage } from "../app_translations/app_translations";
 
 /**
  * Accessible names that the translation catalog has no key for (screen readers only): kept
@@ -24,15 +24,25 @@ const TEXTS = {
   clear: ["Clear", "مسح"],
   search: ["Search", "بحث"],
   search_doctors: ["Search doctors", "ابحث عن طبيب"],
+  show_password: ["Show password", "إظهار كلمة المرور"],
+  hide_password: ["Hide password", "إخفاء كلمة المرور"],
 } as const;
 
 export type A11yKey = keyof typeof TEXTS;
 
 export function a11yText(key: A11yKey): string {
-  return TEXTS[key][isEnglish() ? 0 : 1];
+  return TEXTS[key][currentLanguage() === "en" ? 0 : 1];
 }
 
-/** The language code whose conventions (digits, month names, field order) controls follow. */
+/**
+ * The language whose conventions (digits, month names, field order) controls follow: that of
+ * the catalog in force, so a French device reads English pickers on its English pages.
+ */
 export function currentLanguage(): "en" | "ar" {
-  return isEnglish() ? "en" : "ar";
+  return catalogLanguage();
+}
+
+/** Parts of one spoken name, joined with the language's comma ("، " in Arabic). */
+export function joinLabel(parts: readonly string[]): string {
+  return parts.filter((part) => part !== "").join(currentLanguage() === "ar" ? "، " : ", ");
 }

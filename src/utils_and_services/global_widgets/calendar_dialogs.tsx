@@ -2,15 +2,14 @@ import Paper from "@mui/material/Paper";
 import { createTheme, ThemeProvider, useTheme } from "@mui/material/styles";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import type { PickersLocaleText } from "@mui/x-date-pickers/locales";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { ar } from "date-fns/locale/ar";
 import { enUS } from "date-fns/locale/en-US";
 import { type ReactNode, useMemo } from "react";
-import { tr } from "../app_translations/tr";
 import { argbToCss, legible } from "../decoration/decorations";
 import { a11yText, currentLanguage } from "./a11y_texts";
+import { pickerTexts, weekdayHead } from "./picker_texts";
 
 // The pickers' blue, darkened just enough for the white header and selection texts to read.
 const PRIMARY = argbToCss(legible(0xff00a0d7));
@@ -34,22 +33,6 @@ const TARGET_SIZES = {
     minHeight: TARGET,
   },
 } as const;
-
-/** The toolkit's own texts of the pickers; the picker library ships no Arabic set. */
-function pickerTexts(language: "en" | "ar"): Partial<PickersLocaleText> {
-  const common = { cancelButtonLabel: tr("cancel") };
-  if (language === "en") return common;
-  return {
-    ...common,
-    okButtonLabel: "موافق",
-    datePickerToolbarTitle: "اختر التاريخ",
-    timePickerToolbarTitle: "اختر الوقت",
-    previousMonth: "الشهر السابق",
-    nextMonth: "الشهر التالي",
-    openPreviousView: "العرض السابق",
-    openNextView: "العرض التالي",
-  };
-}
 
 /** Light theme in the pickers' blue, keeping the app's writing direction. */
 function PickerFrame({ children }: { children: ReactNode }) {
@@ -111,6 +94,7 @@ export function CalendarDialog({
         maxDate={maxDate}
         onAccept={(value) => onAccept(value)}
         onCancel={onCancel}
+        dayOfWeekFormatter={(day) => weekdayHead(currentLanguage(), day)}
         slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
         aria-label={a11yText("pick_date")}
       />

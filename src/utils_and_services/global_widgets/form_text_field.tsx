@@ -20,10 +20,10 @@ import {
   useId,
   useRef,
 } from "react";
-import { isEnglish } from "../app_translations/app_translations";
 import { applyMask, type InputMask } from "../extentions";
 import type { FocusHandle, FormHandle, TextController } from "../forms";
 import { useNotifier } from "../use_notifier";
+import { a11yText } from "./a11y_texts";
 
 /** Minimum side of anything a finger has to hit. */
 export const TOUCH_TARGET_PX = 44;
@@ -61,8 +61,7 @@ export interface FormTextFieldProps {
 }
 
 function passwordToggleLabel(obscured: boolean): string {
-  if (isEnglish()) return obscured ? "Show password" : "Hide password";
-  return obscured ? "إظهار كلمة المرور" : "إخفاء كلمة المرور";
+  return a11yText(obscured ? "show_password" : "hide_password");
 }
 
 export function FormTextField(props: FormTextFieldProps) {

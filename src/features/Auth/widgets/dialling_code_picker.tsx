@@ -10,8 +10,7 @@ import TextField from "@mui/material/TextField";
 import { type CountryCode, getCountries, getCountryCallingCode } from "libphonenumber-js/min";
 import { useMemo, useState } from "react";
 import { sl } from "../../../di_registry";
-import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
-import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
+import { a11yText, currentLanguage } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 
 export interface Country {
@@ -63,7 +62,7 @@ function CountryChooser({
   selectedDialCode: string;
   onPick: (country: Country) => void;
 }) {
-  const language = isEnglish() ? "en" : "ar";
+  const language = currentLanguage();
   const countries = useMemo(() => countryList(language), [language]);
   const [query, setQuery] = useState("");
   const shown = filterCountries(countries, query);

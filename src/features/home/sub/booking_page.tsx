@@ -196,7 +196,8 @@ function TapBox({
 
 function TimeText({ time }: { time: Date | undefined }) {
   return time ? (
-    <span style={{ color: "#000" }}>{formatTime(time)}</span>
+    // "h:mm AM" stays one left-to-right unit inside an Arabic line.
+    <bdi style={{ color: "#000" }}>{formatTime(time)}</bdi>
   ) : (
     <span style={{ color: HINT_GREY }}>--:--</span>
   );
@@ -305,7 +306,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
           }}
         >
           {provider.selectedDate ? (
-            <span style={{ color: "#000" }}>{formatDate(provider.selectedDate)}</span>
+            <bdi style={{ color: "#000" }}>{formatDate(provider.selectedDate)}</bdi>
           ) : (
             <Hint />
           )}

@@ -69,7 +69,7 @@ export function AppointmentDetailsDialog({ appointment, names }: AppointmentDeta
           </Box>
         ))}
         {appointment.Description != null && (
-          <Typography sx={{ mt: 2, fontSize: 14, whiteSpace: "pre-wrap" }}>
+          <Typography dir="auto" sx={{ mt: 2, fontSize: 14, whiteSpace: "pre-wrap" }}>
             {appointment.Description}
           </Typography>
         )}

@@ -1,15 +1,18 @@
 import type { CSSProperties } from "react";
 import type { Appointment } from "../../../models/appointments";
 import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
+import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { taskText } from "../sub/calendar/week_grid";
 
 const TEXT_GREY = 0xffeeeeee;
 
 /** What a screen reader announces for one appointment: date, time and status. */
 export function appointmentLabel(appointment: Appointment): string {
-  return [appointment.AppDate ?? "", taskText(appointment), appointment.statusKind.getTitle()]
-    .filter((part) => part !== "")
-    .join(", ");
+  return joinLabel([
+    appointment.AppDate ?? "",
+    taskText(appointment),
+    appointment.statusKind.getTitle(),
+  ]);
 }
 
 export interface AppointmentTileProps {

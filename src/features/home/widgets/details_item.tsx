@@ -22,7 +22,8 @@ export function DetailsItem({ label, value, labelStyle, valueStyle }: DetailsIte
           ...valueStyle,
         }}
       >
-        {shown}
+        {/* Server values (a dose, a time, a name) keep their own direction inside the line. */}
+        <bdi>{shown}</bdi>
       </span>
     </div>
   );

@@ -23,7 +23,7 @@ export function PrescriptionWidget({ prescription }: { prescription: Prescriptio
       sx={{ p: 2, borderRadius: "12px" }}
     >
       <Typography component="h3" sx={{ fontWeight: 700, fontSize: 20, mb: 1 }}>
-        {prescription.MNAME ?? ""}
+        <bdi>{prescription.MNAME ?? ""}</bdi>
       </Typography>
       {rows.map(([label, value], i) => (
         <Box key={label}>

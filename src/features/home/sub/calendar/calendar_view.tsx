@@ -4,9 +4,10 @@ import type { Appointment } from "../../../../models/appointments";
 import { targetPlatform } from "../../../../platform/target_platform";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { capitalize } from "../../../../utils_and_services/extentions";
+import { currentLanguage } from "../../../../utils_and_services/global_widgets/a11y_texts";
 import { LoadingIndicator } from "../../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../../utils_and_services/use_notifier";
-import { headerDate, lastDayOf, WEEK_STEP_DAYS } from "./week_grid";
+import { WEEK_STEP_DAYS, weekRangeText } from "./week_grid";
 import { WeekGridView } from "./week_grid_view";
 import type { WeekSource } from "./week_source";
 
@@ -25,7 +26,8 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
   useNotifier(week);
   const start = week.startDate;
   const list = week.appointments?.data?.data ?? [];
-  const range = `${capitalize(tr("from"))} ${headerDate(start)} ${tr("to")} ${headerDate(lastDayOf(start))}`;
+  const rtl = currentLanguage() === "ar";
+  const range = weekRangeText(start, capitalize(tr("from")), tr("to"), rtl);
   const stepSx = {
     color: STEP_COLOR,
     fontWeight: 700,
@@ -62,7 +64,12 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
             borderRadius: 8,
           }}
         >
-          <Typography component="span" sx={{ fontSize: 14, textAlign: "center" }}>
+          {/* An Arabic sentence inside the left-to-right week. */}
+          <Typography
+            component="span"
+            dir={rtl ? "rtl" : "ltr"}
+            sx={{ fontSize: 14, textAlign: "center" }}
+          >
             {range}
           </Typography>
         </ButtonBase>

@@ -12,6 +12,7 @@ import {
   TASK_COLORS,
   taskText,
   weekDay,
+  weekRangeText,
 } from "./week_grid";
 
 const friday = new Date(2021, 0, 29, 15, 45);
@@ -177,6 +178,18 @@ describe("header and colours", () => {
   it("spans seven days with the en-US date form", () => {
     const first = new Date(2021, 2, 1);
     expect(`${headerDate(first)} ${headerDate(lastDayOf(first))}`).toBe("01-03-2021 07-03-2021");
+  });
+
+  it.each([
+    { rtl: false, from: "From", to: "to", expected: "From 20-12-2026 to 26-12-2026" },
+    {
+      rtl: true,
+      from: "من",
+      to: "إلى",
+      expected: "من \u200e20-12-2026\u200e إلى \u200e26-12-2026\u200e",
+    },
+  ])("reads the range as $expected", ({ rtl, from, to, expected }) => {
+    expect(weekRangeText(new Date(2026, 11, 20), from, to, rtl)).toBe(expected);
   });
 
   it("draws every colour and nothing else, skipping the byte that would bias it", () => {

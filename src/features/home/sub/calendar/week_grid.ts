@@ -264,6 +264,16 @@ export function headerDate(date: Date): string {
   return format(date, "dd-MM-yyyy");
 }
 
+/**
+ * The header's range, "From 20-12-2026 to 26-12-2026". Inside an Arabic sentence each date is
+ * bracketed by left-to-right marks, so it still reads day-month-year and not year first.
+ */
+export function weekRangeText(first: Date, from: string, to: string, rtl: boolean): string {
+  const mark = rtl ? "\u200e" : "";
+  const date = (day: Date) => `${mark}${headerDate(day)}${mark}`;
+  return `${from} ${date(first)} ${to} ${date(lastDayOf(first))}`;
+}
+
 /** The last day shown for a week starting on `first`. */
 export function lastDayOf(first: Date): Date {
   return addDays(first, WEEK_STEP_DAYS);
