@@ -1,7 +1,9 @@
 // Times the appointments week with 300 appointments: the first render and one "next" step,
-// in Chromium with performance marks. Prints the median of several runs; no budget yet.
+// in Chromium with performance marks. Prints the median of several runs and exits non-zero when
+// the first render's work (React commit plus style and layout, without waiting for the next
+// frame) is over its budget of one frame.
 //
-//   node bench/week_render.mjs [--runs 9] [--count 300]
+//   node bench/week_render.mjs [--runs 15] [--count 300]
 //
 // Builds bench/week_render/ (a page holding only the week view) with Vite into a temporary
 // folder, serves it on a free local port and drives Debian's chromium through playwright-core.
@@ -22,8 +24,10 @@ function option(name, fallback) {
   return Number.isInteger(value) && value > 0 ? value : fallback;
 }
 
-const runs = option("runs", 9);
+const runs = option("runs", 15);
 const count = option("count", 300);
+/** One frame at 60 Hz, for the first render's work on this machine's unthrottled CPU. */
+const RENDER_WORK_BUDGET_MS = 16;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -93,8 +97,16 @@ try {
   console.log(
     `Week render, ${count} appointments (${tiles} tiles drawn), ${runs} runs in Chromium:`,
   );
-  console.log(`  first render  median ${fmt(median(results.map((r) => r.render)))}`);
-  console.log(`  next step     median ${fmt(median(results.map((r) => r.next)))}`);
+  const renderWork = median(results.map((r) => r.renderWork));
+  const verdict = renderWork <= RENDER_WORK_BUDGET_MS ? "met" : "BROKEN";
+  console.log(
+    `  first render work  median ${fmt(renderWork)} (budget ${RENDER_WORK_BUDGET_MS} ms: ${verdict})`,
+  );
+  console.log(`  next step work     median ${fmt(median(results.map((r) => r.nextWork)))}`);
+  console.log("  up to the next frame:");
+  console.log(`  first render       median ${fmt(median(results.map((r) => r.render)))}`);
+  console.log(`  next step          median ${fmt(median(results.map((r) => r.next)))}`);
+  if (renderWork > RENDER_WORK_BUDGET_MS) process.exitCode = 1;
 } finally {
   await browser?.close();
   server?.close();

@@ -57,14 +57,24 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function measure(name: string): number {
-  const entry = performance.measure(name, `${name}:start`, `${name}:end`);
+function measure(name: string, end = name): number {
+  const entry = performance.measure(`${name}:${end}`, `${name}:start`, `${end}:end`);
   return entry.duration;
 }
 
 let root: Root | null = null;
 
-async function renderWeek(count: number): Promise<{ render: number; next: number; tiles: number }> {
+interface WeekTimes {
+  /** React commit plus style and layout, forced at once: the work, without the wait for a frame. */
+  renderWork: number;
+  /** The same, up to the next frame produced (paint and frame scheduling included). */
+  render: number;
+  nextWork: number;
+  next: number;
+  tiles: number;
+}
+
+async function renderWeek(count: number): Promise<WeekTimes> {
   root?.unmount();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root");
@@ -77,19 +87,23 @@ async function renderWeek(count: number): Promise<{ render: number; next: number
     root?.render(<CalendarView week={week} onOpenDetails={() => {}} onSelectDate={() => {}} />);
   });
   void document.body.offsetHeight;
+  performance.mark("week-render-work:end");
   await nextFrame();
   performance.mark("week-render:end");
 
   const next = document.querySelector<HTMLButtonElement>('[data-testid="week-next"]');
   if (!next) throw new Error("no next button");
   performance.mark("week-next:start");
-  next.click();
+  flushSync(() => next.click());
   void document.body.offsetHeight;
+  performance.mark("week-next-work:end");
   await nextFrame();
   performance.mark("week-next:end");
 
   return {
+    renderWork: measure("week-render", "week-render-work"),
     render: measure("week-render"),
+    nextWork: measure("week-next", "week-next-work"),
     next: measure("week-next"),
     tiles: document.querySelectorAll(".appointment-tile").length,
   };

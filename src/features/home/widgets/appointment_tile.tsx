@@ -1,10 +1,24 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, memo } from "react";
 import type { Appointment } from "../../../models/appointments";
 import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { taskText } from "../sub/calendar/week_grid";
+import "./appointment_tile.css";
 
 const TEXT_GREY = 0xffeeeeee;
+
+/** There are only a few tile colours: each is made legible once, not once per tile. */
+const fills = new Map<number, string>();
+
+/** The tile colour, darkened where the light grey time would not read on it. */
+export function tileFill(color: number): string {
+  let fill = fills.get(color);
+  if (fill === undefined) {
+    fill = argbToCss(legible(color, TEXT_GREY));
+    fills.set(color, fill);
+  }
+  return fill;
+}
 
 /** What a screen reader announces for one appointment: date, time and status. */
 export function appointmentLabel(appointment: Appointment): string {
@@ -25,8 +39,11 @@ export interface AppointmentTileProps {
   onOpen: (appointment: Appointment) => void;
 }
 
-/** One appointment in the week grid: its time on a coloured tile that opens the details. */
-export function AppointmentTile({
+/**
+ * One appointment in the week grid: its time on a coloured tile that opens the details. The
+ * shared look is the `appointment-tile` class; a re-render with the same props is skipped.
+ */
+export const AppointmentTile = memo(function AppointmentTile({
   appointment,
   color,
   position,
@@ -39,30 +56,12 @@ export function AppointmentTile({
       type="button"
       className="appointment-tile"
       aria-label={appointmentLabel(appointment)}
+      data-clipped-start={clippedStart || undefined}
+      data-clipped-end={clippedEnd || undefined}
       onClick={() => onOpen(appointment)}
-      style={{
-        position: "absolute",
-        boxSizing: "border-box",
-        margin: 0,
-        padding: "2px 3px",
-        border: "1px solid #ffffff",
-        borderRadius: 4,
-        // A cut edge is drawn square and dashed, so a clipped visit does not look complete.
-        borderTopStyle: clippedStart ? "dashed" : "solid",
-        borderBottomStyle: clippedEnd ? "dashed" : "solid",
-        // The random colour, darkened where the light grey time would not read on it.
-        background: argbToCss(legible(color, TEXT_GREY)),
-        color: argbToCss(TEXT_GREY),
-        fontSize: 12,
-        lineHeight: "14px",
-        textAlign: "left",
-        overflow: "hidden",
-        cursor: "pointer",
-        overflowWrap: "anywhere",
-        ...position,
-      }}
+      style={{ ...position, background: tileFill(color) }}
     >
       {taskText(appointment)}
     </button>
   );
-}
+});

@@ -92,6 +92,37 @@ describe("CalendarView", () => {
     expect(onSelectDate).toHaveBeenCalledWith(week.startDate);
   });
 
+  it("keeps the drawn tiles through a load and scrolls back to the top for its answer", () => {
+    const { week } = renderWeek();
+    act(() => week.show([confirmed]));
+    const grid = screen.getByTestId("week-grid");
+    const tile = screen.getByRole("button", { name: /confirmed$/ });
+    const fill = tile.style.background;
+    grid.scrollTop = 400;
+    act(() => {
+      week.isLoadingAppointments = true;
+      week.notifyListeners();
+    });
+    expect(screen.getByRole("button", { name: /confirmed$/ })).toBe(tile);
+    expect(tile.style.background).toBe(fill);
+    expect(grid.scrollTop).toBe(400);
+    act(() => {
+      week.isLoadingAppointments = false;
+      week.show([confirmed]);
+    });
+    expect(screen.getByTestId("week-grid")).toBe(grid);
+    expect(grid.scrollTop).toBe(0);
+  });
+
+  it("marks the cut edges of an appointment that runs past the grid's hours", () => {
+    const { week } = renderWeek();
+    act(() => week.show([{ ...confirmed, FromHour: "05:00:00", ToHour: "23:30:00" }]));
+    const tile = screen.getByRole("button", { name: /confirmed$/ });
+    expect(tile.hasAttribute("data-clipped-start")).toBe(true);
+    expect(tile.hasAttribute("data-clipped-end")).toBe(true);
+    expect(tile.className).toBe("appointment-tile");
+  });
+
   it("covers the grid while the week loads, and keeps the grid left to right", () => {
     const week = new FakeWeek();
     week.isLoadingAppointments = true;

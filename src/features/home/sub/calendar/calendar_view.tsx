@@ -85,13 +85,7 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
         style={{ position: "relative", flex: 1, minHeight: 0 }}
         aria-busy={week.isLoadingAppointments}
       >
-        {/* A new grid on every rebuild starts at its initial scroll position. */}
-        <WeekGridView
-          key={String(Date.now())}
-          first={start}
-          appointments={list}
-          onOpen={onOpenDetails}
-        />
+        <WeekGridView first={start} appointments={list} onOpen={onOpenDetails} />
         {week.isLoadingAppointments && <BusyLayer />}
       </Box>
     </Box>

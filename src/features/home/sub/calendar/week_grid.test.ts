@@ -10,6 +10,7 @@ import {
   placeAppointment,
   randomTaskColor,
   TASK_COLORS,
+  taskColorOf,
   taskText,
   weekDay,
   weekRangeText,
@@ -201,5 +202,17 @@ describe("header and colours", () => {
     const drawn = [0, 1, 2, 3, 4, 5].map(() => randomTaskColor(source));
     expect(drawn).toEqual([...TASK_COLORS, TASK_COLORS[4]]);
     expect(TASK_COLORS).toContain(randomTaskColor());
+  });
+
+  it("keeps an appointment's colour across re-renders and draws anew for a new record", () => {
+    let next = 0;
+    const source = (out: Uint8Array) => {
+      out[0] = next++;
+      return out;
+    };
+    const shown = { id: "1" };
+    expect(taskColorOf(shown, source)).toBe(TASK_COLORS[0]);
+    expect(taskColorOf(shown, source)).toBe(TASK_COLORS[0]);
+    expect(taskColorOf({ id: "1" }, source)).toBe(TASK_COLORS[1]);
   });
 });

@@ -18,7 +18,7 @@ export const HOUR_HEIGHT = 100;
 /** Steps of "prev" and "next": the last day of one week is the first day of the next. */
 export const WEEK_STEP_DAYS = 6;
 
-/** Tile colours; they carry no meaning and are drawn anew on every rebuild. */
+/** Tile colours; they carry no meaning and are drawn anew for every answer. */
 export const TASK_COLORS = [0xff00a0d7, 0xffef4d94, 0xffd84849, 0xff7f3f98, 0xfff58220] as const;
 
 const DAY_KEYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;
@@ -245,6 +245,25 @@ function assignLanes(column: GridTile<unknown>[]): void {
   closeCluster();
 }
 
+/** Colours already drawn, per appointment record. */
+const drawnColors = new WeakMap<object, number>();
+
+/**
+ * The tile colour of one appointment: drawn once per record and then kept, so a re-render of the
+ * same answer does not repaint every tile. Each load brings new records, hence new colours.
+ */
+export function taskColorOf(
+  appointment: object,
+  random: (bytes: Uint8Array) => Uint8Array = defaultRandom,
+): number {
+  let color = drawnColors.get(appointment);
+  if (color === undefined) {
+    color = randomTaskColor(random);
+    drawnColors.set(appointment, color);
+  }
+  return color;
+}
+
 /** One of the tile colours, uniformly, from the secure random source. */
 export function randomTaskColor(random: (bytes: Uint8Array) => Uint8Array = defaultRandom): number {
   const bytes = new Uint8Array(1);
@@ -255,8 +274,19 @@ export function randomTaskColor(random: (bytes: Uint8Array) => Uint8Array = defa
   }
 }
 
+/** Secure random bytes fetched in batches: one call per tile costs more than drawing the week. */
+const randomPool = new Uint8Array(256);
+let randomPoolUsed = randomPool.length;
+
 function defaultRandom(bytes: Uint8Array): Uint8Array {
-  return crypto.getRandomValues(bytes);
+  for (let i = 0; i < bytes.length; i++) {
+    if (randomPoolUsed === randomPool.length) {
+      crypto.getRandomValues(randomPool);
+      randomPoolUsed = 0;
+    }
+    bytes[i] = randomPool[randomPoolUsed++];
+  }
+  return bytes;
 }
 
 /** "dd-MM-yyyy" in the en-US way, whatever the interface language. */

@@ -1,3 +1,4 @@
+import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import type { Appointment } from "../../../../models/appointments";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { argbToCss } from "../../../../utils_and_services/decoration/decorations";
@@ -6,10 +7,11 @@ import {
   GRID_DAYS,
   GRID_FIRST_HOUR,
   GRID_HOURS,
+  type GridTile,
   HOUR_HEIGHT,
   layoutWeek,
   MIN_TILE_HEIGHT,
-  randomTaskColor,
+  taskColorOf,
   taskText,
   weekDay,
 } from "./week_grid";
@@ -28,18 +30,69 @@ function hourLabel(hour: number): string {
   return `${String(hour).padStart(2, "0")}:00`;
 }
 
+interface DrawnTile {
+  key: string;
+  tile: GridTile<Appointment>;
+  color: number;
+  position: CSSProperties;
+}
+
+/** The tiles of each day column, with their colour and position, worked out once per answer. */
+function drawWeek(appointments: readonly Appointment[], first: Date) {
+  const { tiles, outside } = layoutWeek(appointments, first);
+  const columns: DrawnTile[][] = Array.from({ length: GRID_DAYS }, () => []);
+  for (const tile of tiles) {
+    const column = columns[tile.column];
+    column.push({
+      key: tile.appointment.id ?? `tile-${column.length}`,
+      tile,
+      color: taskColorOf(tile.appointment),
+      // A tile alone in its time spans the column by its class; only shared slots say where.
+      position:
+        tile.lanes === 1
+          ? { top: tile.top, height: Math.max(tile.height, MIN_TILE_HEIGHT) }
+          : {
+              top: tile.top,
+              height: Math.max(tile.height, MIN_TILE_HEIGHT),
+              left: `${(tile.lane / tile.lanes) * 100}%`,
+              width: `${100 / tile.lanes}%`,
+            },
+    });
+  }
+  return { columns, outside };
+}
+
 /**
  * Seven day columns over the hours 06:00 to 23:00. Positions use inline styles only: the app's
- * right-to-left style cache would otherwise mirror them in Arabic.
+ * right-to-left style cache would otherwise mirror them in Arabic. The grid stays mounted across
+ * loads; a new answer or week brings it back to its initial scroll position.
  */
 export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps) {
-  const { tiles, outside } = layoutWeek(appointments, first);
+  const { columns: dayTiles, outside } = useMemo(
+    () => drawWeek(appointments, first),
+    [appointments, first],
+  );
   const columns = `${HOUR_GUTTER}px repeat(${GRID_DAYS}, minmax(44px, 1fr))`;
   const hours = Array.from({ length: GRID_HOURS }, (_, i) => GRID_FIRST_HOUR + i);
   const days = Array.from({ length: GRID_DAYS }, (_, j) => j);
 
+  // One handler for every tile, so a caller's new callback does not re-render them all.
+  const latestOpen = useRef(onOpen);
+  latestOpen.current = onOpen;
+  const open = useCallback((appointment: Appointment) => latestOpen.current(appointment), []);
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const drawn = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new answer or week is the trigger
+  useLayoutEffect(() => {
+    // A grid just mounted is at the top already; scrolling it would only force an early layout.
+    if (drawn.current) scroller.current?.scrollTo(0, 0);
+    drawn.current = true;
+  }, [appointments, first]);
+
   return (
     <div
+      ref={scroller}
       data-testid="week-grid"
       style={{ position: "absolute", inset: 0, overflow: "auto", direction: "ltr" }}
     >
@@ -114,24 +167,17 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
               backgroundImage: `repeating-linear-gradient(to bottom, transparent 0, transparent ${HOUR_HEIGHT - 1}px, #e0e0e0 ${HOUR_HEIGHT - 1}px, #e0e0e0 ${HOUR_HEIGHT}px)`,
             }}
           >
-            {tiles
-              .filter((tile) => tile.column === j)
-              .map((tile, k) => (
-                <AppointmentTile
-                  key={tile.appointment.id ?? `tile-${k}`}
-                  appointment={tile.appointment}
-                  color={randomTaskColor()}
-                  clippedStart={tile.clippedStart}
-                  clippedEnd={tile.clippedEnd}
-                  onOpen={onOpen}
-                  position={{
-                    top: tile.top,
-                    height: Math.max(tile.height, MIN_TILE_HEIGHT),
-                    left: `${(tile.lane / tile.lanes) * 100}%`,
-                    width: `${100 / tile.lanes}%`,
-                  }}
-                />
-              ))}
+            {dayTiles[j].map(({ key, tile, color, position }) => (
+              <AppointmentTile
+                key={key}
+                appointment={tile.appointment}
+                color={color}
+                clippedStart={tile.clippedStart}
+                clippedEnd={tile.clippedEnd}
+                onOpen={open}
+                position={position}
+              />
+            ))}
           </div>
         ))}
       </div>
@@ -145,7 +191,7 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
             <li key={appointment.id ?? `outside-${k}`} style={{ padding: "4px 0" }}>
               <button
                 type="button"
-                onClick={() => onOpen(appointment)}
+                onClick={() => open(appointment)}
                 style={{
                   width: "100%",
                   display: "flex",
