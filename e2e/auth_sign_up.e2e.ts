@@ -154,3 +154,25 @@ test("the login link replaces sign-up, so back returns to the greeting @android-
   await page.goBack();
   await waitForGreeting(page);
 });
+
+test("a sign-up refused under MobileNo shows the server's message under the phone field", async ({
+  page,
+}, testInfo) => {
+  const screen = await openSignUp(page);
+  await fillForm(screen, freshIdentityNumber());
+  // Too short for a mobile number: only the server judges it.
+  await screen.locator('input[name="phone"]').fill("12");
+  await pickBirthDate(page, screen, isIos(testInfo));
+  await choose(page, screen, "Choose Gender");
+  await choose(page, screen, "Choose Governorate");
+  await choose(page, screen, "Choose City");
+  await screen.getByRole("checkbox").check();
+  const answer = page.waitForResponse((r) => r.url().includes("register"));
+  await screen.getByRole("button", { name: "Get Started" }).click();
+  await answer;
+  await expect(screen.locator('input[name="phone"]')).toHaveAccessibleDescription(
+    "Enter a valid mobile number.",
+  );
+  await expect(screen.getByRole("button", { name: "Get Started" })).toBeEnabled();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});

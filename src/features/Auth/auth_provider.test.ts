@@ -132,7 +132,7 @@ describe("sign-in", () => {
       failure: refusal({ status: 400, errors: { Email: "x" } }),
       idError: undefined,
       passError: undefined,
-      dialog: undefined,
+      dialog: "x",
     },
     {
       input: "a message without errors",
@@ -230,8 +230,8 @@ describe("registration", () => {
   function signUpForm() {
     return mountForm(provider.signUpFormKey, [
       [provider.signUpIdController, provider.signUpIdValidator],
-      [provider.enNameController, provider.nameValidator],
-      [provider.arNameController, provider.nameValidator],
+      [provider.enNameController, provider.enNameValidator],
+      [provider.arNameController, provider.arNameValidator],
       [provider.phoneController, provider.phoneValidator],
       [provider.emailController, provider.emailValidator],
       [provider.signUpPassController, provider.signUpPassValidator],
@@ -354,37 +354,103 @@ describe("registration", () => {
     expect(messages()[0]).toBeNull();
   });
 
+  // Form messages in field order: id, English name, Arabic name, phone, e-mail, password.
+  const none = [null, null, null, null, null, null];
   it.each([
     {
       input: "an identity refusal",
-      body: { status: 400, errors: { DocumentNO: "Already registered" } },
-      idError: "Already registered",
+      errors: { DocumentNO: "Already registered" },
+      form: ["Already registered", null, null, null, null, null],
+      selectors: {},
       dialog: undefined,
     },
     {
-      input: "a refusal with a message",
-      body: { status: 400, message: "Closed today" },
-      idError: undefined,
-      dialog: "Closed today",
-    },
-    {
-      input: "other field errors",
-      body: { status: 400, errors: { Email: "taken" } },
-      idError: undefined,
+      input: "the phone",
+      errors: { MobileNo: "Not a mobile number" },
+      form: [null, null, null, "Not a mobile number", null, null],
+      selectors: {},
       dialog: undefined,
     },
-  ])("$input", async ({ body, idError, dialog }) => {
-    env.api.signUp.mockRejectedValueOnce(refusal(body));
+    {
+      input: "e-mail, password and two English name parts",
+      errors: { Email: "taken", Password: "weak", FirstName_EN: "bad", FamilyName_EN: "bad" },
+      form: [null, "bad", null, null, "taken", "weak"],
+      selectors: {},
+      dialog: undefined,
+    },
+    {
+      input: "an Arabic name part",
+      errors: { GrandFatherName_AR: "letters only" },
+      form: [null, null, "letters only", null, null, null],
+      selectors: {},
+      dialog: undefined,
+    },
+    {
+      input: "the four selectors",
+      errors: {
+        DateOfBirt: "too young",
+        GenderTableID: "unknown gender",
+        governorateTableID: "unknown governorate",
+        CityTableID: "unknown city",
+      },
+      form: none,
+      selectors: {
+        dateError: "too young",
+        genderError: "unknown gender",
+        governorateError: "unknown governorate",
+        cityError: "unknown city",
+      },
+      dialog: undefined,
+    },
+    {
+      input: "a key of no field, beside a field's",
+      errors: { Email: "taken", Nationality: "unsupported" },
+      form: [null, null, null, null, "taken", null],
+      selectors: {},
+      dialog: "unsupported",
+    },
+  ])(
+    "a refusal under $input shows under its field",
+    async ({ errors, form, selectors, dialog }) => {
+      env.api.signUp.mockRejectedValueOnce(refusal({ status: 400, message: "Check", errors }));
+      const messages = signUpForm();
+      fillForm();
+      provider.signUpClickHandler();
+      await settle();
+      expect(messages()).toEqual(form);
+      expect({
+        dateError: provider.dateError,
+        genderError: provider.genderError,
+        governorateError: provider.governorateError,
+        cityError: provider.cityError,
+      }).toEqual({
+        dateError: undefined,
+        genderError: undefined,
+        governorateError: undefined,
+        cityError: undefined,
+        ...selectors,
+      });
+      if (dialog)
+        expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith(dialog, ACCOUNT_ERROR_TITLE);
+      else expect(showErrorDialog).not.toHaveBeenCalled();
+      expect(provider.signUpLoading).toBe(false);
+      expect(provider.enNameController.text).toBe("Ahmad Khalil Yousef Haddad");
+    },
+  );
+
+  it("a refusal without field messages shows its message; the next press clears the old ones", async () => {
+    env.api.signUp
+      .mockRejectedValueOnce(refusal({ status: 400, errors: { MobileNo: "Not a mobile" } }))
+      .mockRejectedValueOnce(refusal({ status: 400, message: "Closed today" }));
     const messages = signUpForm();
     fillForm();
     provider.signUpClickHandler();
     await settle();
-    expect(provider.signUpIdError).toBe(idError);
-    if (idError) expect(messages()[0]).toBe(idError);
-    if (dialog) expect(showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
-    else expect(showErrorDialog).not.toHaveBeenCalled();
-    expect(provider.signUpLoading).toBe(false);
-    expect(provider.enNameController.text).toBe("Ahmad Khalil Yousef Haddad");
+    expect(messages()[3]).toBe("Not a mobile");
+    provider.signUpClickHandler();
+    await settle();
+    expect(messages()).toEqual(none);
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("Closed today", ACCOUNT_ERROR_TITLE);
   });
 
   it("the wheel picker's done without turning chooses the initial date", async () => {
@@ -449,12 +515,12 @@ describe("codes and recovery", () => {
     {
       input: "errors without DocumentNO",
       failure: refusal({ errors: { x: "y" } }),
-      expected: null,
+      expected: "y",
     },
     {
-      input: "no errors map",
+      input: "no errors map: the server's reason",
       failure: refusal({ status: 400, message: "m" }),
-      expected: "unknown_error",
+      expected: "m",
     },
     {
       input: "no response",

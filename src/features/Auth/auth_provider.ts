@@ -19,6 +19,7 @@ import { showErrorDialog } from "../../utils_and_services/global_widgets/error_d
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { guardedCall } from "../../utils_and_services/guarded_call";
 import { describeValue, logger } from "../../utils_and_services/logger";
+import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { ProfileProvider } from "../profile/profile_provider";
@@ -89,6 +90,23 @@ function decodeOrUndefined(body: unknown): ErrorResponse | undefined {
   }
 }
 
+const LOGIN_KEYS = ["DocumentNO", "PasswordHash"];
+const EN_NAME_KEYS = ["FirstName_EN", "FatherName_EN", "GrandFatherName_EN", "FamilyName_EN"];
+const AR_NAME_KEYS = ["FirstName_AR", "FatherName_AR", "GrandFatherName_AR", "FamilyName_AR"];
+/** Every registration key that names a field of the sign-up form. */
+const SIGN_UP_KEYS = [
+  "DocumentNO",
+  ...EN_NAME_KEYS,
+  ...AR_NAME_KEYS,
+  "MobileNo",
+  "Email",
+  "Password",
+  "DateOfBirt",
+  "GenderTableID",
+  "governorateTableID",
+  "CityTableID",
+];
+
 /** The state holder of sign-in, registration, verification codes and password recovery. */
 export class AuthProvider extends ChangeNotifier {
   // Sign-in
@@ -117,6 +135,12 @@ export class AuthProvider extends ChangeNotifier {
   readonly signUpPassFocus = new FocusHandle();
   signUpLoading = false;
   signUpIdError: string | undefined;
+  /** The server's own words under the typed fields; the next press clears them. */
+  enNameError: string | undefined;
+  arNameError: string | undefined;
+  phoneError: string | undefined;
+  emailError: string | undefined;
+  signUpPassError: string | undefined;
   dateError: string | undefined;
   genderError: string | undefined;
   governorateError: string | undefined;
@@ -153,9 +177,12 @@ export class AuthProvider extends ChangeNotifier {
   signUpIdValidator = (text: string): string | null =>
     signUpIdRule(text, this.countryCode, this.signUpIdError);
   nameValidator = nameRule;
-  phoneValidator = phoneRule;
-  emailValidator = emailRule;
-  signUpPassValidator = signUpPassRule;
+  enNameValidator = (text: string): string | null => this.enNameError ?? nameRule(text);
+  arNameValidator = (text: string): string | null => this.arNameError ?? nameRule(text);
+  phoneValidator = (text: string): string | null => this.phoneError ?? phoneRule(text);
+  emailValidator = (text: string): string | null => this.emailError ?? emailRule(text);
+  signUpPassValidator = (text: string): string | null =>
+    this.signUpPassError ?? signUpPassRule(text);
   recoveryIdValidator = (text: string): string | null => recoveryIdRule(text, this.recoveryIdError);
   codeValidator = codeRule;
   newPassValidator = newPassRule;
@@ -224,12 +251,11 @@ export class AuthProvider extends ChangeNotifier {
     if (body) {
       const response = decodeOrUndefined(body);
       logger.debug(response ? response.toJson() : body);
-      if (!response?.errors) {
-        showErrorDialog(response?.message ?? tr("unknown_error"), ACCOUNT_ERROR_TITLE);
-        return;
-      }
-      if ("DocumentNO" in response.errors) this.loginIdError = tr("id_error");
-      if ("PasswordHash" in response.errors) this.loginPassError = tr("pass_error");
+      const placed = placeRefusal(response, LOGIN_KEYS, tr("unknown_error"));
+      if ("DocumentNO" in placed.fields) this.loginIdError = tr("id_error");
+      if ("PasswordHash" in placed.fields) this.loginPassError = tr("pass_error");
+      // Keys of no field of this form would otherwise end the spinner without a word.
+      if (placed.dialog !== undefined) showErrorDialog(placed.dialog, ACCOUNT_ERROR_TITLE);
       return;
     }
     logger.debug(`e: ${describeValue(failure)}`);
@@ -302,6 +328,11 @@ export class AuthProvider extends ChangeNotifier {
 
   signUpClickHandler(): void {
     this.signUpIdError = undefined;
+    this.enNameError = undefined;
+    this.arNameError = undefined;
+    this.phoneError = undefined;
+    this.emailError = undefined;
+    this.signUpPassError = undefined;
     this.dateError = undefined;
     this.genderError = undefined;
     this.governorateError = undefined;
@@ -378,17 +409,32 @@ export class AuthProvider extends ChangeNotifier {
     logger.debug(`signUpClickHandler stacktrace:\n${stackOf(failure)}`);
     const body = jsonBodyOf(failure);
     if (body) {
-      const response = decodeOrUndefined(body);
-      if (!response?.errors) {
-        showErrorDialog(response?.message ?? tr("unknown_error"), ACCOUNT_ERROR_TITLE);
-        return;
-      }
-      const idError = response.errors.DocumentNO;
-      if (typeof idError === "string") this.signUpIdError = idError;
+      const placed = placeRefusal(decodeOrUndefined(body), SIGN_UP_KEYS, tr("unknown_error"));
+      this.showSignUpErrors(placed.fields);
+      if (placed.dialog !== undefined) showErrorDialog(placed.dialog, ACCOUNT_ERROR_TITLE);
       return;
     }
     logger.debug(`e: ${describeValue(failure)}`);
     showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+  }
+
+  /** The server's words under the field each key names; the form shows them on its rebuild. */
+  private showSignUpErrors(errors: Record<string, string>): void {
+    const under = (keys: readonly string[]) => {
+      const lines = [...new Set(keys.map((key) => errors[key]).filter((m) => m !== undefined))];
+      return lines.length > 0 ? lines.join("\n") : undefined;
+    };
+    this.signUpIdError = under(["DocumentNO"]);
+    this.enNameError = under(EN_NAME_KEYS);
+    this.arNameError = under(AR_NAME_KEYS);
+    this.phoneError = under(["MobileNo"]);
+    this.emailError = under(["Email"]);
+    this.signUpPassError = under(["Password"]);
+    this.dateError = under(["DateOfBirt"]) ?? this.dateError;
+    this.genderError = under(["GenderTableID"]) ?? this.genderError;
+    this.governorateError = under(["governorateTableID"]) ?? this.governorateError;
+    this.cityError = under(["CityTableID"]) ?? this.cityError;
+    if (Object.keys(errors).length > 0) this.signUpFormKey.validate();
   }
 
   // ---- Codes and recovery ----
@@ -434,11 +480,16 @@ export class AuthProvider extends ChangeNotifier {
       const data = failure.response?.data;
       logger.debug(`e.response.data: ${describeValue(data ?? null)}`);
       const response = isJsonObject(data) ? decodeOrUndefined(data) : undefined;
-      if (!response?.errors) this.recoveryIdError = tr("unknown_error");
-      else if ("DocumentNO" in response.errors) this.recoveryIdError = tr("id_error");
-      return;
+      const placed = placeRefusal(response, ["DocumentNO"], tr("unknown_error"));
+      // The server's reason (a wait after too many codes, say) rather than "unknown error".
+      this.recoveryIdError = "DocumentNO" in placed.fields ? tr("id_error") : placed.dialog;
+    } else {
+      this.recoveryIdError = failureText(failure);
     }
-    this.recoveryIdError = failureText(failure);
+    // A resend from the code screen has no identity field on screen to carry the message.
+    if (!this.recoveryFormKey.isMounted && this.recoveryIdError != null) {
+      showErrorDialog(this.recoveryIdError, ACCOUNT_ERROR_TITLE);
+    }
   }
 
   verifyCode(dest: string): void {

@@ -199,7 +199,7 @@ export function SignUpScreen({
             form={p.signUpFormKey}
             controller={p.enNameController}
             focus={p.enNameFocus}
-            validator={p.nameValidator}
+            validator={p.enNameValidator}
             label={`${enter} ${tr("name")} ${tr("in_english")}`}
             hint={tr("full_name")}
             enterKeyHint="next"
@@ -211,7 +211,7 @@ export function SignUpScreen({
             form={p.signUpFormKey}
             controller={p.arNameController}
             focus={p.arNameFocus}
-            validator={p.nameValidator}
+            validator={p.arNameValidator}
             label={`${enter} ${tr("name")} ${tr("in_arabic")}`}
             hint={tr("full_name")}
             enterKeyHint="next"

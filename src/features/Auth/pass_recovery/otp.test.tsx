@@ -3,9 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sl } from "../../../di_registry";
 import { TransportFailure } from "../../../platform/http_types";
 import { registerAccountFakes } from "../../../testing/account_fakes";
+import { showErrorDialog } from "../../../utils_and_services/global_widgets/error_dialog";
 import { logger } from "../../../utils_and_services/logger";
 import { AuthProvider } from "../auth_provider";
 import { OTP } from "./otp";
+
+vi.mock("../../../utils_and_services/global_widgets/error_dialog", () => ({
+  showErrorDialog: vi.fn(),
+}));
 
 let env: ReturnType<typeof registerAccountFakes>;
 let provider: AuthProvider;
@@ -66,7 +71,7 @@ describe("code screen", () => {
     expect(countdown()).toBe("resend_in 0 second");
   });
 
-  it("a failed resend leaves the button and the line at 0", async () => {
+  it("a failed resend says why in a dialog and leaves the button", async () => {
     env.api.sendCode.mockRejectedValueOnce(new TransportFailure("other", "offline"));
     render(<OTP provider={provider} dest="home_screen" />);
     await elapse(60_000);
@@ -75,6 +80,8 @@ describe("code screen", () => {
     await elapse(5000);
     expect(countdown()).toBe("resend_in 0 second");
     expect(resendButton()).not.toBeNull();
+    // No identity field is on this screen, so the reason goes to the dialog.
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "خطأ");
   });
 
   it("takes at most six digits and refuses five", () => {
