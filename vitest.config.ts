@@ -23,7 +23,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/src/**/*.test.ts"],
+          include: ["server/src/**/*.test.ts", "shared/**/*.test.ts"],
           environment: "node",
           pool: "forks",
         },

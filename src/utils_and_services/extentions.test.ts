@@ -1,49 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  applyMask,
-  capitalize,
-  codeMask,
-  idMask,
-  isValidEmail,
-  isValidID,
-  nameList,
-} from "./extentions";
-
-describe("isValidID", () => {
-  it.each([
-    { input: "123456782", expected: true },
-    { input: "121212120", expected: true },
-    { input: "123456789", expected: false },
-    { input: "000000000", expected: true },
-    { input: "999999999", expected: false },
-    { input: "999999998", expected: true },
-    { input: "555555555", expected: false },
-    { input: "555555556", expected: true },
-  ])("$input -> $expected", ({ input, expected }) => {
-    expect(isValidID(input)).toBe(expected);
-  });
-});
-
-describe("isValidEmail", () => {
-  it.each([
-    { input: "patient@clinic.ps", expected: true },
-    { input: "first.last@mail.example.com", expected: true },
-    { input: "a-b@sub-domain.org", expected: true },
-    { input: "x@[192.168.0.1]", expected: true },
-    { input: '"odd name"@clinic.ps', expected: true },
-    { input: "patient@clinic.p", expected: false },
-    { input: "pat..ient@clinic.ps", expected: false },
-    { input: "pat ient@clinic.ps", expected: false },
-    { input: " patient@clinic.ps", expected: false },
-    { input: "patient@clinic.ps ", expected: false },
-    { input: "patient@clinic.p5", expected: false },
-    { input: "patient", expected: false },
-    { input: "@clinic.ps", expected: false },
-    { input: "x@[1234.1.1.1]", expected: false },
-  ])("$input -> $expected", ({ input, expected }) => {
-    expect(isValidEmail(input)).toBe(expected);
-  });
-});
+import { applyMask, capitalize, codeMask, idMask, nameList } from "./extentions";
 
 describe("capitalize", () => {
   it.each([

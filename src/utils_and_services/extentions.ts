@@ -1,29 +1,4 @@
-/** Text helpers of the account forms: identity numbers, e-mail addresses, names, input masks. */
-
-/**
- * Check digit of a national identity number: the digits before the last one are weighted
- * 1, 2, 1, 2, ...; the digits of all the products are summed; the last digit must equal
- * (10 - sum mod 10) mod 10. Callers pass exactly nine decimal digits.
- */
-export function isValidID(text: string): boolean {
-  const digits = Array.from(text, (ch) => Number.parseInt(ch, 10));
-  if (digits.length < 2 || digits.some((d) => Number.isNaN(d))) return false;
-  const check = digits[digits.length - 1];
-  let products = "";
-  digits.slice(0, -1).forEach((digit, i) => {
-    products += String(digit * (i % 2 === 0 ? 1 : 2));
-  });
-  let sum = 0;
-  for (const ch of products) sum += Number(ch);
-  return check === (10 - (sum % 10)) % 10;
-}
-
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
+/** Text helpers of the forms: names, capitals, input masks. */
 
 /** First character upper-cased on its own, the rest unchanged. */
 export function capitalize(text: string): string {

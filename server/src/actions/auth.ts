@@ -1,16 +1,15 @@
-import { localDateText, parseDateText } from "../dates.js";
-import { dummyVerify, hashPassword, verifyPassword } from "../security/passwords.js";
-import type { PatientRow } from "../services/patients.js";
-import { userInfo } from "../services/patients.js";
 import {
   DOCUMENT_NO_RE,
   isValidEmail,
   isValidID,
-  MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
-  MOBILE_RE,
-  needsIdCheck,
-} from "../validation.js";
+  mobileNeedsIdCheck,
+} from "../../../shared/validation_rules.js";
+import { localDateText, parseDateText } from "../dates.js";
+import { dummyVerify, hashPassword, verifyPassword } from "../security/passwords.js";
+import type { PatientRow } from "../services/patients.js";
+import { userInfo } from "../services/patients.js";
+import { MAX_PASSWORD_LENGTH, MOBILE_RE } from "../validation.js";
 import { okAnswer, Refusal } from "../wire.js";
 import {
   type Action,
@@ -122,7 +121,7 @@ export const register: Action = {
     const mobileNo = (text(ctx, "MobileNo") ?? "").replace(/^\+/, "");
     if (!documentNo) check.add("DocumentNO", t("required"));
     else if (!DOCUMENT_NO_RE.test(documentNo)) check.add("DocumentNO", t("invalid_document_no"));
-    else if (needsIdCheck(mobileNo) && !isValidID(documentNo)) {
+    else if (mobileNeedsIdCheck(mobileNo) && !isValidID(documentNo)) {
       check.add("DocumentNO", t("invalid_document_no"));
     }
 

@@ -2,11 +2,16 @@
  * Field rules of the account forms. Each takes the field's text (and the server's last error
  * for that field, which wins while present) and gives the message to show, or null.
  */
+import {
+  ID_LENGTH,
+  isIdCheckedDiallingCode,
+  isValidEmail,
+  isValidID,
+  MIN_PASSWORD_LENGTH,
+} from "../../../shared/validation_rules";
 import { tr } from "../../utils_and_services/app_translations/tr";
-import { isValidEmail, isValidID, nameWords } from "../../utils_and_services/extentions";
+import { nameWords } from "../../utils_and_services/extentions";
 
-export const ID_LENGTH = 9;
-export const MIN_PASS_LENGTH = 5;
 export const MIN_NAME_WORDS = 4;
 export const CODE_LENGTH = 6;
 
@@ -34,7 +39,7 @@ export function signUpIdRule(
   if (!text) return tr("required_field");
   if (text.length < ID_LENGTH) return tr("id_length");
   if (isValidID(text)) return null;
-  if (countryCode === "970" || countryCode === "972") return tr("id_error");
+  if (isIdCheckedDiallingCode(countryCode)) return tr("id_error");
   return null;
 }
 
@@ -47,13 +52,13 @@ export function recoveryIdRule(text: string | undefined, serverError?: string): 
 export function loginPassRule(text: string | undefined, serverError?: string): Message {
   if (serverError != null) return serverError;
   if (!text) return tr("required_field");
-  if (text.length < MIN_PASS_LENGTH) return LOGIN_PASS_SHORT;
+  if (text.length < MIN_PASSWORD_LENGTH) return LOGIN_PASS_SHORT;
   return null;
 }
 
 export function signUpPassRule(text: string | undefined): Message {
   if (!text) return tr("required_field");
-  if (text.length < MIN_PASS_LENGTH) return tr("weak_pass");
+  if (text.length < MIN_PASSWORD_LENGTH) return tr("weak_pass");
   return null;
 }
 
