@@ -1,19 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
 import { User } from "../../models/user";
 import { type HttpResponse, SessionExpired, TransportFailure } from "../../platform/http_types";
-import { PickCancelled } from "../../platform/image_picker";
+import { type ImagePicker, PickCancelled } from "../../platform/image_picker";
 import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
+import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { logger } from "../../utils_and_services/logger";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
+import { wait } from "../../utils_and_services/timing";
 import {
   ERROR_TITLE_AR,
   PASS_CHANGE_SUCCESS_COLOR,
-  type ProfileApi,
   ProfileProvider,
-  type ProfileUi,
   UNKNOWN_ERROR_AR,
 } from "./profile_provider";
+
+const picker = vi.hoisted(() => ({ current: undefined as ImagePicker | undefined }));
+vi.mock("../../platform/image_picker", async (original) => ({
+  ...(await original<typeof import("../../platform/image_picker")>()),
+  imagePicker: () => picker.current,
+}));
+vi.mock("../../utils_and_services/global_widgets/loading_dialog", () => ({
+  showLoadingDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
+  showErrorDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/success_dialog", () => ({
+  showSuccessDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/timing", () => ({
+  wait: vi.fn(async () => {}),
+  afterNextFrame: (run: () => void) => run(),
+}));
 
 const session = (patient?: Record<string, unknown>) =>
   JSON.stringify({
@@ -37,30 +61,39 @@ beforeEach(() => {
   lines = [];
   logger.setSink((line) => lines.push(line));
 });
-afterEach(() => logger.setSink((line) => console.debug(line)));
+afterEach(() => {
+  logger.setSink((line) => console.debug(line));
+  vi.clearAllMocks();
+  sl.clear();
+});
 
+/** Registers the holder's surroundings; dialogs, picker and timing are the mocked modules'. */
 function setup(options: { stored?: string; pick?: () => Promise<typeof PNG> } = {}) {
   const secure = new MemoryKeyValueStore(options.stored ? { user: options.stored } : {});
   const local = new LocalRepo(new MemoryKeyValueStore(), secure);
   const api = {
-    setProfilePicture: vi.fn<ProfileApi["setProfilePicture"]>(
-      async () => "http://x/uploads/new.png",
-    ),
-    resetPass: vi.fn<ProfileApi["resetPass"]>(async () => {}),
+    setProfilePicture: vi.fn<ApiRepo["setProfilePicture"]>(async () => "http://x/uploads/new.png"),
+    resetPass: vi.fn<ApiRepo["resetPass"]>(async () => {}),
   };
-  const loading = { close: vi.fn() };
-  const ui = {
-    showLoadingDialog: vi.fn(() => loading),
-    showErrorDialog: vi.fn<ProfileUi["showErrorDialog"]>(),
-    showSuccessDialog: vi.fn<ProfileUi["showSuccessDialog"]>(),
+  const loading = { key: "loading", close: vi.fn() };
+  vi.mocked(showLoadingDialog).mockReturnValue(loading);
+  const nav = {
     navigateToPrevious: vi.fn(),
-    topRouteName: vi.fn(() => Routes.resetPassScreen as string),
-    afterNextFrame: vi.fn((run: () => void) => run()),
-    wait: vi.fn(async (_ms: number) => {}),
-  } satisfies ProfileUi;
-  const picker = { pickImage: vi.fn(options.pick ?? (async () => PNG)) };
-  const provider = new ProfileProvider({ api, local, ui, picker });
-  return { provider, api, ui, loading, local, secure, picker };
+    getParentName: vi.fn(() => Routes.resetPassScreen as string),
+  };
+  const ui = {
+    showLoadingDialog: vi.mocked(showLoadingDialog),
+    showErrorDialog: vi.mocked(showErrorDialog),
+    showSuccessDialog: vi.mocked(showSuccessDialog),
+    wait: vi.mocked(wait),
+    ...nav,
+  };
+  picker.current = { pickImage: vi.fn(options.pick ?? (async () => PNG)) };
+  sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
+  sl.registerLazySingleton(LocalRepo, () => local);
+  sl.registerLazySingleton(NavigationService, () => nav as unknown as NavigationService);
+  const provider = new ProfileProvider();
+  return { provider, api, ui, loading, local, secure };
 }
 
 const refusal = (data: unknown, statusCode = 400): TransportFailure =>
@@ -222,7 +255,7 @@ describe("ProfileProvider.resetPass", () => {
 
   it("does not leave a page the patient opened after the change-password page", async () => {
     const { provider, ui } = setup();
-    ui.topRouteName.mockReturnValue(Routes.profile);
+    ui.getParentName.mockReturnValue(Routes.profile);
     await provider.resetPass(fields);
     expect(ui.navigateToPrevious).toHaveBeenCalledOnce();
   });

@@ -5,7 +5,7 @@ import { sl } from "../../di_registry";
 import { type User, UserInfo } from "../../models/user";
 import type { FieldMap, FileValue } from "../../platform/http_types";
 import { TransportFailure } from "../../platform/http_types";
-import { type ImagePicker, imagePicker } from "../../platform/image_picker";
+import { imagePicker } from "../../platform/image_picker";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
@@ -16,6 +16,7 @@ import { logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
+import { afterNextFrame, wait } from "../../utils_and_services/timing";
 
 /** Fixed texts of the picture upload's dialogs, the same in both languages. */
 export const UNKNOWN_ERROR_AR = "خطأ غير معروف";
@@ -29,61 +30,9 @@ export const SUCCESS_DIALOG_MS = 2000;
 export const PASSWORD_FIELDS = ["password", "newpassword", "confirmpassword"] as const;
 export type PasswordField = (typeof PASSWORD_FIELDS)[number];
 
-/** The endpoint operations of the profile. */
-export interface ProfileApi {
-  setProfilePicture(form: FieldMap): Promise<string>;
-  resetPass(fields: FieldMap): Promise<void>;
-}
-
-/** The stored session, read and written. */
-export interface ProfileStore {
-  getUser(): User | undefined;
-  setUserData(userInfo: UserInfo): Promise<void>;
-}
-
-/** A dialog that its opener can close wherever it sits on the route stack. */
-export interface ClosableDialog {
-  close(): void;
-}
-
-/** The screens-side effects the holder starts, so tests can watch them. */
-export interface ProfileUi {
-  showLoadingDialog(): ClosableDialog;
-  showErrorDialog(message: string, title: string): void;
-  showSuccessDialog(color: number, text: string): void;
-  navigateToPrevious(): void;
-  /** Name of the route on top ("" when nameless). */
-  topRouteName(): string;
-  afterNextFrame(run: () => void): void;
-  wait(ms: number): Promise<void>;
-}
-
-export interface ProfileProviderDeps {
-  api?: ProfileApi;
-  local?: ProfileStore;
-  picker?: ImagePicker;
-  ui?: ProfileUi;
-}
-
+const api = () => sl.get(ApiRepo);
+const local = () => sl.get(LocalRepo);
 const nav = () => sl.get(NavigationService);
-
-/**
- * The loading dialog, opened so that this holder keeps a handle on it: a dialog that opens above
- * it meanwhile (the session watcher's) must not be the one that gets closed.
- */
-
-const appUi: ProfileUi = {
-  showLoadingDialog,
-  showErrorDialog: (message, title) => showErrorDialog(message, title),
-  showSuccessDialog: (color, text) => showSuccessDialog(color, text),
-  navigateToPrevious: () => nav().navigateToPrevious(),
-  topRouteName: () => nav().getParentName(),
-  afterNextFrame: (run) => {
-    if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
-    else setTimeout(run, 0);
-  },
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
 
 function failureText(failure: unknown): string {
   if (failure instanceof Error) return failure.message || failure.name;
@@ -109,31 +58,13 @@ export class ProfileProvider extends ChangeNotifier {
   /** Text of the last picker failure; the empty text while a pick runs without one. */
   pickError: string | undefined;
 
-  private readonly deps: ProfileProviderDeps;
-
-  constructor(deps: ProfileProviderDeps = {}) {
-    super();
-    this.deps = deps;
-  }
-
-  // Looked up on use: the registry creates this holder beside the repositories.
-  private get api(): ProfileApi {
-    return this.deps.api ?? sl.get(ApiRepo);
-  }
-  private get local(): ProfileStore {
-    return this.deps.local ?? sl.get(LocalRepo);
-  }
-  private get ui(): ProfileUi {
-    return this.deps.ui ?? appUi;
-  }
-
   /**
    * The patient record of the stored session, which is the whole profile (there is no profile
    * query). Without one the profile stays empty and the next call reads the store again.
    */
   async getProfile(): Promise<UserInfo | undefined> {
     if (this.isLoadingProfile) return undefined;
-    this.userInfo = readStoredUser(this.local)?.data?.patientInformation;
+    this.userInfo = readStoredUser(local())?.data?.patientInformation;
     this.notifyListeners();
     return this.userInfo;
   }
@@ -145,7 +76,7 @@ export class ProfileProvider extends ChangeNotifier {
     let picked: FileValue | undefined;
     try {
       // Opened before any wait, while the tap still counts as a user gesture.
-      picked = await (this.deps.picker ?? imagePicker()).pickImage();
+      picked = await imagePicker().pickImage();
     } catch (error) {
       this.pickError = failureText(error);
     }
@@ -153,12 +84,12 @@ export class ProfileProvider extends ChangeNotifier {
     if (this.pickError !== "" || picked === undefined) return;
 
     const file = picked;
-    const loading = this.ui.showLoadingDialog();
+    const loading = showLoadingDialog();
     await guardedCall({
       tag: "setProfilePicture",
       holder: this,
       run: async () => {
-        const address = await this.api.setProfilePicture({ PatientImage: file });
+        const address = await api().setProfilePicture({ PatientImage: file });
         await this.showNewPicture(address);
         loading.close();
       },
@@ -179,12 +110,12 @@ export class ProfileProvider extends ChangeNotifier {
    * the upload itself succeeded, so this is no error.
    */
   private async showNewPicture(address: string): Promise<void> {
-    const record = this.userInfo ?? readStoredUser(this.local)?.data?.patientInformation;
+    const record = this.userInfo ?? readStoredUser(local())?.data?.patientInformation;
     if (record) {
       record.PatientImage = address;
       this.userInfo = record;
       this.notifyListeners();
-      await this.local.setUserData(record);
+      await local().setUserData(record);
       return;
     }
     const shown = new UserInfo();
@@ -196,16 +127,16 @@ export class ProfileProvider extends ChangeNotifier {
   private pictureFailure(failure: unknown): void {
     logger.debug(`setProfilePicture stackTrace: ${stackOf(failure)}`);
     if (!(failure instanceof TransportFailure)) {
-      this.ui.showErrorDialog(failureText(failure), UNKNOWN_ERROR_AR);
+      showErrorDialog(failureText(failure), UNKNOWN_ERROR_AR);
       return;
     }
     if (!hasBody(failure)) {
-      this.ui.showErrorDialog(UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
+      showErrorDialog(UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
       return;
     }
     const response = errorResponseOf(failure);
     // A body that is no refusal record (an HTML error page) says nothing the patient can use.
-    this.ui.showErrorDialog(response ? (response.message ?? "") : UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
+    showErrorDialog(response ? (response.message ?? "") : UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
   }
 
   /**
@@ -221,7 +152,7 @@ export class ProfileProvider extends ChangeNotifier {
         this.isChangingPassword = busy;
       },
       run: async () => {
-        await this.api.resetPass(fields);
+        await api().resetPass(fields);
         this.isChangingPassword = false;
         this.notifyListeners();
       },
@@ -233,18 +164,17 @@ export class ProfileProvider extends ChangeNotifier {
             tr("unknown_error"),
           );
           this.passwordErrors = placed.fields;
-          if (placed.dialog !== undefined) this.ui.showErrorDialog(placed.dialog, tr("error"));
+          if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
         },
       },
     });
     if (!ok) return;
-    const ui = this.ui;
-    ui.showSuccessDialog(PASS_CHANGE_SUCCESS_COLOR, tr("pass_change_success"));
-    await ui.wait(SUCCESS_DIALOG_MS);
-    ui.navigateToPrevious();
-    ui.afterNextFrame(() => {
+    showSuccessDialog(PASS_CHANGE_SUCCESS_COLOR, tr("pass_change_success"));
+    await wait(SUCCESS_DIALOG_MS);
+    nav().navigateToPrevious();
+    afterNextFrame(() => {
       // Only the change-password page is left; never a page the patient has gone on to.
-      if (ui.topRouteName() === Routes.resetPassScreen) ui.navigateToPrevious();
+      if (nav().getParentName() === Routes.resetPassScreen) nav().navigateToPrevious();
     });
   }
 }
