@@ -4,6 +4,7 @@ import { logger } from "../utils_and_services/logger";
 
 const USER_KEY = "user";
 const LANGUAGE_KEY = "language";
+const APPOINTMENTS_VIEW_KEY = "appointments_view";
 
 /**
  * The only reader and writer of what the client keeps on the device: the session record (in the
@@ -23,6 +24,15 @@ export class LocalRepo {
 
   setLanguage(code: string): Promise<void> {
     return settle(this.preferences.set(LANGUAGE_KEY, code), "language");
+  }
+
+  /** How the appointments page shows the week ("grid" or "list"), as last chosen here. */
+  getAppointmentsView(): string | undefined {
+    return this.preferences.get(APPOINTMENTS_VIEW_KEY);
+  }
+
+  setAppointmentsView(view: string): Promise<void> {
+    return settle(this.preferences.set(APPOINTMENTS_VIEW_KEY, view), APPOINTMENTS_VIEW_KEY);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { addDays, addMinutes, lightFormat } from "date-fns";
-import { AppProvider, readStoredUser, type SessionSource } from "../../core/app_state/app_provider";
+import { AppProvider, readStoredUser } from "../../core/app_state/app_provider";
 import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
@@ -36,6 +36,9 @@ export interface HomeApi {
   getPrescriptions(): Promise<Prescriptions>;
   getTestResults(): Promise<TestResults>;
 }
+
+/** How the appointments page shows the week. */
+export type AppointmentsView = "grid" | "list";
 
 /** Date form of every date the home area sends or shows (en-US digits whatever the language). */
 export const DATE_FORMAT = "yyyy-MM-dd";
@@ -119,7 +122,7 @@ export class HomeProvider extends ChangeNotifier {
   filterDate: Date | undefined;
 
   private readonly api: HomeApi = sl.get(ApiRepo);
-  private readonly local: SessionSource = sl.get(LocalRepo);
+  private readonly local: LocalRepo = sl.get(LocalRepo);
   /** Number of the latest request per list: only its answer is kept and ends the busy state. */
   private readonly latest = new Map<LoadName, number>();
   /** Clinics whose doctor list is on its way, so one week's visits ask once per clinic. */
@@ -169,6 +172,16 @@ export class HomeProvider extends ChangeNotifier {
 
   setSelectedPage(index: number): void {
     this.selectedPage = index;
+    this.notifyListeners();
+  }
+
+  /** The grid unless the list was chosen on this device. */
+  get appointmentsView(): AppointmentsView {
+    return this.local.getAppointmentsView() === "list" ? "list" : "grid";
+  }
+
+  setAppointmentsView(view: AppointmentsView): void {
+    void this.local.setAppointmentsView(view);
     this.notifyListeners();
   }
 

@@ -317,6 +317,12 @@ const CATALOG_KEYS = [
   "to",
   "unknown_error",
   "welcome",
+  // the visits and results at a glance
+  "next_visit",
+  "no_upcoming_visit",
+  "book_visit",
+  "grid_view",
+  "list_view",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(

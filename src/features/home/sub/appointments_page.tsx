@@ -1,35 +1,73 @@
-import { AppProvider } from "../../../core/app_state/app_provider";
-import { sl } from "../../../di_registry";
+import CalendarViewWeekIcon from "@mui/icons-material/CalendarViewWeek";
+import ViewListIcon from "@mui/icons-material/ViewList";
+import { Box, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { Appointment } from "../../../models/appointments";
-import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
-import type { HomeProvider } from "../home_provider";
+import { tr } from "../../../utils_and_services/app_translations/tr";
+import { useNotifier } from "../../../utils_and_services/use_notifier";
+import type { AppointmentsView, HomeProvider } from "../home_provider";
 import { showAppointmentDetails } from "../widgets/appointment_details_dialog";
+import { NextVisitCard } from "../widgets/next_visit_card";
 import { CalendarView } from "./calendar/calendar_view";
-import { getClinicName, getDoctorName, getOrgName } from "./calendar/name_lookups";
+import { nextVisit } from "./calendar/next_visit";
 import { selectFirstDay } from "./calendar/select_first_day";
+import { visitNames } from "./calendar/visit_names";
 
-/** The appointments tab: the week of the signed-in patient as a time grid. */
+/** The appointments tab: the next visit, then the shown week as a time grid or a list. */
 export function AppointmentsPage({ provider }: { provider: HomeProvider }) {
-  const openDetails = (appointment: Appointment) => {
-    // Names follow the language at the moment the dialog opens; a doctor list that arrives
-    // while it is open fills its name in.
-    const app = sl.get(AppProvider);
-    const english = isEnglish();
-    showAppointmentDetails(
-      appointment,
-      () => ({
-        organization: getOrgName(app.organizations, appointment.OrgnizationID, english),
-        clinic: getClinicName(app.allClinics, appointment.ClinicTableID, english),
-        doctor: getDoctorName(provider.knownDoctors, appointment.DoctorTableID, english),
-      }),
-      provider,
-    );
-  };
+  useNotifier(provider);
+  // Names follow the language at the moment they are shown; the open dialog looks them up
+  // again when a doctor list arrives.
+  const namesOf = (appointment: Appointment) => visitNames(appointment, provider.knownDoctors);
+  const openDetails = (appointment: Appointment) =>
+    showAppointmentDetails(appointment, () => namesOf(appointment), provider);
+  const list = provider.appointments?.data?.data;
+  const next = list ? nextVisit(list, new Date()) : undefined;
+  const view = provider.appointmentsView;
   return (
-    <CalendarView
-      week={provider}
-      onOpenDetails={openDetails}
-      onSelectDate={(current) => void selectFirstDay(provider, current)}
-    />
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      {list && (
+        <NextVisitCard
+          visit={next}
+          names={next && namesOf(next)}
+          onOpen={openDetails}
+          onBook={() => provider.setSelectedPage(1)}
+        />
+      )}
+      <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1.5, pb: 0.5 }}>
+        <ToggleButtonGroup
+          size="small"
+          exclusive
+          value={view}
+          aria-label={tr("appointments")}
+          onChange={(_, value: AppointmentsView | null) => {
+            if (value) provider.setAppointmentsView(value);
+          }}
+        >
+          <ToggleButton
+            value="grid"
+            aria-label={tr("grid_view")}
+            sx={{ minWidth: 44, minHeight: 44 }}
+          >
+            <CalendarViewWeekIcon fontSize="small" />
+          </ToggleButton>
+          <ToggleButton
+            value="list"
+            aria-label={tr("list_view")}
+            sx={{ minWidth: 44, minHeight: 44 }}
+          >
+            <ViewListIcon fontSize="small" />
+          </ToggleButton>
+        </ToggleButtonGroup>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <CalendarView
+          week={provider}
+          mode={view}
+          namesOf={namesOf}
+          onOpenDetails={openDetails}
+          onSelectDate={(current) => void selectFirstDay(provider, current)}
+        />
+      </Box>
+    </Box>
   );
 }

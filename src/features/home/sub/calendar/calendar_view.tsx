@@ -2,13 +2,16 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/mate
 import { addDays, subDays } from "date-fns";
 import type { Appointment } from "../../../../models/appointments";
 import { targetPlatform } from "../../../../platform/target_platform";
+import { isEnglish } from "../../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { capitalize } from "../../../../utils_and_services/extentions";
 import { currentLanguage } from "../../../../utils_and_services/global_widgets/a11y_texts";
 import { LoadingIndicator } from "../../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../../utils_and_services/use_notifier";
+import type { AppointmentNames } from "../../widgets/appointment_details_dialog";
 import { WEEK_STEP_DAYS, weekRangeText } from "./week_grid";
 import { WeekGridView } from "./week_grid_view";
+import { WeekListView } from "./week_list_view";
 import type { WeekSource } from "./week_source";
 
 const STEP_COLOR = "#7f3f98";
@@ -19,10 +22,22 @@ export interface CalendarViewProps {
   onOpenDetails: (appointment: Appointment) => void;
   /** Opens the first-day picker on the current first day. */
   onSelectDate: (current: Date) => void;
+  /** The hour grid (the default) or a list of the week's visits. */
+  mode?: "grid" | "list";
+  /** Names of a visit, for the list's rows. */
+  namesOf?: (appointment: Appointment) => AppointmentNames;
 }
 
+const NO_NAMES: AppointmentNames = { organization: "-", clinic: "-", doctor: "-" };
+
 /** The week header (prev, range, next), the hour grid and the busy layer. */
-export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarViewProps) {
+export function CalendarView({
+  week,
+  onOpenDetails,
+  onSelectDate,
+  mode = "grid",
+  namesOf = () => NO_NAMES,
+}: CalendarViewProps) {
   useNotifier(week);
   const start = week.startDate;
   const list = week.appointments?.data?.data ?? [];
@@ -85,7 +100,17 @@ export function CalendarView({ week, onOpenDetails, onSelectDate }: CalendarView
         style={{ position: "relative", flex: 1, minHeight: 0 }}
         aria-busy={week.isLoadingAppointments}
       >
-        <WeekGridView first={start} appointments={list} onOpen={onOpenDetails} />
+        {mode === "list" ? (
+          // The list reads in the page's own direction; only the grid stays left to right.
+          <Box
+            dir={isEnglish() ? "ltr" : "rtl"}
+            sx={{ position: "absolute", inset: 0, overflow: "auto" }}
+          >
+            <WeekListView appointments={list} namesOf={namesOf} onOpen={onOpenDetails} />
+          </Box>
+        ) : (
+          <WeekGridView first={start} appointments={list} onOpen={onOpenDetails} />
+        )}
         {week.isLoadingAppointments && <BusyLayer />}
       </Box>
     </Box>

@@ -1,0 +1,51 @@
+import { expect, openApp, signInAsDemo, test } from "./fixture";
+
+test.describe("the appointments page at a glance", () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page, { lang: "en" });
+    await signInAsDemo(page);
+    await expect(page.getByTestId("calendar-busy")).toHaveCount(0);
+  });
+
+  test("the next-visit card names doctor and clinic and opens the details", async ({ page }) => {
+    const card = page.getByTestId("next-visit");
+    await expect(card).toBeVisible();
+    await expect(card).toContainText("Your next visit");
+    // The demo week always holds upcoming visits; each names a clinic and a centre.
+    await expect(card.getByTestId("next-visit-doctor")).toHaveText(/^Dr\. /);
+    await expect(card.getByTestId("next-visit-place")).not.toHaveText(/^-/);
+    await expect(card.getByTestId("visit-status")).toHaveText(/^(New|Accepted|Confirmed)$/);
+    const when = (await card.getByTestId("next-visit-when").textContent()) ?? "";
+    const [, date, time] = /(\d{2}-\d{2}-\d{4}) · (\d{2}:\d{2})/.exec(when) ?? [];
+    expect(date, `card text "${when}"`).toBeTruthy();
+    await card.getByRole("button").click();
+    const dialog = page.getByRole("dialog", { name: "Appointment Details" });
+    await expect(dialog).toBeVisible();
+    const [d, m, y] = date.split("-");
+    await expect(dialog).toContainText(`${y}-${m}-${d}`);
+    await expect(dialog).toContainText(time);
+  });
+
+  test("the list shows the week's visits in time order and survives a reload", async ({ page }) => {
+    // The demo patient has nine visits in the first week.
+    const tiles = 9;
+    await expect(page.locator(".appointment-tile")).toHaveCount(tiles);
+    await page.getByRole("button", { name: "List" }).click();
+    const rows = page.getByTestId("week-list-row");
+    await expect(rows).toHaveCount(tiles);
+    const texts = await rows.allTextContents();
+    const starts = texts.map((t) => {
+      const [, d, m, y, hh, mm] = /(\d{2})-(\d{2})-(\d{4}) · (\d{2}):(\d{2})/.exec(t) ?? [];
+      return `${y}${m}${d}${hh}${mm}`;
+    });
+    expect(starts).toEqual([...starts].sort());
+    await expect(page.locator(".appointment-tile")).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByTestId("week-list-row")).toHaveCount(tiles, { timeout: 15_000 });
+    await expect(page.getByRole("button", { name: "List" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+});

@@ -1,0 +1,19 @@
+import { Chip } from "@mui/material";
+import type { AppointmentStatusBase } from "../../../models/appointment_status/appointment_status_base";
+import { argbToCss, readableTextOn } from "../../../utils_and_services/decoration/decorations";
+
+/** A visit's status title on its status colour, small enough for a card or a list row. */
+export function StatusChip({ status }: { status: AppointmentStatusBase }) {
+  return (
+    <Chip
+      size="small"
+      data-testid="visit-status"
+      label={status.getTitle()}
+      sx={{
+        bgcolor: argbToCss(status.getColor()),
+        color: readableTextOn(status.getColor()),
+        fontWeight: 600,
+      }}
+    />
+  );
+}
