@@ -106,6 +106,21 @@ test("pressing book with nothing chosen turns every field red @android-only", as
   );
 });
 
+test("the preselected clinic's doctors and visit types are listed at once @android-only", async ({
+  page,
+}) => {
+  const panel = await openBookingTab(page);
+  await expect(panel.getByRole("combobox", { name: /^Clinic/ })).toContainText(
+    "General Medicine Clinic",
+  );
+  await panel.getByRole("combobox", { name: /^Visit Type/ }).click();
+  await expect(page.getByRole("option", { name: "Consultation", exact: true })).toBeVisible();
+  await page.getByRole("option", { name: "Consultation", exact: true }).click();
+  await panel.getByRole("button", { name: "Doctor" }).click();
+  const sheet = page.getByRole("dialog", { name: "Doctor" });
+  await expect(sheet.getByRole("button", { name: "Dr. Lina Haddad" })).toBeVisible();
+});
+
 test("back on the booking tab returns to the appointments tab @android-only", async ({ page }) => {
   await openBookingTab(page);
   await page.goBack();

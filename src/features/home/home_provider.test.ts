@@ -188,6 +188,37 @@ describe("selection chain", () => {
   });
 });
 
+describe("booking lists of the preselected clinic", () => {
+  it("load once when the page first shows, with the patient's centre and clinic", async () => {
+    const api = fakeApi();
+    const { holder, app } = makeHolder(api);
+    await holder.loadBookingLists();
+    await holder.loadBookingLists();
+    expect(api.getDoctors).toHaveBeenCalledExactlyOnceWith({ ClinicID: "c1" });
+    expect(app.getVisitTypes).toHaveBeenCalledExactlyOnceWith({
+      OrgnizationID: "o1",
+      ClinicID: "c1",
+    });
+    expect(holder.doctors?.data?.data?.[0]?.UserID).toBe("d1");
+  });
+
+  it("a failed list is asked again the next time; without a clinic nothing is asked", async () => {
+    const api = fakeApi({
+      getDoctors: vi.fn().mockRejectedValueOnce(new TransportFailure("other", "down")),
+    });
+    const { holder } = makeHolder(api);
+    await holder.loadBookingLists();
+    vi.mocked(api.getDoctors).mockResolvedValueOnce(doctorsOf("d2"));
+    await holder.loadBookingLists();
+    expect(api.getDoctors).toHaveBeenCalledTimes(2);
+    expect(holder.doctors?.data?.data?.[0]?.UserID).toBe("d2");
+
+    const bare = makeHolder(fakeApi(), { local: { getUser: () => undefined } });
+    await bare.holder.loadBookingLists();
+    expect(bare.app.getVisitTypes).not.toHaveBeenCalled();
+  });
+});
+
 describe("visit-type durations", () => {
   it("a known id answers from the cache and derives the end at once", async () => {
     const api = fakeApi();

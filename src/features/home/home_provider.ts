@@ -127,6 +127,8 @@ export class HomeProvider extends ChangeNotifier {
   private readonly latest = new Map<LoadName, number>();
   /** Clinics whose doctor list is on its way, so one week's visits ask once per clinic. */
   private readonly clinicDoctorsPending = new Set<string>();
+  /** The preselected clinic's lists were asked for (again after a failure). */
+  private bookingListsAsked = false;
 
   constructor() {
     super();
@@ -207,6 +209,22 @@ export class HomeProvider extends ChangeNotifier {
       OrgnizationID: this.organizationId,
       ClinicID: this.clinicId,
     });
+  }
+
+  /**
+   * The first time the booking page shows: the doctor and visit-type lists of the preselected
+   * clinic, which would otherwise stay empty until that clinic is chosen again.
+   */
+  async loadBookingLists(): Promise<void> {
+    const clinic = this.clinicId;
+    if (this.bookingListsAsked || clinic == null) return;
+    this.bookingListsAsked = true;
+    const loaded = await Promise.all([
+      this.getDoctors(clinic),
+      this.referenceCache().getVisitTypes({ OrgnizationID: this.organizationId, ClinicID: clinic }),
+    ]);
+    // A failed list is asked again the next time the page shows.
+    if (loaded.includes(false)) this.bookingListsAsked = false;
   }
 
   getDoctors(clinicId: string | undefined): Promise<boolean> {

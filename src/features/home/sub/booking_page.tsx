@@ -12,7 +12,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type HTMLAttributes, type ReactNode, useId, useState } from "react";
+import { type HTMLAttributes, type ReactNode, useEffect, useId, useState } from "react";
 import type { AppProvider } from "../../../core/app_state/app_provider";
 import { sl } from "../../../di_registry";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
@@ -209,6 +209,9 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
   useNotifier(app);
   // Doctor names keep the language the page was created in.
   const [pageLanguageIsEnglish] = useState(isEnglish);
+  useEffect(() => {
+    void provider.loadBookingLists();
+  }, [provider]);
   const english = isEnglish();
   const base = useId();
   const ids = (name: string) => ({
