@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Action, ActionContext, PatientContext, UploadedFile } from "./actions/context.js";
 import { ACTIONS } from "./actions/index.js";
 import { langOf, type Translator, translator } from "./i18n.js";
+import { QueueFull } from "./security/hash_queue.js";
 import type { Services } from "./services/index.js";
 import {
   API_PATH,
@@ -91,6 +92,8 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         const patientId = services.sessions.resolve(token, now);
         const patient = patientId ? services.patients.byId(patientId) : undefined;
         if (!patient) throw new Unauthenticated();
+        // A phone not yet confirmed by its code: the account can do nothing but confirm it.
+        if (patient.verified_at === null) throw new Refusal(t("unverified_account"));
         patientPart = { patient, token };
       }
       let form: Awaited<ReturnType<typeof readFields>>;
@@ -124,6 +127,7 @@ export function registerApi(app: FastifyInstance, services: Services): void {
     } catch (err) {
       if (err instanceof Refusal) return reply.send(refusalBody(err.message, err.errors));
       if (err instanceof Unauthenticated) return reply.send(UNAUTHENTICATED_BODY);
+      if (err instanceof QueueFull) return reply.send(refusalBody(t("server_busy")));
       if (err instanceof BadRequest) return reply.code(400).send(refusalBody(err.message));
       const status = clientErrorStatus(err);
       if (status !== undefined) {

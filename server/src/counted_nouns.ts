@@ -55,6 +55,16 @@ const nouns = {
     },
     en: { one: "{n} attempt", other: "{n} attempts" },
   },
+  appointment: {
+    ar: {
+      one: "موعد واحد",
+      two: "موعدين",
+      few: "{n} مواعيد",
+      many: "{n} موعداً",
+      other: "{n} موعد",
+    },
+    en: { one: "{n} appointment", other: "{n} appointments" },
+  },
 } satisfies Record<string, { ar: ArabicForms; en: EnglishForms }>;
 
 export type Noun = keyof typeof nouns;

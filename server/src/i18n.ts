@@ -25,7 +25,6 @@ const en = {
   too_long: "This text is too long (at most {max|character}).",
   invalid_document_no: "Enter a valid 9-digit identity number.",
   unknown_document_no: "No patient is registered with this identity number.",
-  wrong_password: "The password is not correct.",
   too_many_logins: "Too many failed sign-in attempts. Try again in {minutes|minute}.",
   document_taken: "This identity number is already registered.",
   invalid_name: "Enter this part of the name.",
@@ -42,6 +41,20 @@ const en = {
   code_expired: "The code has expired or was already used. Request a new code.",
   code_attempts: "Too many wrong codes. Request a new code.",
   reset_token_invalid: "The verification has expired. Verify your identity again.",
+  login_failed: "The identity number or the password is not correct.",
+  login_slow_down: "The password was wrong several times. Wait {wait} and try again.",
+  unverified_login:
+    'This account\'s phone number is not confirmed yet. Choose "Forgot password?" to get a code: it confirms the number and lets you set your password.',
+  unverified_account:
+    "Confirm your phone number with the code we sent you before using your account.",
+  too_many_requests: "Too many attempts from your network. Try again in {wait}.",
+  server_busy: "The server is busy. Try again in a moment.",
+  too_many_bookings_clinic:
+    "You have reached the most upcoming appointments at this clinic ({max|appointment}). You can book another once one of them has passed.",
+  too_many_bookings:
+    "You have reached the most upcoming appointments ({max|appointment}). You can book another once one of them has passed.",
+  too_many_pictures: "You have changed your picture many times today. Try again in {wait}.",
+  too_many_messages: "You have sent many messages today. Try again in {wait}.",
   passwords_differ: "The new passwords do not match.",
   old_password_wrong: "The current password is not correct.",
   document_mismatch: "The identity number does not match the signed-in patient.",
@@ -83,7 +96,6 @@ const ar: Record<MessageKey, string> = {
   too_long: "هذا النص طويل جداً (الحد الأقصى {max|character}).",
   invalid_document_no: "أدخل رقم هوية صحيحاً مكوناً من 9 أرقام.",
   unknown_document_no: "لا يوجد مريض مسجل برقم الهوية هذا.",
-  wrong_password: "كلمة المرور غير صحيحة.",
   too_many_logins: "حاولت تسجيل الدخول مرات كثيرة دون نجاح. حاول مرة أخرى بعد {minutes|minute}.",
   document_taken: "رقم الهوية هذا مسجل مسبقاً.",
   invalid_name: "أدخل هذا الجزء من الاسم.",
@@ -100,6 +112,19 @@ const ar: Record<MessageKey, string> = {
   code_expired: "انتهت صلاحية رمز التحقق أو سبق استخدامه. اطلب رمزاً جديداً.",
   code_attempts: "أدخلت رمزاً خاطئاً مرات كثيرة. اطلب رمزاً جديداً.",
   reset_token_invalid: "انتهت صلاحية التحقق. تحقق من هويتك مرة أخرى.",
+  login_failed: "رقم الهوية أو كلمة المرور غير صحيحة.",
+  login_slow_down: "أدخلت كلمة مرور خاطئة عدة مرات. انتظر {wait} ثم حاول مرة أخرى.",
+  unverified_login:
+    "لم يتم تأكيد رقم الهاتف لهذا الحساب بعد. اختر «نسيت كلمة المرور؟» ليصلك رمز تحقق يؤكد الرقم ويتيح لك تعيين كلمة المرور.",
+  unverified_account: "أكّد رقم هاتفك بالرمز الذي أرسلناه إليك قبل استخدام حسابك.",
+  too_many_requests: "تلقّينا محاولات كثيرة من شبكتك. حاول مرة أخرى بعد {wait}.",
+  server_busy: "الخادم مشغول حالياً. حاول مرة أخرى بعد قليل.",
+  too_many_bookings_clinic:
+    "بلغت الحد الأقصى للمواعيد القادمة في هذه العيادة ({max|appointment}). يمكنك حجز موعد آخر بعد أن يمضي أحدها.",
+  too_many_bookings:
+    "بلغت الحد الأقصى للمواعيد القادمة ({max|appointment}). يمكنك حجز موعد آخر بعد أن يمضي أحدها.",
+  too_many_pictures: "غيّرت صورتك مرات كثيرة اليوم. حاول مرة أخرى بعد {wait}.",
+  too_many_messages: "أرسلت رسائل كثيرة اليوم. حاول مرة أخرى بعد {wait}.",
   passwords_differ: "كلمتا المرور الجديدتان غير متطابقتين.",
   old_password_wrong: "كلمة المرور الحالية غير صحيحة.",
   document_mismatch: "رقم الهوية لا يطابق رقم هوية المريض الذي سجّل الدخول.",

@@ -2,6 +2,8 @@ import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import type { CodeSender } from "./code_sender.js";
+import type { QueueLimits } from "./security/hash_queue.js";
+import { DEFAULT_LIMITS, type Limits } from "./security/limits.js";
 import type { RateLimit } from "./security/rate_limit.js";
 
 /** Test only: lets a browser test make actions fail (faults.ts). */
@@ -35,9 +37,10 @@ export interface ServerOptions {
   codeTtlMs?: number;
   codeMaxAttempts?: number;
   resetTokenTtlMs?: number;
-  loginLimitPerNumber?: RateLimit;
-  loginLimitPerAddress?: RateLimit;
-  codeSendLimit?: RateLimit;
+  /** Per-address, per-number and per-patient limits; each one left out keeps its default. */
+  limits?: Partial<Limits>;
+  /** Password hashes at once and waiting; more are refused as busy. */
+  hashing?: Partial<QueueLimits>;
   bookingHorizonDays?: number;
   maxPictureBytes?: number;
   /** Test only: lets a browser test make actions fail (faults.ts). Never set in a real start. */
@@ -57,9 +60,8 @@ export interface Settings {
   codeTtlMs: number;
   codeMaxAttempts: number;
   resetTokenTtlMs: number;
-  loginLimitPerNumber: RateLimit;
-  loginLimitPerAddress: RateLimit;
-  codeSendLimit: RateLimit;
+  limits: Limits;
+  hashing: QueueLimits;
   bookingHorizonDays: number;
   maxPictureBytes: number;
 }
@@ -83,9 +85,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     codeTtlMs: o.codeTtlMs ?? 10 * MINUTE,
     codeMaxAttempts: o.codeMaxAttempts ?? 5,
     resetTokenTtlMs: o.resetTokenTtlMs ?? 15 * MINUTE,
-    loginLimitPerNumber: o.loginLimitPerNumber ?? { max: 5, windowMs: LIMIT_WINDOW_MS },
-    loginLimitPerAddress: o.loginLimitPerAddress ?? { max: 50, windowMs: LIMIT_WINDOW_MS },
-    codeSendLimit: o.codeSendLimit ?? { max: 5, windowMs: LIMIT_WINDOW_MS },
+    limits: { ...DEFAULT_LIMITS, ...o.limits },
+    hashing: { running: 2, waiting: 16, ...o.hashing },
     bookingHorizonDays: o.bookingHorizonDays ?? 90,
     maxPictureBytes: o.maxPictureBytes ?? 5 * 1024 * 1024,
   };
@@ -120,6 +121,43 @@ function integerSetting(env: Environment, name: string): number | undefined {
 function limitSetting(env: Environment, name: string): RateLimit | undefined {
   const max = integerSetting(env, name);
   return max !== undefined && max > 0 ? { max, windowMs: LIMIT_WINDOW_MS } : undefined;
+}
+
+const WINDOW_UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE, d: 1440 * MINUTE };
+
+/** "loginsPerAddress" is set by TORVENA_LIMIT_LOGINS_PER_ADDRESS. */
+export function limitVariable(name: keyof Limits): string {
+  return `TORVENA_LIMIT_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+}
+
+/**
+ * Every limit from its variable: "<count>" keeps the default window, "<count>/<n><s|m|h|d>" sets
+ * both ("10/1m", "5/1h"). The older TORVENA_LOGIN_LIMIT and TORVENA_CODE_LIMIT (per 15 minutes)
+ * still set the wrong-password and code-send limits per number.
+ */
+function limitSettings(env: Environment): Partial<Limits> {
+  const out: Partial<Limits> = {};
+  const legacyLogin = limitSetting(env, "TORVENA_LOGIN_LIMIT");
+  if (legacyLogin) out.loginFailuresPerNumberAndAddress = legacyLogin;
+  const legacyCode = limitSetting(env, "TORVENA_CODE_LIMIT");
+  if (legacyCode) out.codeSendsPerNumber = legacyCode;
+  for (const name of Object.keys(DEFAULT_LIMITS) as (keyof Limits)[]) {
+    const variable = limitVariable(name);
+    const value = env[variable]?.trim();
+    if (!value) continue;
+    const match = /^(\d+)(?:\/(\d+)([smhd]))?$/.exec(value);
+    const max = Number(match?.[1]);
+    if (!match || max < 1) {
+      throw new SettingsError(
+        `${variable} must be a count, or a count per time such as 10/1m or 5/1h, not ${JSON.stringify(value)}`,
+      );
+    }
+    const windowMs = match[2]
+      ? Number(match[2]) * WINDOW_UNITS[match[3]]
+      : DEFAULT_LIMITS[name].windowMs;
+    out[name] = { max, windowMs };
+  }
+  return out;
 }
 
 /**
@@ -164,8 +202,7 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       demoPassword: env.TORVENA_DEMO_PASSWORD,
       scryptLog2N: integerSetting(env, "TORVENA_SCRYPT_LOG2N"),
       trustProxy: env.TORVENA_TRUST_PROXY === "1",
-      loginLimitPerNumber: limitSetting(env, "TORVENA_LOGIN_LIMIT"),
-      codeSendLimit: limitSetting(env, "TORVENA_CODE_LIMIT"),
+      limits: limitSettings(env),
       logger: env.TORVENA_LOG !== "0",
       faults: faultSetting(env),
     },

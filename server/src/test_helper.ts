@@ -50,6 +50,8 @@ export interface CallOptions {
   lang?: string;
   authorization?: string;
   method?: "GET" | "POST";
+  /** The client's address (default 127.0.0.1). */
+  ip?: string;
 }
 
 export type Json = Record<string, unknown>;
@@ -60,6 +62,8 @@ export interface TestServer {
   clock: { now: Date };
   call(action: string, opts?: CallOptions): Promise<{ http: number; body: Json }>;
   login(documentNo?: string, password?: string): Promise<string>;
+  /** Registers the patient and confirms the phone with the code sent; answers the session token. */
+  register(fields: Record<string, string>): Promise<string>;
   lastCode(documentNo?: string): string;
 }
 
@@ -100,7 +104,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     const url = `/frontend/web/index.php?${query}`;
     const res =
       method === "GET"
-        ? await app.inject({ method, url, headers })
+        ? await app.inject({ method, url, headers, remoteAddress: opts.ip })
         : await (() => {
             const form = multipart(fields, opts.files);
             return app.inject({
@@ -108,6 +112,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
               url,
               headers: { ...headers, ...form.headers },
               payload: form.payload,
+              remoteAddress: opts.ip,
             });
           })();
     return { http: res.statusCode, body: res.json() as Json };
@@ -124,6 +129,20 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
       });
       const token = (body.data as Json | undefined)?.access_token;
       if (typeof token !== "string") throw new Error(`login failed: ${JSON.stringify(body)}`);
+      return token;
+    },
+    async register(fields) {
+      const { body } = await call("register", { fields });
+      const token = (body.data as Json | undefined)?.access_token;
+      if (typeof token !== "string") throw new Error(`register failed: ${JSON.stringify(body)}`);
+      const documentNo = fields.DocumentNO;
+      const code = codes.filter((c) => c.documentNo === documentNo).at(-1)?.code ?? "";
+      const verified = await call("verify", {
+        fields: { DocumentNO: documentNo, Keyverify: code },
+      });
+      if (envelope(verified.body)?.status !== 200) {
+        throw new Error(`verify failed: ${JSON.stringify(verified.body)}`);
+      }
       return token;
     },
     lastCode(documentNo = DEMO.documentNo) {

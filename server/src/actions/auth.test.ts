@@ -90,8 +90,6 @@ describe("login", () => {
   });
 
   it.each([
-    { input: { DocumentNO: "111111118", PasswordHash: DEMO_PASSWORD }, field: "DocumentNO" },
-    { input: { DocumentNO: DEMO.documentNo, PasswordHash: "wrong-pass" }, field: "PasswordHash" },
     { input: { DocumentNO: DEMO.documentNo }, field: "PasswordHash" },
     { input: { PasswordHash: DEMO_PASSWORD }, field: "DocumentNO" },
   ])("refuses $input under $field", async ({ input, field }) => {
@@ -101,31 +99,127 @@ describe("login", () => {
     expect(body).toMatchObject({ status: 400, errors: { [field]: expect.any(String) } });
   });
 
-  it("locks an identity number after five failures, even for the right password", async () => {
+  it("an unknown number and a wrong password get the same refusal under the password", async () => {
     const s = await testServer();
-    for (let i = 0; i < 5; i++) {
-      await s.call("login", { fields: { DocumentNO: DEMO.documentNo, PasswordHash: "bad-pass" } });
-    }
-    const locked = await s.call("login", {
-      fields: { DocumentNO: DEMO.documentNo, PasswordHash: DEMO_PASSWORD },
+    const unknown = await s.call("login", {
+      fields: { DocumentNO: "111111118", PasswordHash: DEMO_PASSWORD },
     });
-    expect(locked.body.status).toBe(400);
+    const wrong = await s.call("login", {
+      fields: { DocumentNO: DEMO.documentNo, PasswordHash: "wrong-pass" },
+    });
+    expect(unknown.http).toBe(200);
+    expect(unknown.body).toEqual(wrong.body);
+    expect(wrong.body).toMatchObject({ status: 400, errors: { PasswordHash: expect.any(String) } });
+  });
+
+  it("wrong passwords slow down, then lock the number from that address only", async () => {
+    const s = await testServer();
+    const attempt = (password: string, ip = "10.0.0.1") =>
+      s.call("login", { fields: { DocumentNO: DEMO.documentNo, PasswordHash: password }, ip });
+    await attempt("bad-pass");
+    await attempt("bad-pass");
+    // After two failures the next try waits two seconds, the right password too.
+    expect((await attempt(DEMO_PASSWORD)).body.message).toMatch(/Wait 2 seconds/);
+    s.clock.now = new Date(s.clock.now.getTime() + 2000);
+    for (let i = 0; i < 3; i++) {
+      expect((await attempt("bad-pass")).body.errors).toBeDefined();
+      s.clock.now = new Date(s.clock.now.getTime() + 60_000);
+    }
+    const locked = await attempt(DEMO_PASSWORD);
+    expect(locked.body).toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/Try again in/),
+    });
     expect(locked.body.errors).toBeUndefined();
-    expect(locked.body.message).toMatch(/Try again in 15 minutes/);
+    // The patient, elsewhere, still gets in; this address again once the failures age out.
+    await expect(attempt(DEMO_PASSWORD, "10.0.0.2")).resolves.toMatchObject({
+      body: { data: { status: 200 } },
+    });
     s.clock.now = new Date(s.clock.now.getTime() + 15 * 60_000);
+    expect(envelope((await attempt(DEMO_PASSWORD)).body).status).toBe(200);
+  });
+
+  it("counts right passwords too, per address", async () => {
+    const s = await testServer({ limits: { loginsPerAddress: { max: 2, windowMs: 60_000 } } });
+    await s.login();
+    await s.login();
+    await expect(s.login()).rejects.toThrow(/Too many attempts from your network/);
+    s.clock.now = new Date(s.clock.now.getTime() + 60_000);
     await expect(s.login()).resolves.toBeTypeOf("string");
   });
 
-  it("limits failures per address across identity numbers", async () => {
-    const s = await testServer({ loginLimitPerAddress: { max: 3, windowMs: 60_000 } });
-    for (const id of ["111111118", "222222226", "333333334"]) {
-      await s.call("login", { fields: { DocumentNO: id, PasswordHash: "whatever" } });
-    }
+  it("refuses at once with busy while the hash queue is full, and serves again after", async () => {
+    const s = await testServer({ hashing: { running: 1, waiting: 1 } });
+    const queue = s.app.services?.passwords.queue;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const blockers = [queue?.run(() => held), queue?.run(() => held)];
     const { body } = await s.call("login", {
       fields: { DocumentNO: DEMO.documentNo, PasswordHash: DEMO_PASSWORD },
     });
-    expect(body).toMatchObject({ status: 400, message: expect.stringMatching(/Too many/) });
+    expect(body).toEqual({ status: 400, message: "The server is busy. Try again in a moment." });
+    release();
+    await Promise.all(blockers);
+    await expect(s.login()).resolves.toBeTypeOf("string");
   });
+});
+
+describe("limits per client address", () => {
+  const numbers = ["111111118", "222222226", "333333334", "444444442"];
+  const registration = (documentNo: string) => ({
+    ...NEW_PATIENT,
+    DocumentNO: documentNo,
+    MobileNo: "962790000111",
+  });
+  const bound = { max: 3, windowMs: 60 * 60_000 };
+  it.each([
+    {
+      action: "login",
+      limit: "loginsPerAddress",
+      fields: (n: string) => ({ DocumentNO: n, PasswordHash: "whatever" }),
+    },
+    {
+      action: "sendverify",
+      limit: "codeSendsPerAddress",
+      fields: (n: string) => ({ DocumentNO: n }),
+    },
+    {
+      action: "verify",
+      limit: "codeChecksPerAddress",
+      fields: (n: string) => ({ DocumentNO: n, Keyverify: "123456" }),
+    },
+    { action: "register", limit: "registrationsPerAddress", fields: registration },
+    {
+      action: "endpoint",
+      limit: "passwordResetsPerAddress",
+      fields: () => ({ password: "brand-new" }),
+    },
+  ])(
+    "$action: one address is refused over many numbers, another still passes",
+    async ({ action, limit, fields }) => {
+      const s = await testServer({ limits: { [limit]: bound } });
+      for (const n of numbers.slice(0, bound.max)) {
+        const { body } = await s.call(action, { fields: fields(n), ip: "10.0.0.1" });
+        expect(String(body.message ?? "")).not.toMatch(/network/);
+      }
+      const over = await s.call(action, { fields: fields(numbers[3]), ip: "10.0.0.1" });
+      expect(over.http).toBe(200);
+      expect(over.body).toMatchObject({
+        status: 400,
+        message: expect.stringMatching(/^Too many attempts from your network\. Try again in/),
+      });
+      const other = await s.call(action, { fields: fields(numbers[3]), ip: "10.0.0.2" });
+      expect(String(other.body.message ?? "")).not.toMatch(/network/);
+      const arabic = await s.call(action, {
+        fields: fields(numbers[3]),
+        ip: "10.0.0.1",
+        lang: "ar",
+      });
+      expect(arabic.body.message).toMatch(/^تلقّينا محاولات كثيرة من شبكتك/);
+    },
+  );
 });
 
 describe("patient endpoints need a live access token", () => {
@@ -166,7 +260,30 @@ describe("registration", () => {
     });
     expect(info.ClinicID).toBeTruthy();
     expect(s.lastCode("121212120")).toMatch(/^\d{6}$/);
-    await expect(s.login("121212120", "secret1")).resolves.toBeTypeOf("string");
+  });
+
+  it("an unconfirmed account can only confirm its phone", async () => {
+    const s = await testServer();
+    const token = envelope((await s.call("register", { fields: NEW_PATIENT })).body)
+      .access_token as string;
+    const login = await s.call("login", {
+      fields: { DocumentNO: NEW_PATIENT.DocumentNO, PasswordHash: NEW_PATIENT.Password },
+    });
+    expect(login.body).toEqual({
+      status: 400,
+      message: expect.stringMatching(/Forgot password\?/),
+    });
+    for (const action of ["createappointment", "sendmessage", "getprescriptions"]) {
+      const { body } = await s.call(action, { fields: { Title: "t", Content: "c" }, token });
+      expect(body).toEqual({ status: 400, message: expect.stringMatching(/^Confirm your phone/) });
+    }
+    await s.call("verify", {
+      fields: { DocumentNO: NEW_PATIENT.DocumentNO, Keyverify: s.lastCode(NEW_PATIENT.DocumentNO) },
+    });
+    expect(envelope((await s.call("getprescriptions", { token })).body).status).toBe(200);
+    await expect(s.login(NEW_PATIENT.DocumentNO, NEW_PATIENT.Password)).resolves.toBeTypeOf(
+      "string",
+    );
   });
 
   it.each([
@@ -278,7 +395,7 @@ describe("codes and password recovery", () => {
   });
 
   it("rate-limits sending per identity number", async () => {
-    const s = await testServer({ codeSendLimit: { max: 2, windowMs: 60_000 } });
+    const s = await testServer({ limits: { codeSendsPerNumber: { max: 2, windowMs: 60_000 } } });
     for (let i = 0; i < 2; i++)
       await s.call("sendverify", { fields: { DocumentNO: DEMO.documentNo } });
     const { body } = await s.call("sendverify", { fields: { DocumentNO: DEMO.documentNo } });

@@ -6,10 +6,12 @@ import {
   mobileNeedsIdCheck,
 } from "../../../shared/validation_rules.js";
 import { localDateText, parseDateText } from "../dates.js";
-import { dummyVerify, hashPassword, verifyPassword } from "../security/passwords.js";
+import { loginSlowDownMs } from "../security/limits.js";
+import type { RateLimiter } from "../security/rate_limit.js";
 import type { PatientRow } from "../services/patients.js";
 import { userInfo } from "../services/patients.js";
 import { MAX_PASSWORD_LENGTH, MOBILE_RE } from "../validation.js";
+import { waitText } from "../wait_text.js";
 import { okAnswer, Refusal } from "../wire.js";
 import {
   type Action,
@@ -36,10 +38,41 @@ function minutesLeft(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
 }
 
+/** Counts one request from the client's address; refuses it when that address is over its limit. */
+function countFromAddress(ctx: ActionContext, limiter: RateLimiter): void {
+  const wait = limiter.take(ctx.ip);
+  if (wait > 0) throw new Refusal(ctx.t("too_many_requests", { wait: waitText(ctx.lang, wait) }));
+}
+
+function refuseIfAddressBlocked(ctx: ActionContext, limiter: RateLimiter): void {
+  const wait = limiter.blockedFor(ctx.ip);
+  if (wait > 0) throw new Refusal(ctx.t("too_many_requests", { wait: waitText(ctx.lang, wait) }));
+}
+
+/** Failed password checks are counted per number and address: one address cannot lock a patient out. */
+function failureKey(ctx: ActionContext, documentNo: string): string {
+  return `${documentNo}|${ctx.ip}`;
+}
+
+/**
+ * Refuses a password check of this number from this address while it is locked (too many
+ * failures here, or too many checks of the number from everywhere) or slowed down.
+ */
+function refuseIfLocked(ctx: ActionContext, documentNo: string): void {
+  const { loginFailuresPerNumberAndAddress: failures, loginsPerNumber } = ctx.services.limiters;
+  const key = failureKey(ctx, documentNo);
+  const locked = Math.max(failures.blockedFor(key), loginsPerNumber.blockedFor(documentNo));
+  if (locked > 0) throw new Refusal(ctx.t("too_many_logins", { minutes: minutesLeft(locked) }));
+  const last = failures.latest(key);
+  const slow =
+    last === undefined ? 0 : last + loginSlowDownMs(failures.count(key)) - ctx.now.getTime();
+  if (slow > 0) throw new Refusal(ctx.t("login_slow_down", { wait: waitText(ctx.lang, slow) }));
+}
+
 /** Sends a new code through the configured sender; a failing sender is logged, never fatal. */
 async function sendCode(ctx: ActionContext, patient: PatientRow): Promise<void> {
-  const { codes, codeSender, codeSends } = ctx.services;
-  codeSends.hit(patient.document_no);
+  const { codes, codeSender, limiters } = ctx.services;
+  limiters.codeSendsPerNumber.hit(patient.document_no);
   const code = codes.issue(patient.table_id, ctx.now);
   try {
     await codeSender({
@@ -66,6 +99,9 @@ function checkNewPassword(ctx: ActionContext, check: FieldCheck, field: string):
 export const login: Action = {
   auth: false,
   async run(ctx) {
+    const { limiters, passwords, patients, sessions } = ctx.services;
+    // Every attempt counts, a right password too: a flood of logins costs a hash each.
+    countFromAddress(ctx, limiters.loginsPerAddress);
     const check = new FieldCheck();
     const documentNo = text(ctx, "DocumentNO");
     const password = raw(ctx, "PasswordHash") ?? "";
@@ -74,26 +110,24 @@ export const login: Action = {
     check.throwIfAny();
     const id = documentNo as string;
 
-    const { loginFailuresByNumber: byNumber, loginFailuresByAddress: byAddress } = ctx.services;
-    const wait = Math.max(byNumber.blockedFor(id), byAddress.blockedFor(ctx.ip));
-    if (wait > 0) throw new Refusal(ctx.t("too_many_logins", { minutes: minutesLeft(wait) }));
-
-    const patient = ctx.services.patients.byDocument(id);
-    const fail = (field: string, message: string): never => {
-      byNumber.hit(id);
-      byAddress.hit(ctx.ip);
-      throw new Refusal(message, { [field]: message });
-    };
-    if (!patient) {
-      await dummyVerify(password.slice(0, MAX_PASSWORD_LENGTH), ctx.services.settings.scryptLog2N);
-      return fail("DocumentNO", ctx.t("unknown_document_no"));
+    refuseIfLocked(ctx, id);
+    limiters.loginsPerNumber.hit(id);
+    const patient = patients.byDocument(id);
+    let ok = false;
+    if (!patient) await passwords.dummy(password.slice(0, MAX_PASSWORD_LENGTH));
+    else if (password.length <= MAX_PASSWORD_LENGTH) {
+      ok = await passwords.verify(password, patient.password_hash);
     }
-    const ok =
-      password.length <= MAX_PASSWORD_LENGTH &&
-      (await verifyPassword(password, patient.password_hash));
-    if (!ok) return fail("PasswordHash", ctx.t("wrong_password"));
-    byNumber.reset(id);
-    return sessionAnswer(ctx, patient, ctx.services.sessions.create(patient.table_id, ctx.now));
+    if (!patient || !ok) {
+      limiters.loginFailuresPerNumberAndAddress.hit(failureKey(ctx, id));
+      // One answer for an unknown number and a wrong password, so neither tells who is registered.
+      const message = ctx.t("login_failed");
+      throw new Refusal(message, { PasswordHash: message });
+    }
+    limiters.loginFailuresPerNumberAndAddress.reset(failureKey(ctx, id));
+    // Only someone who knows the password learns that the phone is not confirmed.
+    if (patient.verified_at === null) throw new Refusal(ctx.t("unverified_login"));
+    return sessionAnswer(ctx, patient, sessions.create(patient.table_id, ctx.now));
   },
 };
 
@@ -114,7 +148,8 @@ export const register: Action = {
   auth: false,
   async run(ctx) {
     const { t } = ctx;
-    const { reference, patients, settings } = ctx.services;
+    const { reference, patients, passwords, limiters } = ctx.services;
+    refuseIfAddressBlocked(ctx, limiters.registrationsPerAddress);
     const check = new FieldCheck();
 
     const documentNo = text(ctx, "DocumentNO") ?? "";
@@ -160,8 +195,10 @@ export const register: Action = {
       check.add("CityTableID", t("unknown_city"));
     }
 
-    if (!check.has("DocumentNO") && patients.byDocument(documentNo)) {
-      check.add("DocumentNO", t("document_taken"));
+    if (!check.has("DocumentNO")) {
+      // Each look at whether a number is taken counts, so the answer cannot be used to list them.
+      limiters.registrationsPerAddress.hit(ctx.ip);
+      if (patients.byDocument(documentNo)) check.add("DocumentNO", t("document_taken"));
     }
     check.throwIfAny();
 
@@ -173,7 +210,7 @@ export const register: Action = {
         namesAr: names.slice(4) as [string, string, string, string],
         mobileNo,
         email,
-        passwordHash: await hashPassword(password, settings.scryptLog2N),
+        passwordHash: await passwords.hash(password),
         dateOfBirth: birth as string,
         genderId,
         governorateId,
@@ -200,12 +237,13 @@ export const sendverify: Action = {
       const message = ctx.t("invalid_document_no");
       throw new Refusal(message, { DocumentNO: message });
     }
+    countFromAddress(ctx, ctx.services.limiters.codeSendsPerAddress);
     const patient = ctx.services.patients.byDocument(documentNo);
     if (!patient) {
       const message = ctx.t("unknown_document_no");
       throw new Refusal(message, { DocumentNO: message });
     }
-    const wait = ctx.services.codeSends.blockedFor(documentNo);
+    const wait = ctx.services.limiters.codeSendsPerNumber.blockedFor(documentNo);
     if (wait > 0) throw new Refusal(ctx.t("too_many_codes", { minutes: minutesLeft(wait) }));
     await sendCode(ctx, patient);
     return okAnswer(ctx.t("code_sent"));
@@ -221,6 +259,8 @@ export const verify: Action = {
     if (!documentNo) check.add("DocumentNO", ctx.t("required"));
     if (!code) check.add("Keyverify", ctx.t("required"));
     check.throwIfAny();
+    // Per number a code allows a few tries; per address this bounds guessing across numbers.
+    countFromAddress(ctx, ctx.services.limiters.codeChecksPerAddress);
     const patient = ctx.services.patients.byDocument(documentNo as string);
     // An unknown number reads like a wrong code, so the answer does not reveal who is registered.
     const result = patient
@@ -253,17 +293,20 @@ export const endpoint: Action = {
   auth: false,
   async run(ctx) {
     const token = authorizationToken(ctx);
-    const { codes, patients, sessions, settings } = ctx.services;
+    const { codes, patients, sessions, passwords, limiters } = ctx.services;
+    countFromAddress(ctx, limiters.passwordResetsPerAddress);
     if (!codes.peekResetToken(token, ctx.now)) throw new Refusal(ctx.t("reset_token_invalid"));
     const check = new FieldCheck();
     const password = checkNewPassword(ctx, check, "password");
     check.throwIfAny();
     const patientId = codes.consumeResetToken(token, ctx.now);
     if (!patientId) throw new Refusal(ctx.t("reset_token_invalid"));
-    patients.setPassword(patientId, await hashPassword(password, settings.scryptLog2N));
+    patients.setPassword(patientId, await passwords.hash(password));
     // Whoever knew the old password is signed out everywhere.
     sessions.revokeAll(patientId);
-    ctx.services.loginFailuresByNumber.reset(patients.byId(patientId)?.document_no ?? "");
+    const documentNo = patients.byId(patientId)?.document_no ?? "";
+    limiters.loginsPerNumber.reset(documentNo);
+    limiters.loginFailuresPerNumberAndAddress.reset(failureKey(ctx, documentNo));
     return okAnswer(ctx.t("password_changed"));
   },
 };
@@ -272,7 +315,7 @@ export const resetpassword: Action = {
   auth: true,
   async run(ctx: PatientContext) {
     const { t } = ctx;
-    const { patients, sessions, settings, loginFailuresByNumber } = ctx.services;
+    const { patients, sessions, passwords, limiters } = ctx.services;
     const check = new FieldCheck();
     const documentNo = text(ctx, "DocumentNO");
     if (!documentNo) check.add("DocumentNO", t("required"));
@@ -286,15 +329,15 @@ export const resetpassword: Action = {
     else if (confirm !== next) check.add("confirmpassword", t("passwords_differ"));
     check.throwIfAny();
 
-    const wait = loginFailuresByNumber.blockedFor(ctx.patient.document_no);
-    if (wait > 0) throw new Refusal(t("too_many_logins", { minutes: minutesLeft(wait) }));
+    refuseIfLocked(ctx, ctx.patient.document_no);
+    limiters.loginsPerNumber.hit(ctx.patient.document_no);
     const ok =
-      old.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(old, ctx.patient.password_hash));
+      old.length <= MAX_PASSWORD_LENGTH && (await passwords.verify(old, ctx.patient.password_hash));
     if (!ok) {
-      loginFailuresByNumber.hit(ctx.patient.document_no);
+      limiters.loginFailuresPerNumberAndAddress.hit(failureKey(ctx, ctx.patient.document_no));
       throw new Refusal(t("old_password_wrong"), { password: t("old_password_wrong") });
     }
-    patients.setPassword(ctx.patient.table_id, await hashPassword(next, settings.scryptLog2N));
+    patients.setPassword(ctx.patient.table_id, await passwords.hash(next));
     sessions.revokeOthers(ctx.patient.table_id, ctx.token);
     return okAnswer(t("password_changed"));
   },

@@ -130,8 +130,7 @@ describe("createappointment", () => {
   it("refuses a slot the doctor has with another patient, allows one freed by cancellation", async () => {
     const s = await testServer();
     const demo = await s.login();
-    await s.call("register", { fields: OTHER_PATIENT });
-    const other = await s.login(OTHER_PATIENT.DocumentNO, OTHER_PATIENT.Password);
+    const other = await s.register(OTHER_PATIENT);
     const first = await s.call("createappointment", {
       fields: { ...BOOKING, PatientTableID: "" },
       token: other,
@@ -220,12 +219,14 @@ describe("getappointmentbydate", () => {
 
 describe("concurrent bookings", () => {
   it("50 requests for one slot over real HTTP: exactly one succeeds, every one is answered", async () => {
-    const s = await testServer();
+    const many = { max: 100, windowMs: 60_000 };
+    const s = await testServer({
+      limits: { registrationsPerAddress: many, codeChecksPerAddress: many },
+    });
     const tokens: string[] = [];
     for (let i = 0; i < 50; i++) {
       const documentNo = String(200_000_000 + i);
-      await s.call("register", { fields: { ...OTHER_PATIENT, DocumentNO: documentNo } });
-      tokens.push(await s.login(documentNo, OTHER_PATIENT.Password));
+      tokens.push(await s.register({ ...OTHER_PATIENT, DocumentNO: documentNo }));
     }
     await s.app.listen({ port: 0, host: "127.0.0.1" });
     const address = s.app.server.address();

@@ -1,5 +1,8 @@
 import type { CodeSender } from "../code_sender.js";
 import type { Db } from "../db/open.js";
+import { HashQueue } from "../security/hash_queue.js";
+import type { Limits } from "../security/limits.js";
+import { PasswordHasher } from "../security/password_hasher.js";
 import { RateLimiter } from "../security/rate_limit.js";
 import type { Settings } from "../settings.js";
 import { AppointmentService } from "./appointments.js";
@@ -21,9 +24,16 @@ export interface Services {
   records: RecordService;
   pictures: PictureService;
   codeSender: CodeSender;
-  loginFailuresByNumber: RateLimiter;
-  loginFailuresByAddress: RateLimiter;
-  codeSends: RateLimiter;
+  passwords: PasswordHasher;
+  limiters: Limiters;
+}
+
+export type Limiters = { readonly [name in keyof Limits]: RateLimiter };
+
+function limiters(limits: Limits, clock: () => number): Limiters {
+  return Object.fromEntries(
+    Object.entries(limits).map(([name, limit]) => [name, new RateLimiter(limit, clock)]),
+  ) as unknown as Limiters;
 }
 
 export function createServices(
@@ -49,8 +59,7 @@ export function createServices(
     records: new RecordService(db),
     pictures: new PictureService(db, uploadsDir),
     codeSender,
-    loginFailuresByNumber: new RateLimiter(settings.loginLimitPerNumber, clock),
-    loginFailuresByAddress: new RateLimiter(settings.loginLimitPerAddress, clock),
-    codeSends: new RateLimiter(settings.codeSendLimit, clock),
+    passwords: new PasswordHasher(new HashQueue(settings.hashing), settings.scryptLog2N),
+    limiters: limiters(settings.limits, clock),
   };
 }
