@@ -49,6 +49,19 @@ export interface RunningServer extends AppServer {
   stop(): Promise<void>;
 }
 
+/**
+ * Every test signs in, registers or asks for codes from 127.0.0.1, many a minute: the per-address
+ * and per-number counts are lifted for the test server. Wrong-password locking keeps its default.
+ */
+const BROWSER_TEST_LIMITS: NodeJS.ProcessEnv = {
+  TORVENA_LIMIT_LOGINS_PER_ADDRESS: "10000/1m",
+  TORVENA_LIMIT_LOGINS_PER_NUMBER: "10000/1m",
+  TORVENA_LIMIT_CODE_SENDS_PER_ADDRESS: "10000/1m",
+  TORVENA_LIMIT_CODE_CHECKS_PER_ADDRESS: "10000/1m",
+  TORVENA_LIMIT_REGISTRATIONS_PER_ADDRESS: "10000/1m",
+  TORVENA_LIMIT_PASSWORD_RESETS_PER_ADDRESS: "10000/1m",
+};
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
@@ -79,7 +92,7 @@ export async function startServer(
     {
       cwd: root,
       // Fast password hashing keeps sign-in quick in tests; the server's default stays strong.
-      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10", ...options.env },
+      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10", ...BROWSER_TEST_LIMITS, ...options.env },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     },

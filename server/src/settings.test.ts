@@ -15,7 +15,11 @@ describe("startSettings", () => {
     const settings = resolveSettings(start.server);
     expect(settings.scryptLog2N).toBe(17);
     expect(settings.demoPassword).toBe("Demo-2026");
-    expect(settings.loginLimitPerNumber).toEqual({ max: 5, windowMs: 15 * 60_000 });
+    expect(settings.limits.loginFailuresPerNumberAndAddress).toEqual({
+      max: 5,
+      windowMs: 15 * 60_000,
+    });
+    expect(settings.limits.loginsPerAddress).toEqual({ max: 10, windowMs: 60_000 });
     expect(start.server.faults).toBeUndefined();
   });
 
@@ -36,14 +40,20 @@ describe("startSettings", () => {
       TORVENA_DEMO_PASSWORD: "Other-2026",
       TORVENA_LOGIN_LIMIT: "7",
       TORVENA_CODE_LIMIT: "3",
+      TORVENA_LIMIT_LOGINS_PER_ADDRESS: "100/1m",
+      TORVENA_LIMIT_REGISTRATIONS_PER_ADDRESS: "50",
       TORVENA_TRUST_PROXY: "1",
       TORVENA_LOG: "0",
     });
     expect(server).toMatchObject({
       scryptLog2N: 10,
       demoPassword: "Other-2026",
-      loginLimitPerNumber: { max: 7, windowMs: 15 * 60_000 },
-      codeSendLimit: { max: 3, windowMs: 15 * 60_000 },
+      limits: {
+        loginFailuresPerNumberAndAddress: { max: 7, windowMs: 15 * 60_000 },
+        codeSendsPerNumber: { max: 3, windowMs: 15 * 60_000 },
+        loginsPerAddress: { max: 100, windowMs: 60_000 },
+        registrationsPerAddress: { max: 50, windowMs: 60 * 60_000 },
+      },
       trustProxy: true,
       logger: false,
     });
@@ -57,8 +67,14 @@ describe("startSettings", () => {
   ])("keeps the default when %s is %j", (name, value) => {
     const settings = resolveSettings(startSettings([], { [name]: value }).server);
     expect(settings.scryptLog2N).toBe(17);
-    expect(settings.loginLimitPerNumber.max).toBe(5);
-    expect(settings.codeSendLimit.max).toBe(5);
+    expect(settings.limits.loginFailuresPerNumberAndAddress.max).toBe(5);
+    expect(settings.limits.codeSendsPerNumber.max).toBe(5);
+  });
+
+  it.each(["0", "ten", "10/1w", "10/m", "-3"])("refuses the limit %j", (value) => {
+    expect(() => startSettings([], { TORVENA_LIMIT_CODE_CHECKS_PER_ADDRESS: value })).toThrow(
+      /TORVENA_LIMIT_CODE_CHECKS_PER_ADDRESS must be a count/,
+    );
   });
 
   it.each(["-1", "65536", "80.5", "http"])("refuses the port %j", (port) => {

@@ -123,7 +123,12 @@ function limitSetting(env: Environment, name: string): RateLimit | undefined {
   return max !== undefined && max > 0 ? { max, windowMs: LIMIT_WINDOW_MS } : undefined;
 }
 
-const WINDOW_UNITS: Record<string, number> = { s: 1000, m: MINUTE, h: 60 * MINUTE, d: 1440 * MINUTE };
+const WINDOW_UNITS: Record<string, number> = {
+  s: 1000,
+  m: MINUTE,
+  h: 60 * MINUTE,
+  d: 1440 * MINUTE,
+};
 
 /** "loginsPerAddress" is set by TORVENA_LIMIT_LOGINS_PER_ADDRESS. */
 export function limitVariable(name: keyof Limits): string {
