@@ -1,5 +1,8 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, type ResolvedConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const apiTarget = process.env.TORVENA_API ?? "http://localhost:8080";
@@ -63,6 +66,55 @@ function entryScriptAfterLogo(): Plugin {
   };
 }
 
+/** Files worth compressing (pictures are compressed already), and the size below which not. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt)$/;
+const COMPRESS_MIN_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Writes a brotli (quality 11) and a gzip (level 9) copy beside every text file of the build, so
+ * the server sends them as they are instead of compressing each request at a lower level. A copy
+ * no smaller than the file is not written. Runs last, after the service worker is generated.
+ */
+function precompress(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "torvena-precompress",
+    apply: "build",
+    enforce: "post",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        const outDir = resolve(config.root, config.build.outDir);
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file) || file.includes("/.vite/")) continue;
+          if (statSync(file).size < COMPRESS_MIN_BYTES) continue;
+          const bytes = readFileSync(file);
+          const br = brotliCompressSync(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 11,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          });
+          const gz = gzipSync(bytes, { level: 9 });
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
 /** Server paths whose answers must always come from the network, never from a cache. */
 export const NETWORK_ONLY_PATHS = [/^\/frontend\//, /^\/uploads\//];
 
@@ -105,7 +157,7 @@ function serviceWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), moduleSizes(), entryScriptAfterLogo(), serviceWorker()],
+  plugins: [react(), moduleSizes(), entryScriptAfterLogo(), serviceWorker(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? "1.0.0"),
   },

@@ -228,6 +228,23 @@ async function load(url, route, duration = DURATION_S) {
   };
 }
 
+/**
+ * The static page is the first request of every launch and needs no database: it must answer at
+ * least as many requests per second as the reference read route. Returns the breach, if any.
+ */
+function staticPageBudget(rows) {
+  const page = rows.find((r) => r.name === "static /index.html");
+  const reference = rows.find((r) => r.name === "getorgnization");
+  if (!page || !reference) return undefined;
+  const verdict = page.rps >= reference.rps ? "met" : "BROKEN";
+  console.log(
+    `Static page vs reference read route: ${page.rps.toFixed(0)} vs ${reference.rps.toFixed(0)} req/s (budget: at least equal, ${verdict})`,
+  );
+  return verdict === "met"
+    ? undefined
+    : "the static page answers fewer requests than getorgnization";
+}
+
 function table(rows) {
   const staticRow = rows[0];
   const lines = [
@@ -273,6 +290,11 @@ try {
     rows.push(await load(server.url, route));
   }
   console.log(table(rows));
+  const staticBreach = staticPageBudget(rows);
+  if (staticBreach) {
+    console.error(`Server load budget broken: ${staticBreach}`);
+    failed = true;
+  }
   for (const r of rows) {
     if (r.failed > 0) {
       console.error(`${r.name}: ${r.failed} of ${r.total} requests failed or answered wrongly`);

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Writable } from "node:stream";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "./app.js";
 import { DEMO } from "./demo_seed.js";
@@ -330,6 +331,62 @@ describe("headers and static files", () => {
       expect(page.body).toContain("Torvena");
       const missingFile = await app.inject({ url: "/assets/missing-AbCd1234.js" });
       expect(missingFile.statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("sends the build's precompressed copies as they are, keeping each file's cache rule", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "torvena-dist-"));
+    mkdirSync(join(dir, "assets", "locale"), { recursive: true });
+    const script = `console.log(${"2".repeat(4000)});`;
+    writeFileSync(join(dir, "index.html"), "<!doctype html><title>Torvena</title>");
+    writeFileSync(
+      join(dir, "index.html.br"),
+      brotliCompressSync("<!doctype html><title>Br</title>"),
+    );
+    writeFileSync(join(dir, "assets", "index-AbCd1234.js"), script);
+    writeFileSync(join(dir, "assets", "index-AbCd1234.js.br"), brotliCompressSync(script));
+    writeFileSync(join(dir, "assets", "index-AbCd1234.js.gz"), gzipSync(script));
+    writeFileSync(join(dir, "assets", "locale", "localization_en.json"), '{"a":"b"}');
+    writeFileSync(
+      join(dir, "assets", "locale", "localization_en.json.br"),
+      brotliCompressSync('{"a":"b"}'),
+    );
+    const app = await buildServer({ dbPath: ":memory:", scryptLog2N: 10, staticDir: dir });
+    try {
+      const get = (url: string, encoding?: string) =>
+        app.inject({ url, headers: encoding ? { "accept-encoding": encoding } : {} });
+      for (const [encoding, unpack] of [
+        ["br", brotliDecompressSync],
+        ["gzip", gunzipSync],
+      ] as const) {
+        const res = await get("/assets/index-AbCd1234.js", `${encoding}, deflate`);
+        expect(res.headers["content-encoding"]).toBe(encoding);
+        expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+        expect(res.headers["content-type"]).toMatch(/javascript/);
+        expect(unpack(res.rawPayload).toString()).toBe(script);
+      }
+      const identity = await get("/assets/index-AbCd1234.js");
+      expect(identity.headers["content-encoding"]).toBeUndefined();
+      expect(identity.body).toBe(script);
+      const catalog = await get("/assets/locale/localization_en.json", "br");
+      expect(catalog.headers["content-encoding"]).toBe("br");
+      expect(catalog.headers["cache-control"]).toBe("no-cache");
+
+      // index.html comes from memory, with the build's brotli copy and a validator.
+      const index = await get("/", "br");
+      expect(index.headers["content-encoding"]).toBe("br");
+      expect(brotliDecompressSync(index.rawPayload).toString()).toContain("Br");
+      expect(index.headers["cache-control"]).toBe("no-cache");
+      const again = await app.inject({
+        url: "/index.html",
+        headers: { "if-none-match": String(index.headers.etag) },
+      });
+      expect(again.statusCode).toBe(304);
+      const fallback = await get("/login_screen", "gzip;q=0, br;q=0");
+      expect(fallback.headers["content-encoding"]).toBeUndefined();
+      expect(fallback.body).toBe("<!doctype html><title>Torvena</title>");
     } finally {
       await app.close();
     }
