@@ -1,4 +1,7 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiRepo } from "../../data/api_repository";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
 import { Cities } from "../../models/cities";
 import { Clinics } from "../../models/clinics";
 import { Legal } from "../../models/legal";
@@ -51,6 +54,15 @@ function fakeApi(overrides: Partial<ReferenceApi> = {}): ReferenceApi {
   };
 }
 
+/** The cache over a fake API and session, registered where it looks them up. */
+function appWith(api: ReferenceApi, local: SessionSource): AppProvider {
+  sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
+  sl.registerLazySingleton(LocalRepo, () => local as unknown as LocalRepo);
+  return new AppProvider();
+}
+
+afterEach(() => sl.clear());
+
 describe("AppProvider loaders", () => {
   it.each([
     { input: "no session", local: { getUser: () => undefined } },
@@ -58,7 +70,7 @@ describe("AppProvider loaders", () => {
     { input: "no centre id", local: sessionWith({ TableID: "p1" }) },
   ])("getClinics without a centre ($input) sends nothing and stays quiet", async ({ local }) => {
     const api = fakeApi();
-    const app = new AppProvider({ api, local });
+    const app = appWith(api, local);
     const listener = vi.fn();
     app.subscribe(listener);
     await app.getClinics();
@@ -69,7 +81,7 @@ describe("AppProvider loaders", () => {
 
   it("getClinics falls back to the patient's own centre, under the key OrganizationID", async () => {
     const api = fakeApi();
-    const app = new AppProvider({ api, local: sessionWith({ OrgnizationID: "o9" }) });
+    const app = appWith(api, sessionWith({ OrgnizationID: "o9" }));
     await app.getClinics();
     expect(api.getClinicsByOrg).toHaveBeenCalledWith({ OrganizationID: "o9" });
     expect(app.clinics?.data?.data?.map((c) => c.TableID)).toEqual(["c1"]);
@@ -85,7 +97,7 @@ describe("AppProvider loaders", () => {
     },
   ])("getCities without an id sends the request anyway ($input)", async ({ local, expected }) => {
     const api = fakeApi();
-    await new AppProvider({ api, local }).getCities();
+    await appWith(api, local).getCities();
     expect(api.getCitiesByGov).toHaveBeenCalledWith({ governorateTableID: expected });
   });
 
@@ -96,7 +108,7 @@ describe("AppProvider loaders", () => {
         throw new SyntaxError("bad JSON");
       },
     };
-    await new AppProvider({ api, local }).getClinics();
+    await appWith(api, local).getClinics();
     expect(api.getClinicsByOrg).not.toHaveBeenCalled();
   });
 
@@ -107,7 +119,7 @@ describe("AppProvider loaders", () => {
         .mockResolvedValueOnce(Legal.fromJson({ privacy_policy: "P" }))
         .mockRejectedValueOnce(new TransportFailure("connectionTimeout", "timeout")),
     });
-    const app = new AppProvider({ api, local: sessionWith(null) });
+    const app = appWith(api, sessionWith(null));
     expect(await app.getLegal()).toBe(true);
     const first = app.legal;
     expect(await app.getLegal()).toBe(false);
@@ -124,7 +136,7 @@ describe("AppProvider loaders", () => {
         .mockReturnValueOnce(first.promise)
         .mockReturnValueOnce(second.promise),
     });
-    const app = new AppProvider({ api, local: sessionWith(null) });
+    const app = appWith(api, sessionWith(null));
     const a = app.getClinics({ organizationId: "o1" });
     const b = app.getClinics({ organizationId: "o2" });
     expect(app.isLoadingClinics).toBe(true);
@@ -146,7 +158,7 @@ describe("AppProvider loaders", () => {
         .mockReturnValueOnce(first.promise)
         .mockReturnValueOnce(second.promise),
     });
-    const app = new AppProvider({ api, local: sessionWith(null) });
+    const app = appWith(api, sessionWith(null));
     const a = app.getClinics({ organizationId: "o1" });
     const b = app.getClinics({ organizationId: "o2" });
     first.reject(new TransportFailure("badResponse", "500"));

@@ -31,11 +31,6 @@ export interface SessionSource {
   getUser(): User | undefined;
 }
 
-export interface AppProviderDeps {
-  api?: ReferenceApi;
-  local?: SessionSource;
-}
-
 /** The stored session, or none when it is absent or cannot be read. */
 export function readStoredUser(local: SessionSource): User | undefined {
   try {
@@ -45,6 +40,8 @@ export function readStoredUser(local: SessionSource): User | undefined {
     return undefined;
   }
 }
+
+const api = (): ReferenceApi => sl.get(ApiRepo);
 
 type ListName = "clinics" | "cities" | "visitTypes" | "legal" | "genders" | "governorates";
 
@@ -68,32 +65,18 @@ export class AppProvider extends ChangeNotifier {
   isLoadingLegal = false;
   legal: Legal | undefined;
 
-  private readonly deps: AppProviderDeps;
   /** Number of the latest load per list: an older answer arriving later must not win. */
   private readonly latest = new Map<ListName, number>();
 
-  constructor(deps: AppProviderDeps = {}) {
-    super();
-    this.deps = deps;
-  }
-
-  private get api(): ReferenceApi {
-    return this.deps.api ?? sl.get(ApiRepo);
-  }
-
-  private get local(): SessionSource {
-    return this.deps.local ?? sl.get(LocalRepo);
-  }
-
   private patient() {
-    return readStoredUser(this.local)?.data?.patientInformation;
+    return readStoredUser(sl.get(LocalRepo))?.data?.patientInformation;
   }
 
   getOrganizations(): Promise<boolean> {
     return this.load(
       "getOrganizations",
       undefined,
-      () => this.api.getOrganizations(),
+      () => api().getOrganizations(),
       (value) => {
         this.organizations = value;
       },
@@ -104,7 +87,7 @@ export class AppProvider extends ChangeNotifier {
     return this.load(
       "getAllClinics",
       undefined,
-      () => this.api.getClinics(),
+      () => api().getClinics(),
       (value) => {
         this.allClinics = value;
       },
@@ -123,7 +106,7 @@ export class AppProvider extends ChangeNotifier {
           this.isLoadingClinics = busy;
         },
       },
-      () => this.api.getClinicsByOrg({ OrganizationID: organizationId }),
+      () => api().getClinicsByOrg({ OrganizationID: organizationId }),
       (value) => {
         this.clinics = value;
       },
@@ -139,7 +122,7 @@ export class AppProvider extends ChangeNotifier {
           this.isLoadingGenders = busy;
         },
       },
-      () => this.api.getGenders(),
+      () => api().getGenders(),
       (value) => {
         this.genders = value;
       },
@@ -155,7 +138,7 @@ export class AppProvider extends ChangeNotifier {
           this.isLoadingGovernorates = busy;
         },
       },
-      () => this.api.getGovernorate(),
+      () => api().getGovernorate(),
       (value) => {
         this.governorates = value;
       },
@@ -173,7 +156,7 @@ export class AppProvider extends ChangeNotifier {
           this.isLoadingCities = busy;
         },
       },
-      () => this.api.getCitiesByGov({ governorateTableID: governorateId }),
+      () => api().getCitiesByGov({ governorateTableID: governorateId }),
       (value) => {
         this.cities = value;
       },
@@ -190,7 +173,7 @@ export class AppProvider extends ChangeNotifier {
           this.isLoadingVisitTypes = busy;
         },
       },
-      () => this.api.getVisitTypes(fields),
+      () => api().getVisitTypes(fields),
       (value) => {
         this.visitTypes = value;
       },
@@ -206,7 +189,7 @@ export class AppProvider extends ChangeNotifier {
           this.isLoadingLegal = busy;
         },
       },
-      () => this.api.getLegal(),
+      () => api().getLegal(),
       (value) => {
         this.legal = value;
       },

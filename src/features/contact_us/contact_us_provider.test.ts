@@ -1,27 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiRepo } from "../../data/api_repository";
+import { sl } from "../../di_registry";
 import { TransportFailure } from "../../platform/http_types";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { logger } from "../../utils_and_services/logger";
+import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
-import {
-  CONTACT_COLOR,
-  type ContactApi,
-  type ContactUi,
-  ContactUsProvider,
-} from "./contact_us_provider";
+import { wait } from "../../utils_and_services/timing";
+import { CONTACT_COLOR, ContactUsProvider } from "./contact_us_provider";
+
+vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
+  showErrorDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/success_dialog", () => ({
+  showSuccessDialog: vi.fn(),
+}));
+vi.mock("../../utils_and_services/timing", () => ({ wait: vi.fn(async () => {}) }));
 
 beforeEach(() => logger.setSink(() => {}));
-afterEach(() => logger.setSink((line) => console.debug(line)));
+afterEach(() => {
+  logger.setSink((line) => console.debug(line));
+  vi.clearAllMocks();
+  sl.clear();
+});
 
 function setup() {
-  const api = { sendMessage: vi.fn<ContactApi["sendMessage"]>(async () => {}) };
+  const api = { sendMessage: vi.fn<ApiRepo["sendMessage"]>(async () => {}) };
+  const nav = { navigateToPrevious: vi.fn(), popUntilAndPush: vi.fn() };
+  sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
+  sl.registerLazySingleton(NavigationService, () => nav as unknown as NavigationService);
   const ui = {
-    showErrorDialog: vi.fn<ContactUi["showErrorDialog"]>(),
-    showSuccessDialog: vi.fn<ContactUi["showSuccessDialog"]>(),
-    navigateToPrevious: vi.fn(),
-    popUntilAndPush: vi.fn<ContactUi["popUntilAndPush"]>(),
-    wait: vi.fn(async (_ms: number) => {}),
-  } satisfies ContactUi;
-  const provider = new ContactUsProvider({ api, ui });
+    showErrorDialog: vi.mocked(showErrorDialog),
+    showSuccessDialog: vi.mocked(showSuccessDialog),
+    wait: vi.mocked(wait),
+    ...nav,
+  };
+  const provider = new ContactUsProvider();
   // The form's two rules, as the mounted screen registers them.
   provider.formKey.register("title", () => (provider.titleText.text ? null : "required_field"));
   provider.formKey.register("content", () => (provider.contentText.text ? null : "required_field"));

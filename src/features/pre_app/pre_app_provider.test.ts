@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppProvider } from "../../core/app_state/app_provider";
+import { loadBaseData } from "../../core/helpers/load_base_data";
+import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import { DecodeError } from "../../models/core/decode";
 import { TransportFailure } from "../../platform/http_types";
@@ -6,11 +9,12 @@ import { logger } from "../../utils_and_services/logger";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
 import { HomeProvider } from "../home/home_provider";
-import { launchBaseData, type PreAppDeps, PreAppProvider } from "./pre_app_provider";
+import { ProfileProvider } from "../profile/profile_provider";
+import { launchBaseData, PreAppProvider } from "./pre_app_provider";
 
-// The holder gets its collaborators injected here; keep their modules (and what they pull in) out.
+// The registry gets stand-ins here; keep the real modules (and what they pull in) out.
 vi.mock("../../core/app_state/app_provider", () => ({ AppProvider: class {} }));
-vi.mock("../../core/helpers/load_base_data", () => ({ loadBaseData: async () => {} }));
+vi.mock("../../core/helpers/load_base_data", () => ({ loadBaseData: vi.fn(async () => {}) }));
 vi.mock("../../data/local_repository", () => ({ LocalRepo: class {} }));
 vi.mock("../profile/profile_provider", () => ({ ProfileProvider: class {} }));
 vi.mock("../home/home_provider", () => ({
@@ -30,13 +34,19 @@ function navigationOnLaunch(): NavigationService {
   return service;
 }
 
+afterEach(() => sl.clear());
+
 interface Launch {
   provider: PreAppProvider;
   navigation: NavigationService;
   loads: string[];
   finishBaseData(): void;
   failBaseData(failure: unknown): void;
+  /** Whether the holders of the session were discarded, to be built afresh. */
+  discarded(): boolean;
 }
+
+const REFERENCE_LOADS = ["getOrganizations", "getAllClinics", "getGenders", "getGovernorate"];
 
 function launch(options: { session: boolean | "unreadable" }): Launch {
   const navigation = navigationOnLaunch();
@@ -47,25 +57,31 @@ function launch(options: { session: boolean | "unreadable" }): Launch {
     finish = resolve;
     fail = reject;
   });
-  const deps: PreAppDeps = {
-    hasSession: () => {
+  const local = {
+    getUser: () => {
       if (options.session === "unreadable") throw new SyntaxError("bad stored session");
-      return options.session;
+      return options.session ? {} : undefined;
     },
-    startReferenceLoads: () => loads.push("reference"),
-    loadBaseData: () => {
-      loads.push("base");
-      return baseData;
-    },
-    discardSessionHolders: () => loads.push("discard"),
-    navigation: () => navigation,
   };
+  const app = Object.fromEntries(REFERENCE_LOADS.map((name) => [name, () => loads.push(name)]));
+  vi.mocked(loadBaseData).mockImplementation(() => {
+    loads.push("base");
+    return baseData;
+  });
+  sl.registerLazySingleton(LocalRepo, () => local as unknown as LocalRepo);
+  sl.registerLazySingleton(AppProvider, () => app as unknown as AppProvider);
+  sl.registerLazySingleton(NavigationService, () => navigation);
+  sl.registerLazySingleton(HomeProvider, () => new HomeProvider());
+  sl.registerLazySingleton(ProfileProvider, () => new ProfileProvider());
+  const home = sl.get(HomeProvider);
+  const profile = sl.get(ProfileProvider);
   return {
-    provider: new PreAppProvider(deps),
+    provider: new PreAppProvider(),
     navigation,
     loads,
     finishBaseData: finish,
     failBaseData: fail,
+    discarded: () => sl.get(HomeProvider) !== home && sl.get(ProfileProvider) !== profile,
   };
 }
 
@@ -84,7 +100,7 @@ describe("PreAppProvider", () => {
     expect(provider.readyAt).toBe(Date.now() + 3000);
     await vi.advanceTimersByTimeAsync(2999);
     expect(navigation.routeNames()).toEqual([Routes.preApp]);
-    expect(loads).toEqual(["reference"]);
+    expect(loads).toEqual(REFERENCE_LOADS);
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation.routeNames()).toEqual([Routes.greeting]);
   });
@@ -101,7 +117,7 @@ describe("PreAppProvider", () => {
       expect(navigation.routeNames()).toEqual([Routes.preApp]);
       await vi.advanceTimersByTimeAsync(1);
       expect(navigation.routeNames()).toEqual([Routes.home]);
-      expect(loads).toEqual(["reference", "base"]);
+      expect(loads).toEqual([...REFERENCE_LOADS, "base"]);
     },
   );
 
@@ -113,14 +129,14 @@ describe("PreAppProvider", () => {
   ])(
     "a transport failure with status $status leads at once to $route",
     async ({ status, route, discarded }) => {
-      const { navigation, loads, failBaseData } = launch({ session: true });
+      const { navigation, failBaseData, discarded: wasDiscarded } = launch({ session: true });
       await vi.advanceTimersByTimeAsync(500);
       const response = status === undefined ? undefined : { statusCode: status, data: null };
       failBaseData(new TransportFailure("badResponse", "refused", response));
       await vi.advanceTimersByTimeAsync(0);
       expect(navigation.routeNames()).toEqual([route]);
       // Holders built for a refused session are not handed to the next sign-in.
-      expect(loads.includes("discard")).toBe(discarded);
+      expect(wasDiscarded()).toBe(discarded);
     },
   );
 
@@ -177,6 +193,7 @@ describe("launchBaseData", () => {
   ])(
     "after a first week that ended with $ended, rejects: $rejects",
     async ({ failure, rejects }) => {
+      vi.mocked(loadBaseData).mockResolvedValue(undefined);
       const home = new HomeProvider();
       home.appointmentsFailure = failure;
       sl.registerLazySingleton(HomeProvider, () => home);

@@ -16,43 +16,6 @@ export const LAUNCH_MIN_MS = 3000;
 
 const TAG = "refreshAccessToken";
 
-export type LaunchNavigation = Pick<
-  NavigationService,
-  "navigateToAndRemove" | "getParentName" | "routeNames" | "subscribe"
->;
-
-export interface PreAppDeps {
-  /** Whether a session is stored. */
-  hasSession(): boolean;
-  /** Starts the launch-time reference loads without waiting for them. */
-  startReferenceLoads(): void;
-  /**
-   * Resolves once the signed-in patient's first loads have finished; rejects with the transport
-   * failure of the first appointments week when that failed.
-   */
-  loadBaseData(): Promise<void>;
-  /** Forgets the holders built for a session the server has just refused. */
-  discardSessionHolders(): void;
-  navigation(): LaunchNavigation;
-}
-
-const registryDeps: PreAppDeps = {
-  hasSession: () => sl.get(LocalRepo).getUser() !== undefined,
-  startReferenceLoads: () => {
-    const app = sl.get(AppProvider);
-    void app.getOrganizations();
-    void app.getAllClinics();
-    void app.getGenders();
-    void app.getGovernorate();
-  },
-  loadBaseData: launchBaseData,
-  discardSessionHolders: () => {
-    sl.resetLazySingleton(HomeProvider);
-    sl.resetLazySingleton(ProfileProvider);
-  },
-  navigation: () => sl.get(NavigationService),
-};
-
 /**
  * `loadBaseData`, failing with the transport failure of the first appointments week when that
  * load failed: the week's own handler stays silent, so this is how the launch's failure rule
@@ -71,12 +34,10 @@ export async function launchBaseData(): Promise<void> {
 export class PreAppProvider extends ChangeNotifier {
   /** The earliest moment (ms since the epoch) the launch screen may be left. */
   readonly readyAt: number;
-  private readonly deps: PreAppDeps;
   private left = false;
 
-  constructor(deps: PreAppDeps = registryDeps) {
+  constructor() {
     super();
-    this.deps = deps;
     this.readyAt = Date.now() + LAUNCH_MIN_MS;
     this.refreshAccessToken();
   }
@@ -89,10 +50,10 @@ export class PreAppProvider extends ChangeNotifier {
 
   private async decide(): Promise<void> {
     try {
-      const signedIn = this.deps.hasSession();
-      this.deps.startReferenceLoads();
+      const signedIn = hasSession();
+      startReferenceLoads();
       if (signedIn) {
-        await this.deps.loadBaseData();
+        await launchBaseData();
         this.navigator(Routes.home);
       } else {
         this.navigator(Routes.greeting);
@@ -117,7 +78,8 @@ export class PreAppProvider extends ChangeNotifier {
     logger.debug(`${TAG} status code: ${status ?? "null"}`);
     if (status === 400 || status === 401) {
       // The next sign-in builds them again for its own patient (defaults, first loads).
-      this.deps.discardSessionHolders();
+      sl.resetLazySingleton(HomeProvider);
+      sl.resetLazySingleton(ProfileProvider);
       this.leave(Routes.greeting);
     } else {
       this.leave(Routes.home);
@@ -133,7 +95,7 @@ export class PreAppProvider extends ChangeNotifier {
 
   private leave(routeName: string): void {
     if (this.left) return;
-    const navigation = this.deps.navigation();
+    const navigation = sl.get(NavigationService);
     // A sign-out may already have replaced the launch route; then this decision is stale.
     if (!navigation.routeNames().includes(Routes.preApp)) {
       this.left = true;
@@ -156,11 +118,24 @@ export class PreAppProvider extends ChangeNotifier {
 
   private stillSignedIn(): boolean {
     try {
-      return this.deps.hasSession();
+      return hasSession();
     } catch {
       return false;
     }
   }
+}
+
+function hasSession(): boolean {
+  return sl.get(LocalRepo).getUser() !== undefined;
+}
+
+/** The launch-time reference loads, started without waiting for them. */
+function startReferenceLoads(): void {
+  const app = sl.get(AppProvider);
+  void app.getOrganizations();
+  void app.getAllClinics();
+  void app.getGenders();
+  void app.getGovernorate();
 }
 
 function describeKind(failure: unknown): string {

@@ -2,7 +2,7 @@ import { readStoredUser } from "../../core/app_state/app_provider";
 import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
-import { type User, UserInfo } from "../../models/user";
+import { UserInfo } from "../../models/user";
 import type { FieldMap, FileValue } from "../../platform/http_types";
 import { TransportFailure } from "../../platform/http_types";
 import { imagePicker } from "../../platform/image_picker";
