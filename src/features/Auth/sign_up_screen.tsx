@@ -4,17 +4,19 @@ import FormHelperText from "@mui/material/FormHelperText";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
 import { type MouseEvent, type ReactNode, useEffect, useId, useReducer, useState } from "react";
 import type { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
 import { isEnglish } from "../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../utils_and_services/app_translations/tr";
+import { formatDate } from "../../utils_and_services/dates";
 import { idMask } from "../../utils_and_services/extentions";
 import { BackAppBar } from "../../utils_and_services/global_widgets/back_app_bar";
 import { CustomRaisedButton } from "../../utils_and_services/global_widgets/custom_raised_button";
 import { AppForm, FormTextField } from "../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../utils_and_services/global_widgets/loading_indicator";
+import { closeKeyboard } from "../../utils_and_services/keyboard";
+import { localName } from "../../utils_and_services/local_name";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../utils_and_services/use_notifier";
@@ -33,13 +35,7 @@ interface Choice {
 }
 
 export function choiceLabel(record: Choice): string {
-  const name = isEnglish() ? record.EDescription : record.Description;
-  return name ?? "-";
-}
-
-function closeKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  return localName(record.EDescription, record.Description, isEnglish());
 }
 
 function FieldLabel({
@@ -297,7 +293,7 @@ export function SignUpScreen({
             }}
           >
             <span id={`${dobLabelId}-value`} style={{ color: p.selectedDate ? "#000" : "#616161" }}>
-              {p.selectedDate ? format(p.selectedDate, "yyyy-MM-dd") : tr("tap_to_select")}
+              {p.selectedDate ? formatDate(p.selectedDate) : tr("tap_to_select")}
             </span>
           </ButtonBase>
           <SelectorError error={p.dateError} />

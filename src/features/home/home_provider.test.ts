@@ -11,11 +11,12 @@ import { TestResults } from "../../models/test_results";
 import { User } from "../../models/user";
 import { VisitTypeDuration } from "../../models/visit_type_duration";
 import { TransportFailure } from "../../platform/http_types";
+import { formatTime } from "../../utils_and_services/dates";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import * as pickers from "../../utils_and_services/global_widgets/pickers";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { ProfileProvider } from "../profile/profile_provider";
-import { formatTime, type HomeApi, HomeProvider } from "./home_provider";
+import { type HomeApi, HomeProvider } from "./home_provider";
 
 const initPush = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock("../../utils_and_services/push_registration", () => ({ initPushService: initPush }));

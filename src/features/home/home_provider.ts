@@ -1,4 +1,4 @@
-import { addDays, addMinutes, lightFormat } from "date-fns";
+import { addDays, addMinutes } from "date-fns";
 import { AppProvider, readStoredUser } from "../../core/app_state/app_provider";
 import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
@@ -13,6 +13,7 @@ import type { FieldMap } from "../../platform/http_types";
 import { targetPlatform } from "../../platform/target_platform";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { formatDate, formatTime, parseDayOf } from "../../utils_and_services/dates";
 import { TextController } from "../../utils_and_services/forms";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import {
@@ -39,35 +40,6 @@ export interface HomeApi {
 
 /** How the appointments page shows the week. */
 export type AppointmentsView = "grid" | "list";
-
-/** Date form of every date the home area sends or shows (en-US digits whatever the language). */
-export const DATE_FORMAT = "yyyy-MM-dd";
-
-/** "yyyy-MM-dd" of a local date. */
-export function formatDate(date: Date): string {
-  return lightFormat(date, DATE_FORMAT);
-}
-
-/**
- * 12-hour clock text "h:mm a" with one plain space before AM/PM. date-fns writes a plain space
- * already; the replace keeps a narrow or no-break space from ever reaching the server.
- */
-export function formatTime(time: Date): string {
-  return lightFormat(time, "h:mm a").replace(/[\u202f\u00a0]/g, " ");
-}
-
-/** The local calendar day written at the start of a "yyyy-MM-dd…" text, or none. */
-export function parseDayOf(text: string | undefined): { y: number; m: number; d: number } | null {
-  if (text == null) return null;
-  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text.trim());
-  if (!match) return null;
-  const y = Number(match[1]);
-  const m = Number(match[2]);
-  const d = Number(match[3]);
-  const check = new Date(y, m - 1, d);
-  if (check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return null;
-  return { y, m, d };
-}
 
 function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
   return a !== undefined && b !== undefined && a.getTime() === b.getTime();

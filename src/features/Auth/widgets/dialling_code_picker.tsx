@@ -11,6 +11,7 @@ import { type CountryCode, getCountries, getCountryCallingCode } from "libphonen
 import { useMemo, useState } from "react";
 import { sl } from "../../../di_registry";
 import { a11yText, currentLanguage } from "../../../utils_and_services/global_widgets/a11y_texts";
+import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 
 export interface Country {
@@ -125,8 +126,7 @@ export function DiallingCodePicker({
   onChanged: (dialCodeWithPlus: string) => void;
 }) {
   const open = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
+    closeKeyboard();
     const handle = sl.get(NavigationService).pushOverlay({
       kind: "dialog",
       dismissible: true,

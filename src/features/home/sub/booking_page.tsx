@@ -17,14 +17,17 @@ import type { AppProvider } from "../../../core/app_state/app_provider";
 import { sl } from "../../../di_registry";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import { formatDate, formatTime } from "../../../utils_and_services/dates";
 import { argbToCss } from "../../../utils_and_services/decoration/decorations";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { closeKeyboard } from "../../../utils_and_services/keyboard";
+import { localName } from "../../../utils_and_services/local_name";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
-import { formatDate, formatTime, type HomeProvider } from "../home_provider";
+import type { HomeProvider } from "../home_provider";
 import { matchesDoctor } from "../widgets/doctor_search";
 
 const ERROR_RED = argbToCss(0xffd84849);
@@ -32,16 +35,6 @@ const LINE_GREY = argbToCss(0xff9f9f9f);
 const ORANGE = argbToCss(0xfff58220);
 const HINT_GREY = "#757575";
 const INERT_GREY = "#eeeeee";
-
-/** Name in the chosen language; "-" when the record lacks it. */
-function nameOf(english: string | undefined, arabic: string | undefined, inEnglish: boolean) {
-  return (inEnglish ? english : arabic) || "-";
-}
-
-function blurFocus() {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 interface FieldGroupProps {
   label: string;
@@ -126,7 +119,7 @@ function DropDown({
       displayEmpty
       labelId={labelId}
       value={shown}
-      onOpen={blurFocus}
+      onOpen={closeKeyboard}
       IconComponent={OrangeArrow}
       SelectDisplayProps={
         {
@@ -222,15 +215,15 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
   const organizations: Option[] = (app.organizations?.data?.data ?? []).flatMap((o) =>
     o.TableID == null
       ? []
-      : [{ value: o.TableID, label: nameOf(o.EDescription, o.Description, english) }],
+      : [{ value: o.TableID, label: localName(o.EDescription, o.Description, english) }],
   );
   const clinics: Option[] = (app.clinics?.data?.data ?? []).flatMap((c) =>
-    c.TableID == null ? [] : [{ value: c.TableID, label: nameOf(c.NameE, c.NameA, english) }],
+    c.TableID == null ? [] : [{ value: c.TableID, label: localName(c.NameE, c.NameA, english) }],
   );
   const visitTypes: Option[] = (app.visitTypes?.data?.data ?? []).flatMap((v) =>
     v.TableID == null
       ? []
-      : [{ value: v.TableID, label: nameOf(v.EDescription, v.Description, english) }],
+      : [{ value: v.TableID, label: localName(v.EDescription, v.Description, english) }],
   );
   const endFollowsDuration = provider.disableSelectingVisitEnd();
 
@@ -304,7 +297,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
           {...date}
           invalid={provider.dateError != null}
           onTap={() => {
-            blurFocus();
+            closeKeyboard();
             void provider.selectDate();
           }}
         >
@@ -392,7 +385,7 @@ function DoctorField({
   const valueId = useId();
 
   const open = () => {
-    blurFocus();
+    closeKeyboard();
     const handle = sl.get(NavigationService).pushOverlay({
       kind: "sheet",
       dismissible: true,
@@ -422,7 +415,9 @@ function DoctorField({
       >
         <span id={valueId}>
           {chosen ? (
-            <span style={{ color: "#000" }}>{nameOf(chosen.NameE, chosen.NameA, inEnglish)}</span>
+            <span style={{ color: "#000" }}>
+              {localName(chosen.NameE, chosen.NameA, inEnglish)}
+            </span>
           ) : (
             <Hint />
           )}
@@ -497,7 +492,7 @@ function DoctorSheet({
                 onClick={() => onChoose(d.UserID!)}
                 sx={{ minHeight: 44 }}
               >
-                {nameOf(d.NameE, d.NameA, inEnglish)}
+                {localName(d.NameE, d.NameA, inEnglish)}
               </ListItemButton>
             </ListItem>
           ))

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { orMissing } from "../../../utils_and_services/local_name";
 
 export interface DetailsItemProps {
   label: string;
@@ -7,9 +8,8 @@ export interface DetailsItemProps {
   valueStyle?: CSSProperties;
 }
 
-/** One label/value row of a details view; an absent or empty value shows "-". */
+/** One label/value row of a details view; an absent or blank value shows "-". */
 export function DetailsItem({ label, value, labelStyle, valueStyle }: DetailsItemProps) {
-  const shown = value == null || value === "" ? "-" : value;
   return (
     <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
       <span style={{ flex: "1 1 0", minWidth: 0, ...labelStyle }}>{label}</span>
@@ -23,7 +23,7 @@ export function DetailsItem({ label, value, labelStyle, valueStyle }: DetailsIte
         }}
       >
         {/* Server values (a dose, a time, a name) keep their own direction inside the line. */}
-        <bdi>{shown}</bdi>
+        <bdi>{orMissing(value)}</bdi>
       </span>
     </div>
   );

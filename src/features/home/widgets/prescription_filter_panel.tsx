@@ -8,16 +8,18 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { format } from "date-fns";
 import { useRef } from "react";
 import type { Clinic, Clinics } from "../../../models/clinics";
 import type { Doctor, Doctors } from "../../../models/doctors";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
+import { formatDate } from "../../../utils_and_services/dates";
 import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 import type { TextController } from "../../../utils_and_services/forms";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { closeKeyboard } from "../../../utils_and_services/keyboard";
+import { localName } from "../../../utils_and_services/local_name";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { FILTER_ANIMATION_MS } from "./prescription_filter_buttons";
 
@@ -37,11 +39,6 @@ export interface FilterCriteria {
 export interface ClinicSource extends ChangeNotifier {
   readonly isLoadingClinics: boolean;
   readonly clinics: Clinics | undefined;
-}
-
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** Case-insensitive "contains" over both the English and the Arabic name. */
@@ -74,8 +71,8 @@ export function PrescriptionFilterPanel({
   const dateBox = useRef<HTMLButtonElement>(null);
   const clinicList = clinics.clinics?.data?.data ?? [];
   const doctorList = criteria.doctors?.data?.data ?? [];
-  const doctorName = (d: Doctor) => (englishNames ? d.NameE : d.NameA) ?? "-";
-  const clinicName = (c: Clinic) => (isEnglish() ? c.NameE : c.NameA) ?? "-";
+  const doctorName = (d: Doctor) => localName(d.NameE, d.NameA, englishNames);
+  const clinicName = (c: Clinic) => localName(c.NameE, c.NameA, isEnglish());
   const chosenDoctor = doctorList.find((d) => d.UserID === criteria.doctorFilterId) ?? null;
   const chosenClinic = clinicList.some((c) => c.TableID === criteria.clinicFilterId)
     ? (criteria.clinicFilterId ?? "")
@@ -95,7 +92,7 @@ export function PrescriptionFilterPanel({
             displayEmpty
             value={chosenClinic}
             labelId="filter-clinic-label"
-            onOpen={blurFocus}
+            onOpen={closeKeyboard}
             onChange={(event) => {
               const id = event.target.value;
               if (id !== "") criteria.setClinicFilterId(id);
@@ -184,7 +181,7 @@ export function PrescriptionFilterPanel({
           ref={dateBox}
           aria-labelledby="filter-date-label filter-date-value"
           onClick={() => {
-            blurFocus();
+            closeKeyboard();
             void criteria.selectFilterDate();
           }}
           sx={{
@@ -203,7 +200,7 @@ export function PrescriptionFilterPanel({
             id="filter-date-value"
             style={{ color: criteria.filterDate ? "#000000" : hintColor }}
           >
-            {criteria.filterDate ? format(criteria.filterDate, "yyyy-MM-dd") : tr("tap_to_select")}
+            {criteria.filterDate ? formatDate(criteria.filterDate) : tr("tap_to_select")}
           </span>
         </ButtonBase>
       </Box>

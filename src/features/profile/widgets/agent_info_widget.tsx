@@ -3,14 +3,7 @@ import Typography from "@mui/material/Typography";
 import type { UserInfo } from "../../../models/user";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { boxShadow } from "../../../utils_and_services/decoration/decorations";
-
-const MISSING = "-";
-
-/** The patient's name in the current language; "-" when there is none. */
-export function getName(userInfo: UserInfo | undefined): string {
-  const name = isEnglish() ? userInfo?.NameE : userInfo?.NameA;
-  return name || MISSING;
-}
+import { localName, orMissing } from "../../../utils_and_services/local_name";
 
 const twoLines = {
   display: "-webkit-box",
@@ -38,14 +31,14 @@ export function AgentInfoWidget({ userInfo }: { userInfo: UserInfo | undefined }
       }}
     >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, ...twoLines }}>
-        {getName(userInfo)}
+        {localName(userInfo?.NameE, userInfo?.NameA, isEnglish())}
       </Typography>
       {/* Numbers and addresses read left to right in both languages. */}
       <Typography dir="ltr" sx={twoLines}>
-        {userInfo?.MobileNo || MISSING}
+        {orMissing(userInfo?.MobileNo)}
       </Typography>
       <Typography dir="ltr" sx={{ color: "#616161", ...twoLines }}>
-        {userInfo?.Email || MISSING}
+        {orMissing(userInfo?.Email)}
       </Typography>
     </Box>
   );

@@ -1,18 +1,17 @@
-/** Shown when a list is not loaded, no entry matches, or the entry lacks the name. */
-export const NO_NAME = "-";
+import { localName, MISSING_TEXT } from "../../../../utils_and_services/local_name";
 
 interface ListWrapper<T> {
   data?: { data?: readonly T[] | undefined } | undefined;
 }
 
+/** "-" when the list is not loaded, no entry matches, or the entry lacks the name. */
 function nameOf<T>(
   wrapper: ListWrapper<T> | undefined,
   matches: (entry: T) => boolean,
-  name: (entry: T) => string | undefined,
+  name: (entry: T) => string,
 ): string {
   const entry = wrapper?.data?.data?.find(matches);
-  const text = entry === undefined ? undefined : name(entry);
-  return text === undefined || text === "" ? NO_NAME : text;
+  return entry === undefined ? MISSING_TEXT : name(entry);
 }
 
 interface OrganizationNames {
@@ -32,11 +31,11 @@ export function getOrgName(
   id: string | undefined,
   english: boolean,
 ): string {
-  if (id === undefined) return NO_NAME;
+  if (id === undefined) return MISSING_TEXT;
   return nameOf(
     organizations,
     (o) => o.TableID === id,
-    (o) => (english ? o.EDescription : o.Description),
+    (o) => localName(o.EDescription, o.Description, english),
   );
 }
 
@@ -46,11 +45,11 @@ export function getClinicName(
   id: string | undefined,
   english: boolean,
 ): string {
-  if (id === undefined) return NO_NAME;
+  if (id === undefined) return MISSING_TEXT;
   return nameOf(
     clinics,
     (c) => c.TableID === id,
-    (c) => (english ? c.NameE : c.NameA),
+    (c) => localName(c.NameE, c.NameA, english),
   );
 }
 
@@ -60,10 +59,10 @@ export function getDoctorName(
   id: string | undefined,
   english: boolean,
 ): string {
-  if (id === undefined) return NO_NAME;
+  if (id === undefined) return MISSING_TEXT;
   return nameOf(
     doctors,
     (d) => d.UserID === id,
-    (d) => (english ? d.NameE : d.NameA),
+    (d) => localName(d.NameE, d.NameA, english),
   );
 }

@@ -86,11 +86,6 @@ export function parseClock(text: string | undefined): ClockTime | null {
   return { hour, minute };
 }
 
-/** Start hour of an appointment, null when "FromHour" cannot be read. */
-export function getHour(appointment: GridAppointment): number | null {
-  return parseClock(appointment.FromHour)?.hour ?? null;
-}
-
 /** Start minute of an appointment, null when "FromHour" cannot be read. */
 export function getMinutes(appointment: GridAppointment): number | null {
   return parseClock(appointment.FromHour)?.minute ?? null;

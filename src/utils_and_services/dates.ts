@@ -1,0 +1,34 @@
+/**
+ * The date and time texts the app sends and shows. They are written in en-US digits whatever the
+ * interface language, because the server reads them back.
+ */
+import { lightFormat } from "date-fns";
+
+/** Date form of every date the app sends or shows. */
+export const DATE_FORMAT = "yyyy-MM-dd";
+
+/** "yyyy-MM-dd" of a local date. */
+export function formatDate(date: Date): string {
+  return lightFormat(date, DATE_FORMAT);
+}
+
+/**
+ * 12-hour clock text "h:mm a" with one plain space before AM/PM. date-fns writes a plain space
+ * already; the replace keeps a narrow or no-break space from ever reaching the server.
+ */
+export function formatTime(time: Date): string {
+  return lightFormat(time, "h:mm a").replace(/[\u202f\u00a0]/g, " ");
+}
+
+/** The local calendar day written at the start of a "yyyy-MM-dd…" text, or none. */
+export function parseDayOf(text: string | undefined): { y: number; m: number; d: number } | null {
+  if (text == null) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/.exec(text.trim());
+  if (!match) return null;
+  const y = Number(match[1]);
+  const m = Number(match[2]);
+  const d = Number(match[3]);
+  const check = new Date(y, m - 1, d);
+  if (check.getFullYear() !== y || check.getMonth() !== m - 1 || check.getDate() !== d) return null;
+  return { y, m, d };
+}
