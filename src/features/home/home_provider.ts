@@ -10,21 +10,17 @@ import type { Prescription, Prescriptions } from "../../models/prescriptions";
 import type { TestResults } from "../../models/test_results";
 import type { VisitTypeDuration } from "../../models/visit_type_duration";
 import type { FieldMap } from "../../platform/http_types";
-import { targetPlatform } from "../../platform/target_platform";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { formatDate, formatTime, parseDayOf } from "../../utils_and_services/dates";
 import { TextController } from "../../utils_and_services/forms";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import {
-  buildCalendarDatePicker,
-  buildClockTimePicker,
-  buildWheelDatePicker,
-  buildWheelTimePicker,
-} from "../../utils_and_services/global_widgets/pickers";
+  pickHeldDate,
+  pickHeldTime,
+} from "../../utils_and_services/global_widgets/platform_pickers";
 import { guardedCall } from "../../utils_and_services/guarded_call";
 import { initPushService } from "../../utils_and_services/push_registration";
-import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { ProfileProvider } from "../profile/profile_provider";
 
 /** The endpoint operations of the home area. */
@@ -309,31 +305,18 @@ export class HomeProvider extends ChangeNotifier {
 
   async selectDate(): Promise<void> {
     const created = this.createdAt;
-    if (targetPlatform() === "android") {
-      const initial = this.selectedDate ?? created;
-      await buildCalendarDatePicker(
-        (picked) => {
-          if (!sameInstant(picked, initial)) this.setSelectedDate(picked);
-        },
-        created,
-        addDays(created, 90),
-        this.selectedDate,
-        { firstDate: created },
-      );
-      return;
-    }
-    buildWheelDatePicker(
-      created,
-      created.getFullYear() + 1,
-      (changed) => {
-        if (!sameInstant(changed, this.selectedDate)) this.setSelectedDate(changed);
+    await pickHeldDate(
+      {
+        initial: created,
+        held: () => this.selectedDate,
+        set: (date) => this.setSelectedDate(date),
       },
-      () => {
-        sl.get(NavigationService).navigateToPrevious();
-        this.setSelectedDate(this.selectedDate ?? created);
+      {
+        firstDate: created,
+        lastDate: addDays(created, 90),
+        minYear: created.getFullYear(),
+        maxYear: created.getFullYear() + 1,
       },
-      this.selectedDate,
-      { minYear: created.getFullYear() },
     );
   }
 
@@ -352,27 +335,11 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async selectTime(isStart: boolean): Promise<void> {
-    const held = () => (isStart ? this.fromTime : this.toTime);
-    const initial = held() ?? this.createdAt;
-    if (targetPlatform() === "android") {
-      await buildClockTimePicker(
-        (picked) => this.setSelectedTime(isStart, picked),
-        initial,
-        held(),
-      );
-      return;
-    }
-    buildWheelTimePicker(
-      initial,
-      (changed) => {
-        if (!sameInstant(changed, held())) this.setSelectedTime(isStart, changed);
-      },
-      () => {
-        sl.get(NavigationService).navigateToPrevious();
-        this.setSelectedTime(isStart, held() ?? this.createdAt);
-      },
-      held(),
-    );
+    await pickHeldTime({
+      initial: this.createdAt,
+      held: () => (isStart ? this.fromTime : this.toTime),
+      set: (time) => this.setSelectedTime(isStart, time),
+    });
   }
 
   /** Stores one end of the visit; a known duration derives the end from the start. */
@@ -568,29 +535,13 @@ export class HomeProvider extends ChangeNotifier {
   async selectFilterDate(): Promise<void> {
     const created = this.createdAt;
     const last = addDays(created, 7);
-    if (targetPlatform() === "android") {
-      const initial = this.filterDate ?? created;
-      await buildCalendarDatePicker(
-        (picked) => {
-          if (!sameInstant(picked, initial)) this.setSelectedFilterDate(picked);
-        },
-        created,
-        last,
-        this.filterDate,
-      );
-      return;
-    }
-    buildWheelDatePicker(
-      created,
-      last.getFullYear(),
-      (changed) => {
-        if (!sameInstant(changed, this.filterDate)) this.setSelectedFilterDate(changed);
+    await pickHeldDate(
+      {
+        initial: created,
+        held: () => this.filterDate,
+        set: (date) => this.setSelectedFilterDate(date),
       },
-      () => {
-        sl.get(NavigationService).navigateToPrevious();
-        this.setSelectedFilterDate(this.filterDate ?? created);
-      },
-      this.filterDate,
+      { lastDate: last, maxYear: last.getFullYear() },
     );
   }
 

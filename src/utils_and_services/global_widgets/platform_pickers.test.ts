@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { sl } from "../../di_registry";
+import type { TargetPlatform } from "../../platform/target_platform";
+import { NavigationService } from "../routing/navigation_service";
+import {
+  buildCalendarDatePicker,
+  buildClockTimePicker,
+  buildWheelDatePicker,
+  buildWheelTimePicker,
+} from "./pickers";
+import { type HeldValue, pickHeldDate, pickHeldTime } from "./platform_pickers";
+
+const platform = vi.hoisted(() => ({ current: "android" as TargetPlatform }));
+vi.mock("../../platform/target_platform", () => ({ targetPlatform: () => platform.current }));
+vi.mock("./pickers", () => ({
+  buildCalendarDatePicker: vi.fn(async () => {}),
+  buildClockTimePicker: vi.fn(async () => {}),
+  buildWheelDatePicker: vi.fn(),
+  buildWheelTimePicker: vi.fn(),
+}));
+
+const initial = new Date(2021, 5, 15, 9, 0);
+const range = { lastDate: new Date(2021, 5, 22), maxYear: 2021 };
+const navigateToPrevious = vi.fn();
+
+function heldValue(start?: Date): HeldValue & { value: Date | undefined } {
+  const holder = {
+    value: start,
+    initial,
+    held: () => holder.value,
+    set: vi.fn((value: Date) => {
+      holder.value = value;
+    }),
+  };
+  return holder;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  sl.registerLazySingleton(
+    NavigationService,
+    () => ({ navigateToPrevious }) as unknown as NavigationService,
+  );
+});
+
+describe("platform pickers", () => {
+  it.each([
+    { platform: "android", opened: buildCalendarDatePicker, other: buildWheelDatePicker },
+    { platform: "ios", opened: buildWheelDatePicker, other: buildCalendarDatePicker },
+    { platform: "other", opened: buildWheelDatePicker, other: buildCalendarDatePicker },
+  ] as const)(
+    "a date on $platform opens its own look only",
+    async ({ platform: p, opened, other }) => {
+      platform.current = p;
+      await pickHeldDate(heldValue(), range);
+      expect(opened).toHaveBeenCalledOnce();
+      expect(other).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    { platform: "android", opened: buildClockTimePicker, other: buildWheelTimePicker },
+    { platform: "ios", opened: buildWheelTimePicker, other: buildClockTimePicker },
+  ] as const)(
+    "a time on $platform opens its own look only",
+    async ({ platform: p, opened, other }) => {
+      platform.current = p;
+      await pickHeldTime(heldValue());
+      expect(opened).toHaveBeenCalledOnce();
+      expect(other).not.toHaveBeenCalled();
+    },
+  );
+
+  it("the calendar sets the confirmed day and shows the held one", async () => {
+    platform.current = "android";
+    const held = new Date(2021, 5, 18);
+    const value = heldValue(held);
+    await pickHeldDate(value, range);
+    const [onPicked, shown, last, selected] = vi.mocked(buildCalendarDatePicker).mock.calls[0]!;
+    expect([shown, last, selected]).toEqual([initial, range.lastDate, held]);
+    onPicked(new Date(2021, 5, 20));
+    expect(value.value).toEqual(new Date(2021, 5, 20));
+  });
+
+  it.each([
+    {
+      case: "nothing held: done chooses the shown value",
+      start: undefined,
+      turns: [],
+      last: initial,
+    },
+    {
+      case: "a turn to the held value sets nothing",
+      start: new Date(2021, 5, 18),
+      turns: [new Date(2021, 5, 18)],
+      sets: 1,
+      last: new Date(2021, 5, 18),
+    },
+    {
+      case: "turns set each new value, done keeps the last",
+      start: undefined,
+      turns: [new Date(2021, 5, 16), new Date(2021, 5, 17)],
+      sets: 3,
+      last: new Date(2021, 5, 17),
+    },
+  ])("wheel: $case", async ({ start, turns, sets, last }) => {
+    platform.current = "ios";
+    const value = heldValue(start);
+    await pickHeldDate(value, range);
+    const [, , onChanged, onDone] = vi.mocked(buildWheelDatePicker).mock.calls[0]!;
+    for (const turn of turns) onChanged(turn);
+    onDone();
+    expect(navigateToPrevious).toHaveBeenCalledOnce();
+    expect(value.set).toHaveBeenCalledTimes(sets ?? 1);
+    expect(value.value).toEqual(last);
+  });
+});
