@@ -108,8 +108,6 @@ export class Data extends ListEnvelope<Appointment> {
   }
 }
 
-export { Data as AppointmentsData };
-
 export class Appointments {
   data: Data | undefined;
 

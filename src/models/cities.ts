@@ -32,8 +32,6 @@ export class Data extends ListEnvelope<City> {
   }
 }
 
-export { Data as CitiesData };
-
 export class Cities {
   data: Data | undefined;
 

@@ -49,8 +49,6 @@ export class Data extends ListEnvelope<Doctor> {
   }
 }
 
-export { Data as DoctorsData };
-
 export class Doctors {
   data: Data | undefined;
 

@@ -32,8 +32,6 @@ export class Data extends ListEnvelope<Gender> {
   }
 }
 
-export { Data as GendersData };
-
 export class Genders {
   data: Data | undefined;
 

@@ -36,8 +36,6 @@ export class Data extends ListEnvelope<Government> {
   }
 }
 
-export { Data as GovernmentsData };
-
 export class Governments {
   data: Data | undefined;
 

@@ -45,8 +45,6 @@ export class Data extends ListEnvelope<Organization> {
   }
 }
 
-export { Data as OrganizationsData };
-
 export class Organizations {
   data: Data | undefined;
 

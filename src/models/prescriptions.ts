@@ -67,8 +67,6 @@ export class Data extends ListEnvelope<Prescription> {
   }
 }
 
-export { Data as PrescriptionsData };
-
 export class Prescriptions {
   data: Data | undefined;
 

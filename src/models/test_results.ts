@@ -77,8 +77,6 @@ export class Data extends ListEnvelope<TestResult> {
   }
 }
 
-export { Data as TestResultsData };
-
 export class TestResults {
   data: Data | undefined;
 

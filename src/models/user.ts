@@ -143,8 +143,6 @@ export class Data {
   }
 }
 
-export { Data as UserData };
-
 /** The answer of sign-in and registration, and the stored session. */
 export class User {
   data: Data | undefined;

@@ -47,8 +47,6 @@ export class Data {
   }
 }
 
-export { Data as VisitTypeDurationData };
-
 export class VisitTypeDuration {
   data: Data | undefined;
 

@@ -35,8 +35,6 @@ export class Data extends ListEnvelope<VisitType> {
   }
 }
 
-export { Data as VisitTypesData };
-
 export class VisitTypes {
   data: Data | undefined;
 

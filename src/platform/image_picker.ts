@@ -98,15 +98,9 @@ export class BrowserImagePicker implements ImagePicker {
   }
 }
 
-let current: ImagePicker = new BrowserImagePicker();
+const current: ImagePicker = new BrowserImagePicker();
 
-/** The image picker in use; tests install their own. */
+/** The image picker in use. */
 export function imagePicker(): ImagePicker {
   return current;
-}
-
-export function setImagePicker(picker: ImagePicker): ImagePicker {
-  const previous = current;
-  current = picker;
-  return previous;
 }

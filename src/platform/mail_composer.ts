@@ -82,12 +82,8 @@ export class MemoryMailComposer implements MailComposer {
   }
 }
 
-let current: MailComposer = new MailtoComposer();
+const current: MailComposer = new MailtoComposer();
 
 export function mailComposer(): MailComposer {
   return current;
-}
-
-export function setMailComposer(composer: MailComposer): void {
-  current = composer;
 }

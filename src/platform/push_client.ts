@@ -110,13 +110,9 @@ export class RecordingPushClient implements PushClient {
   }
 }
 
-let current: PushClient = new BrowserPushClient();
+const current: PushClient = new BrowserPushClient();
 
-/** The push client in use; tests install a recording one. */
+/** The push client in use. */
 export function pushClient(): PushClient {
   return current;
-}
-
-export function setPushClient(client: PushClient): void {
-  current = client;
 }

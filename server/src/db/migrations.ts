@@ -219,5 +219,3 @@ export function migrate(db: Database.Database): void {
     }).immediate();
   }
 }
-
-export const LATEST_SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -10,11 +10,6 @@ export interface RouteScope {
 
 export const RouteScopeContext = createContext<RouteScope | null>(null);
 
-/** The route the caller sits in, or null outside a Navigator. */
-export function useRouteScope(): RouteScope | null {
-  return useContext(RouteScopeContext);
-}
-
 /**
  * While the calling page is on top, a back press (browser back, phone back gesture) asks `handler`
  * first; when it returns true the press is consumed and the route stays.
