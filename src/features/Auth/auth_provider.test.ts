@@ -456,7 +456,7 @@ describe("registration", () => {
   it("the wheel picker's done without turning chooses the initial date", async () => {
     vi.mocked(targetPlatform).mockReturnValueOnce("ios");
     provider.selectDate();
-    await settle();
+    await vi.dynamicImportSettled();
     const [, maxYear, , onDone] = vi.mocked(buildWheelDatePicker).mock.calls[0] ?? [];
     expect(maxYear).toBe(new Date().getFullYear());
     onDone?.();
@@ -467,7 +467,7 @@ describe("registration", () => {
 
   it("the calendar picker on android reports its date", async () => {
     provider.selectDate();
-    await settle();
+    await vi.dynamicImportSettled();
     const [onPicked] = vi.mocked(buildCalendarDatePicker).mock.calls[0] ?? [];
     onPicked?.(new Date(1990, 4, 1));
     expect(provider.selectedDate).toEqual(new Date(1990, 4, 1));

@@ -9,7 +9,6 @@ import { ErrorResponse } from "../../models/core/error_res";
 import type { User } from "../../models/user";
 import { TransportFailure } from "../../platform/http_types";
 import { pushClient } from "../../platform/push_client";
-import { targetPlatform } from "../../platform/target_platform";
 import { httpClient, refreshToken, reset } from "../../session";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
@@ -62,7 +61,7 @@ export class FormatFailure extends Error {
 }
 
 // The pickers stay out of the first screens' bundle until a date is picked.
-const loadPickers = () => import("../../utils_and_services/global_widgets/pickers");
+const loadPickers = () => import("../../utils_and_services/global_widgets/platform_pickers");
 const api = () => sl.get(ApiRepo);
 const nav = () => sl.get(NavigationService);
 
@@ -298,30 +297,14 @@ export class AuthProvider extends ChangeNotifier {
 
   selectDate(): void {
     const now = new Date();
-    const selected = this.selectedDate;
-    if (targetPlatform() === "android") {
-      void loadPickers().then(({ buildCalendarDatePicker }) =>
-        buildCalendarDatePicker(
-          (date) => this.setSelectedDate({ time: date }),
-          this.initialDate,
-          now,
-          selected,
-        ),
-      );
-      return;
-    }
-    void loadPickers().then(({ buildWheelDatePicker }) =>
-      buildWheelDatePicker(
-        this.initialDate,
-        now.getFullYear(),
-        (date) => {
-          if (this.selectedDate?.getTime() !== date.getTime()) this.setSelectedDate({ time: date });
+    void loadPickers().then(({ pickHeldDate }) =>
+      pickHeldDate(
+        {
+          initial: this.initialDate,
+          held: () => this.selectedDate,
+          set: (date) => this.setSelectedDate({ time: date }),
         },
-        () => {
-          nav().navigateToPrevious();
-          this.setSelectedDate({ time: this.selectedDate ?? this.initialDate });
-        },
-        selected,
+        { lastDate: now, maxYear: now.getFullYear() },
       ),
     );
   }
