@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { APP_CSP } from "./security/headers.js";
 import { PICTURE_NAME_RE, PICTURE_TYPES } from "./services/pictures.js";
 
 /** Vite names built files "<name>-<hash>.<ext>"; those never change, so they may be kept a year. */
@@ -31,6 +32,19 @@ interface IndexPage {
   br: Buffer;
   gzip: Buffer;
   etag: string;
+  /** The app's policy, with the page's own inline scripts allowed by their hashes. */
+  csp: string;
+}
+
+const INLINE_SCRIPT_RE = /<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g;
+
+/** APP_CSP allowing exactly the inline scripts of `html`, by their SHA-256. */
+export function pageCsp(html: string): string {
+  const hashes = [...html.matchAll(INLINE_SCRIPT_RE)]
+    .map((match) => `'sha256-${createHash("sha256").update(match[1]).digest("base64")}'`)
+    .filter((hash, i, all) => all.indexOf(hash) === i);
+  if (hashes.length === 0) return APP_CSP;
+  return APP_CSP.replace("script-src 'self'", `script-src 'self' ${hashes.join(" ")}`);
 }
 
 function loadIndexPage(path: string): IndexPage {
@@ -44,6 +58,7 @@ function loadIndexPage(path: string): IndexPage {
     ),
     gzip: copy(".gz", () => gzipSync(plain, { level: 9 })),
     etag: `"${createHash("sha256").update(plain).digest("base64url").slice(0, 27)}"`,
+    csp: pageCsp(plain.toString("utf8")),
   };
 }
 
@@ -68,6 +83,7 @@ function sendIndexPage(page: IndexPage, request: FastifyRequest, reply: FastifyR
     .header("Cache-Control", "no-cache")
     .header("ETag", page.etag)
     .header("Vary", "Accept-Encoding")
+    .header("Content-Security-Policy", page.csp)
     .type("text/html; charset=utf-8");
   if (request.headers["if-none-match"] === page.etag) return reply.code(304).send();
   const encoding = acceptedEncoding(request);
