@@ -34,7 +34,8 @@ test("recovery from the login screen to a new password, then sign-in with it", a
   await otp.getByRole("button", { name: "Done" }).click();
   const dialog = page.getByRole("alertdialog");
   await expect(dialog).toContainText("The code you entered is incorrect");
-  await expect(dialog).toContainText("خطأ");
+  // The whole dialog speaks English: no Arabic title above an English message.
+  await expect(dialog.getByRole("heading")).toHaveText("Error");
   await dialog.getByRole("button").click();
   await expect(dialog).toHaveCount(0);
   await expect(field).toHaveValue(wrong);

@@ -15,9 +15,7 @@ import {
 } from "./fault_helpers";
 import { DEMO, openApp, routePage, signInAsDemo, waitForHome, waitForRoute } from "./fixture";
 
-/** Fixed Arabic titles and message of the sign-in and picture dialogs, whatever the language. */
-const AR_ERROR = "خطأ";
-const AR_UNKNOWN = "خطأ غير معروف";
+// Every dialog reads in the interface's language (English here).
 const ERROR = "Error";
 const UNKNOWN = "Something went wrong. Please try again.";
 const SESSION_TITLE = "Sorry";
@@ -151,8 +149,8 @@ const signIn: Flow = {
   async act(page) {
     await routePage(page, "login_screen").getByRole("button", { name: LOGIN_BUTTON }).click();
   },
-  // Failures without a readable refusal show their own text under the fixed title.
-  seen: dialogRule(AR_ERROR, /\S/),
+  // Failures without a readable refusal show their own text under the error title.
+  seen: dialogRule(ERROR, /\S/),
   async kept(page) {
     const login = routePage(page, "login_screen");
     await expect(login.locator('input[name="DocumentNO"]')).toHaveValue(DEMO.id);
@@ -370,8 +368,8 @@ const pictureUpload: Flow = {
     await routePage(page, "profile_screen").getByRole("button", { name: "Change picture" }).click();
     await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
   },
-  // Without a readable answer the message is the fixed "unknown error".
-  seen: dialogRule(AR_ERROR, AR_UNKNOWN),
+  // Without a readable answer the message is the catalog's "unknown error".
+  seen: dialogRule(ERROR, UNKNOWN),
   async kept(page) {
     await expect(
       routePage(page, "profile_screen").getByTestId("profile-placeholder"),

@@ -94,7 +94,7 @@ test("a file the server refuses as a picture shows the server's reason and chang
     mimeType: "image/png",
     buffer: Buffer.from("not a picture"),
   });
-  const dialog = page.getByRole("alertdialog", { name: "خطأ", exact: true });
+  const dialog = page.getByRole("alertdialog", { name: "Error", exact: true });
   await expect(dialog).toContainText("Only PNG, JPEG, GIF or WebP pictures can be used.");
   await expect(page.getByRole("progressbar", { name: "Loading" })).toHaveCount(0);
   await dialog.getByRole("button").click();

@@ -11,7 +11,7 @@ import {
 } from "../../utils_and_services/global_widgets/pickers";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { logger } from "../../utils_and_services/logger";
-import { ACCOUNT_ERROR_TITLE, AuthProvider, PASS_RESET_SUCCESS_COLOR } from "./auth_provider";
+import { AuthProvider, PASS_RESET_SUCCESS_COLOR } from "./auth_provider";
 
 /** The steps of one test, in order, from the registry's fakes and the mocked modules alike. */
 const calls = vi.hoisted(() => [] as string[]);
@@ -179,7 +179,7 @@ describe("sign-in", () => {
     await settle();
     expect(provider.loginIdError).toBe(idError);
     expect(provider.loginPassError).toBe(passError);
-    if (dialog) expect(showErrorDialog).toHaveBeenCalledWith(dialog, ACCOUNT_ERROR_TITLE);
+    if (dialog) expect(showErrorDialog).toHaveBeenCalledWith(dialog, "error");
     else expect(showErrorDialog).not.toHaveBeenCalled();
     expect(provider.loginLoading).toBe(false);
     expect(notified).toHaveBeenCalled();
@@ -194,7 +194,7 @@ describe("sign-in", () => {
     provider.loginClickHandler();
     await settle();
     expect(provider.loginLoading).toBe(false);
-    expect(showErrorDialog).toHaveBeenCalledWith("profile broke", ACCOUNT_ERROR_TITLE);
+    expect(showErrorDialog).toHaveBeenCalledWith("profile broke", "error");
   });
 
   it("server field errors win until the next press clears them", async () => {
@@ -330,10 +330,7 @@ describe("registration", () => {
     provider.signUpClickHandler();
     await settle();
     expect(env.api.signUp).not.toHaveBeenCalled();
-    expect(showErrorDialog).toHaveBeenCalledWith(
-      expect.stringContaining("059-912"),
-      ACCOUNT_ERROR_TITLE,
-    );
+    expect(showErrorDialog).toHaveBeenCalledWith(expect.stringContaining("059-912"), "error");
     expect(provider.signUpLoading).toBe(false);
   });
 
@@ -430,8 +427,7 @@ describe("registration", () => {
         cityError: undefined,
         ...selectors,
       });
-      if (dialog)
-        expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith(dialog, ACCOUNT_ERROR_TITLE);
+      if (dialog) expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith(dialog, "error");
       else expect(showErrorDialog).not.toHaveBeenCalled();
       expect(provider.signUpLoading).toBe(false);
       expect(provider.enNameController.text).toBe("Ahmad Khalil Yousef Haddad");
@@ -450,7 +446,7 @@ describe("registration", () => {
     provider.signUpClickHandler();
     await settle();
     expect(messages()).toEqual(none);
-    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("Closed today", ACCOUNT_ERROR_TITLE);
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("Closed today", "error");
   });
 
   it("the wheel picker's done without turning chooses the initial date", async () => {
@@ -569,7 +565,7 @@ describe("codes and recovery", () => {
     provider.codeController.text = "654321";
     provider.verifyCode("home_screen");
     await settle();
-    expect(showErrorDialog).toHaveBeenCalledWith("code_error", ACCOUNT_ERROR_TITLE);
+    expect(showErrorDialog).toHaveBeenCalledWith("code_error", "error");
     expect(provider.codeController.text).toBe("654321");
     expect(provider.verifyLoading).toBe(false);
   });
@@ -580,7 +576,7 @@ describe("codes and recovery", () => {
     ]);
     provider.codeController.text = "12345";
     provider.verifyCode("home_screen");
-    expect(messages()).toEqual(["الرجاء التحقق من الرمز المدخل"]);
+    expect(messages()).toEqual(["code_check"]);
     expect(env.api.verifyCode).not.toHaveBeenCalled();
   });
 
@@ -622,7 +618,7 @@ describe("codes and recovery", () => {
     provider.newPassController.text = "n";
     provider.setNewPassHandler();
     await settle();
-    expect(showErrorDialog).toHaveBeenCalledWith(expected, ACCOUNT_ERROR_TITLE);
+    expect(showErrorDialog).toHaveBeenCalledWith(expected, "error");
     expect(provider.newPassLoading).toBe(false);
   });
 });

@@ -35,8 +35,6 @@ import {
   signUpPassRule,
 } from "./validators";
 
-/** Title of every error dialog of the account flows, the same in both languages. */
-export const ACCOUNT_ERROR_TITLE = "خطأ";
 export const PASS_RESET_SUCCESS_COLOR = 0xff7f3f98;
 /** How long the success dialog stays before the way back to the login screen. */
 export const SUCCESS_DIALOG_MS = 2000;
@@ -254,11 +252,11 @@ export class AuthProvider extends ChangeNotifier {
       if ("DocumentNO" in placed.fields) this.loginIdError = tr("id_error");
       if ("PasswordHash" in placed.fields) this.loginPassError = tr("pass_error");
       // Keys of no field of this form would otherwise end the spinner without a word.
-      if (placed.dialog !== undefined) showErrorDialog(placed.dialog, ACCOUNT_ERROR_TITLE);
+      if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
       return;
     }
     logger.debug(`e: ${describeValue(failure)}`);
-    showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+    showErrorDialog(failureText(failure), tr("error"));
   }
 
   // ---- Registration ----
@@ -394,11 +392,11 @@ export class AuthProvider extends ChangeNotifier {
     if (body) {
       const placed = placeRefusal(decodeOrUndefined(body), SIGN_UP_KEYS, tr("unknown_error"));
       this.showSignUpErrors(placed.fields);
-      if (placed.dialog !== undefined) showErrorDialog(placed.dialog, ACCOUNT_ERROR_TITLE);
+      if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
       return;
     }
     logger.debug(`e: ${describeValue(failure)}`);
-    showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+    showErrorDialog(failureText(failure), tr("error"));
   }
 
   /** The server's words under the field each key names; the form shows them on its rebuild. */
@@ -471,7 +469,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     // A resend from the code screen has no identity field on screen to carry the message.
     if (!this.recoveryFormKey.isMounted && this.recoveryIdError != null) {
-      showErrorDialog(this.recoveryIdError, ACCOUNT_ERROR_TITLE);
+      showErrorDialog(this.recoveryIdError, tr("error"));
     }
   }
 
@@ -499,7 +497,7 @@ export class AuthProvider extends ChangeNotifier {
         custom: (failure) => {
           const message =
             failure instanceof TransportFailure ? tr("code_error") : failureText(failure);
-          showErrorDialog(message, ACCOUNT_ERROR_TITLE);
+          showErrorDialog(message, tr("error"));
         },
       },
     }).finally(() => this.clearBusy("verifyLoading"));
@@ -532,10 +530,10 @@ export class AuthProvider extends ChangeNotifier {
             const body = jsonBodyOf(failure);
             const response = body ? decodeOrUndefined(body) : undefined;
             if (response) logger.debug("errorResponse: ", response.errors ?? null);
-            showErrorDialog(response?.message ?? tr("unknown_error"), ACCOUNT_ERROR_TITLE);
+            showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
             return;
           }
-          showErrorDialog(failureText(failure), ACCOUNT_ERROR_TITLE);
+          showErrorDialog(failureText(failure), tr("error"));
         },
       },
     }).finally(() => this.clearBusy("newPassLoading"));

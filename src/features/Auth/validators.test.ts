@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
-  CODE_INVALID,
   codeRule,
   emailRule,
-  LOGIN_PASS_SHORT,
   loginIdRule,
   loginPassRule,
   nameRule,
@@ -50,7 +48,7 @@ describe("sign-up identity number by dialling code", () => {
 describe("passwords", () => {
   it.each([
     { rule: "login", input: "", expected: "required_field" },
-    { rule: "login", input: "abcd", expected: LOGIN_PASS_SHORT },
+    { rule: "login", input: "abcd", expected: "login_pass_error" },
     { rule: "login", input: "abcde", expected: null },
     { rule: "sign-up", input: "", expected: "required_field" },
     { rule: "sign-up", input: "abcd", expected: "weak_pass" },
@@ -79,8 +77,8 @@ describe("other fields", () => {
     { field: "email", input: "", expected: "required_field" },
     { field: "email", input: "a@b.c", expected: "email_error" },
     { field: "email", input: "a@b.co", expected: null },
-    { field: "code", input: "", expected: CODE_INVALID },
-    { field: "code", input: "12345", expected: CODE_INVALID },
+    { field: "code", input: "", expected: "code_check" },
+    { field: "code", input: "12345", expected: "code_check" },
     { field: "code", input: "123456", expected: null },
     { field: "recovery id", input: "", expected: "required_field" },
     { field: "recovery id", input: "1", expected: null },

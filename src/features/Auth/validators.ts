@@ -15,10 +15,6 @@ import { nameWords } from "../../utils_and_services/extentions";
 export const MIN_NAME_WORDS = 4;
 export const CODE_LENGTH = 6;
 
-/** Fixed texts, the same in both languages. */
-export const LOGIN_PASS_SHORT = "كلمة المرور التي قمت بإدخالها غير صحية";
-export const CODE_INVALID = "الرجاء التحقق من الرمز المدخل";
-
 type Message = string | null;
 
 export function loginIdRule(text: string | undefined, serverError?: string): Message {
@@ -52,7 +48,7 @@ export function recoveryIdRule(text: string | undefined, serverError?: string): 
 export function loginPassRule(text: string | undefined, serverError?: string): Message {
   if (serverError != null) return serverError;
   if (!text) return tr("required_field");
-  if (text.length < MIN_PASSWORD_LENGTH) return LOGIN_PASS_SHORT;
+  if (text.length < MIN_PASSWORD_LENGTH) return tr("login_pass_error");
   return null;
 }
 
@@ -86,5 +82,5 @@ export function emailRule(text: string | undefined): Message {
 
 export function codeRule(text: string | undefined): Message {
   if (text != null && text.length >= CODE_LENGTH) return null;
-  return CODE_INVALID;
+  return tr("code_check");
 }

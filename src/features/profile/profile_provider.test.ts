@@ -13,12 +13,7 @@ import { logger } from "../../utils_and_services/logger";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { wait } from "../../utils_and_services/timing";
-import {
-  ERROR_TITLE_AR,
-  PASS_CHANGE_SUCCESS_COLOR,
-  ProfileProvider,
-  UNKNOWN_ERROR_AR,
-} from "./profile_provider";
+import { PASS_CHANGE_SUCCESS_COLOR, ProfileProvider } from "./profile_provider";
 
 const picker = vi.hoisted(() => ({ current: undefined as ImagePicker | undefined }));
 vi.mock("../../platform/image_picker", async (original) => ({
@@ -175,32 +170,32 @@ describe("ProfileProvider.setProfilePicture", () => {
     {
       case: "a refusal without a message",
       failure: refusal({ status: 400, errors: { PatientImage: "too big" } }),
-      dialog: ["", ERROR_TITLE_AR],
+      dialog: ["", "error"],
     },
     {
       case: "a refusal with a message",
       failure: refusal({ status: 400, message: "Not an image" }),
-      dialog: ["Not an image", ERROR_TITLE_AR],
+      dialog: ["Not an image", "error"],
     },
     {
       case: "no response (no network)",
       failure: new TransportFailure("connectionTimeout", "timed out"),
-      dialog: [UNKNOWN_ERROR_AR, ERROR_TITLE_AR],
+      dialog: ["unknown_error", "error"],
     },
     {
       case: "a response without a body",
       failure: refusal(null, 502),
-      dialog: [UNKNOWN_ERROR_AR, ERROR_TITLE_AR],
+      dialog: ["unknown_error", "error"],
     },
     {
       case: "a body that is no refusal record",
       failure: refusal("<html>Bad gateway</html>", 502),
-      dialog: [UNKNOWN_ERROR_AR, ERROR_TITLE_AR],
+      dialog: ["unknown_error", "error"],
     },
     {
       case: "an answer without the picture address",
       failure: new Error("setProfilePicture.data: missing img"),
-      dialog: ["setProfilePicture.data: missing img", UNKNOWN_ERROR_AR],
+      dialog: ["unknown_error", "error"],
     },
   ])(
     "$case closes the loading dialog, then shows one error dialog",

@@ -18,10 +18,6 @@ import { NavigationService } from "../../utils_and_services/routing/navigation_s
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { afterNextFrame, wait } from "../../utils_and_services/timing";
 
-/** Fixed texts of the picture upload's dialogs, the same in both languages. */
-export const UNKNOWN_ERROR_AR = "خطأ غير معروف";
-export const ERROR_TITLE_AR = "خطأ";
-
 export const PASS_CHANGE_SUCCESS_COLOR = 0xff7f3f98;
 /** How long a success dialog stays before it closes itself. */
 export const SUCCESS_DIALOG_MS = 2000;
@@ -127,16 +123,17 @@ export class ProfileProvider extends ChangeNotifier {
   private pictureFailure(failure: unknown): void {
     logger.debug(`setProfilePicture stackTrace: ${stackOf(failure)}`);
     if (!(failure instanceof TransportFailure)) {
-      showErrorDialog(failureText(failure), UNKNOWN_ERROR_AR);
+      // The failure's own text is for the log (above); the patient reads the catalog's.
+      showErrorDialog(tr("unknown_error"), tr("error"));
       return;
     }
     if (!hasBody(failure)) {
-      showErrorDialog(UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
+      showErrorDialog(tr("unknown_error"), tr("error"));
       return;
     }
     const response = errorResponseOf(failure);
     // A body that is no refusal record (an HTML error page) says nothing the patient can use.
-    showErrorDialog(response ? (response.message ?? "") : UNKNOWN_ERROR_AR, ERROR_TITLE_AR);
+    showErrorDialog(response ? (response.message ?? "") : tr("unknown_error"), tr("error"));
   }
 
   /**

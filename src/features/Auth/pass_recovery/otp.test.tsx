@@ -81,7 +81,7 @@ describe("code screen", () => {
     expect(countdown()).toBe("resend_in 0 second");
     expect(resendButton()).not.toBeNull();
     // No identity field is on this screen, so the reason goes to the dialog.
-    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "خطأ");
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "error");
   });
 
   it("takes at most six digits and refuses five", () => {
@@ -91,7 +91,7 @@ describe("code screen", () => {
     expect(provider.codeController.text).toBe("123456");
     fireEvent.change(field, { target: { value: "12345" } });
     fireEvent.click(screen.getByRole("button", { name: "done" }));
-    expect(screen.getByText("الرجاء التحقق من الرمز المدخل")).toBeTruthy();
+    expect(screen.getByText("code_check")).toBeTruthy();
     expect(env.api.verifyCode).not.toHaveBeenCalled();
   });
 });
