@@ -7,7 +7,7 @@
 // Without --dist it builds the client into a temporary folder first. Lighthouse's scores move from
 // run to run (more so on a busy machine), so it runs several times and reports the median run,
 // picked the way Lighthouse itself recommends.
-import { execFileSync, spawn, spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -15,10 +15,9 @@ import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { computeMedianRun } from "lighthouse/core/lib/median-run.js";
+import { startServerProcess } from "../scripts/server_process.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/;
-const START_TIMEOUT_MS = 30_000;
 
 /** Minimum category scores (0-100); a category without one is printed only. */
 export const TARGETS = { performance: 95, accessibility: 100, "best-practices": 100 };
@@ -56,57 +55,6 @@ export function buildClient(outDir) {
     { cwd: root, stdio: "inherit" },
   );
   if (build.status !== 0) throw new Error(`client build failed (exit ${build.status})`);
-}
-
-/** Starts the reference server on a free port with its own database, serving `dist`. */
-export async function startServer(dist, work) {
-  const child = spawn(
-    join(root, "node_modules", ".bin", "tsx"),
-    [
-      join(root, "server", "src", "main.ts"),
-      "--port",
-      "0",
-      "--db",
-      join(work, "torvena.sqlite"),
-      "--static",
-      dist,
-    ],
-    { cwd: root, stdio: ["ignore", "pipe", "pipe"], detached: true },
-  );
-  let output = "";
-  const stop = () => {
-    try {
-      // tsx runs the server in a child process: end the whole group.
-      process.kill(-child.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  };
-  const url = await new Promise((resolveUrl, reject) => {
-    const timer = setTimeout(() => {
-      reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms\n${output}`));
-    }, START_TIMEOUT_MS);
-    const onData = (chunk) => {
-      output += chunk;
-      const match = LISTENING.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    };
-    child.stdout.setEncoding("utf8").on("data", onData);
-    child.stderr.setEncoding("utf8").on("data", (chunk) => {
-      output += chunk;
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code} before listening\n${output}`));
-    });
-  }).catch((error) => {
-    stop();
-    throw error;
-  });
-  return { url, stop };
 }
 
 function chromeFlags() {
@@ -237,7 +185,7 @@ export async function runLighthouse(dist, runs = DEFAULT_RUNS) {
   const work = mkdtempSync(join(tmpdir(), "torvena-lighthouse-"));
   let server;
   try {
-    server = await startServer(dist, work);
+    server = await startServerProcess({ db: join(work, "torvena.sqlite"), staticDir: dist });
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await auditWithRetry(`${server.url}/`));
     const lhr = runs > 1 ? computeMedianRun(results) : results[0];
@@ -250,7 +198,7 @@ export async function runLighthouse(dist, runs = DEFAULT_RUNS) {
     for (const miss of missed) console.error(`Lighthouse target missed: ${miss}`);
     return missed;
   } finally {
-    server?.stop();
+    await server?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -7,16 +7,13 @@
 //
 // The server runs with its default password hashing cost, so "login" shows what scrypt allows.
 // Exits non-zero when a request fails or an answer is not the success the route should give.
-import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import autocannon from "autocannon";
+import { startServerProcess } from "../scripts/server_process.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
-const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:(\d+))/;
 const START_TIMEOUT_MS = 60_000;
 const API = "/frontend/web/index.php?r=API/site/";
 const DEMO = { id: "123456782", password: "Demo-2026" };
@@ -68,76 +65,21 @@ async function startServer(work) {
     join(site, "index.html"),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Torvena</title></head><body></body></html>\n',
   );
-  // One address sends everything here: the per-address login count would refuse nearly all of it.
-  const env = {
-    ...process.env,
-    TORVENA_LOG: "0",
-    TORVENA_LIMIT_LOGINS_PER_ADDRESS: "1000000/1m",
-    TORVENA_LIMIT_LOGINS_PER_NUMBER: "1000000/1m",
-  };
-  // The real hashing cost, whatever the calling shell says.
-  delete env.TORVENA_SCRYPT_LOG2N;
-  delete env.TORVENA_FAULTS;
-  const child = spawn(
-    join(root, "node_modules", ".bin", "tsx"),
-    [
-      join(root, "server", "src", "main.ts"),
-      "--port",
-      "0",
-      "--host",
-      "127.0.0.1",
-      "--db",
-      join(work, "torvena.sqlite"),
-      "--static",
-      site,
-    ],
-    { cwd: root, env, stdio: ["ignore", "pipe", "pipe"], detached: true },
-  );
-  let output = "";
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      const timer = setTimeout(resolve, 3000);
-      child.once("exit", () => {
-        clearTimeout(timer);
-        resolve();
-      });
-      try {
-        // tsx runs the server in a child process: end the whole group.
-        process.kill(-child.pid, "SIGTERM");
-      } catch {
-        resolve();
-      }
-    });
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms\n${output}`)),
-      START_TIMEOUT_MS,
-    );
-    const onData = (chunk) => {
-      output += chunk;
-      const match = LISTENING.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.setEncoding("utf8").on("data", onData);
-    child.stderr.setEncoding("utf8").on("data", (chunk) => {
-      output += chunk;
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code} before listening\n${output}`));
-    });
-  }).catch(async (error) => {
-    await stop();
-    throw error;
+  return startServerProcess({
+    db: join(work, "torvena.sqlite"),
+    staticDir: site,
+    host: "127.0.0.1",
+    env: {
+      TORVENA_LOG: "0",
+      // One address sends everything here: the per-address login count would refuse nearly all of it.
+      TORVENA_LIMIT_LOGINS_PER_ADDRESS: "1000000/1m",
+      TORVENA_LIMIT_LOGINS_PER_NUMBER: "1000000/1m",
+      // The real hashing cost, whatever the calling shell says.
+      TORVENA_SCRYPT_LOG2N: undefined,
+      TORVENA_FAULTS: undefined,
+    },
+    startTimeoutMs: START_TIMEOUT_MS,
   });
-  // Keep reading so a full pipe never stalls the server.
-  child.stdout.resume();
-  child.stderr.resume();
-  return { url, stop };
 }
 
 async function login(url) {

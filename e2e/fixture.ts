@@ -1,8 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   type BrowserContext,
   test as base,
@@ -13,12 +11,9 @@ import {
   type Response,
   type TestInfo,
 } from "@playwright/test";
+import { startServerProcess } from "../scripts/server_process.mjs";
 
 export { expect };
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/;
-const START_TIMEOUT_MS = 30_000;
 
 /** The demo patient that the server seeds into every fresh database. */
 export const DEMO = { id: "123456782", password: "Demo-2026" } as const;
@@ -77,74 +72,24 @@ export async function startServer(
   if (!dist)
     throw new Error("TORVENA_E2E_DIST is not set: run the tests through playwright.config.ts");
   const work = mkdtempSync(join(tmpdir(), "torvena-db-"));
-  const tsx = join(root, "node_modules", ".bin", "tsx");
-  const child: ChildProcess = spawn(
-    tsx,
-    [
-      join(root, "server", "src", "main.ts"),
-      "--port",
-      "0",
-      "--db",
-      join(work, "torvena.sqlite"),
-      "--static",
-      dist,
-    ],
-    {
-      cwd: root,
-      // Fast password hashing keeps sign-in quick in tests; the server's default stays strong.
-      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10", ...BROWSER_TEST_LIMITS, ...options.env },
-      stdio: ["ignore", "pipe", "pipe"],
-      detached: true,
-    },
-  );
-  let stdout = "";
-  let stderr = "";
-  child.stdout?.setEncoding("utf8");
-  child.stderr?.setEncoding("utf8");
-  child.stdout?.on("data", (chunk: string) => {
-    stdout += chunk;
-  });
-  child.stderr?.on("data", (chunk: string) => {
-    stderr += chunk;
-  });
-
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      cleanup();
-      reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms\n${stdout}\n${stderr}`));
-    }, START_TIMEOUT_MS);
-    const onData = () => {
-      const match = LISTENING.exec(stdout);
-      if (match) {
-        cleanup();
-        resolve(match[1]);
-      }
-    };
-    const onExit = (code: number | null) => {
-      cleanup();
-      reject(new Error(`server exited with ${code} before listening\n${stdout}\n${stderr}`));
-    };
-    const cleanup = () => {
-      clearTimeout(timer);
-      child.stdout?.off("data", onData);
-      child.off("exit", onExit);
-    };
-    child.stdout?.on("data", onData);
-    child.on("exit", onExit);
+  const server = await startServerProcess({
+    db: join(work, "torvena.sqlite"),
+    staticDir: dist,
+    // Fast password hashing keeps sign-in quick in tests; the server's default stays strong.
+    env: { TORVENA_SCRYPT_LOG2N: "10", ...BROWSER_TEST_LIMITS, ...options.env },
   }).catch((error: unknown) => {
-    killGroup(child);
     rmSync(work, { recursive: true, force: true });
     throw error;
   });
 
   return {
-    url,
+    url: server.url,
     demo: DEMO,
-    logs: () => stdout,
-    errors: () => stderr,
+    logs: server.stdout,
+    errors: server.stderr,
     issuedTokens: new Set<string>(),
     checked: { out: 0, err: 0 },
-    logMark: () => stdout.length,
+    logMark: () => server.stdout().length,
     async lastCode(documentNo, options = {}) {
       const since = options.since ?? 0;
       const deadline = Date.now() + (options.timeoutMs ?? 5000);
@@ -153,7 +98,7 @@ export async function startServer(
         "g",
       );
       for (;;) {
-        const found = [...stdout.slice(since).matchAll(pattern)];
+        const found = [...server.stdout().slice(since).matchAll(pattern)];
         const last = found.at(-1);
         if (last) return last[1];
         if (Date.now() > deadline) {
@@ -163,24 +108,10 @@ export async function startServer(
       }
     },
     async stop() {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise<void>((r) => child.once("exit", () => r()));
-        killGroup(child);
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
-      }
+      await server.stop();
       rmSync(work, { recursive: true, force: true });
     },
   };
-}
-
-/** Stops the server and the node process tsx runs it in (they share one process group). */
-function killGroup(child: ChildProcess): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
 }
 
 /**

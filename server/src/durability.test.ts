@@ -1,62 +1,28 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
+import { type ServerProcess, startServerProcess } from "../../scripts/server_process.mjs";
 import { addDays, localDateText } from "./dates.js";
 import { DEMO } from "./demo_seed.js";
 
-const ROOT = new URL("../..", import.meta.url).pathname;
-const children: ChildProcess[] = [];
+const servers: ServerProcess[] = [];
 
-afterEach(() => {
-  for (const child of children.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
-  }
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.stop("SIGKILL");
 });
 
-/** Starts the real server as its own process and resolves with its base address. */
-function startServer(dbPath: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(
-    process.execPath,
-    [
-      "--import",
-      "tsx",
-      join(ROOT, "server/src/main.ts"),
-      "--port",
-      "0",
-      "--db",
-      dbPath,
-      "--host",
-      "127.0.0.1",
-    ],
-    {
-      cwd: ROOT,
-      env: { ...process.env, TORVENA_SCRYPT_LOG2N: "10", TORVENA_LOG: "0" },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
-  );
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let out = "";
-    let err = "";
-    child.stderr?.on("data", (d) => {
-      err += String(d);
-    });
-    child.stdout?.on("data", (d) => {
-      out += String(d);
-      const m = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ child, base: `${m[1]}/frontend/web/index.php?r=API/site/` });
-    });
-    child.on("exit", (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-    setTimeout(() => reject(new Error(`server did not start: ${out} ${err}`)), 20_000).unref();
+/** Starts the real server as its own process; resolves with it and its API base address. */
+async function startServer(dbPath: string): Promise<{ server: ServerProcess; base: string }> {
+  const server = await startServerProcess({
+    db: dbPath,
+    host: "127.0.0.1",
+    env: { TORVENA_SCRYPT_LOG2N: "10", TORVENA_LOG: "0" },
+    startTimeoutMs: 20_000,
   });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once("exit", () => resolve()));
+  servers.push(server);
+  return { server, base: `${server.url}/frontend/web/index.php?r=API/site/` };
 }
 
 async function post(base: string, action: string, fields: Record<string, string>, token?: string) {
@@ -119,13 +85,13 @@ describe("durability", () => {
         }
         if (acknowledged.length >= 40 && !killed) {
           killed = true;
-          first.child.kill("SIGKILL");
+          void first.server.stop("SIGKILL");
         }
       }
     };
     await Promise.all([0, 1, 2, 3].map(stream));
     expect(killed).toBe(true);
-    await exited(first.child);
+    await first.server.exited();
     const second = await startServer(dbPath);
     const token2 = await login(second.base);
     // One week query covers the six booked days.
@@ -144,8 +110,7 @@ describe("durability", () => {
       `${String(Math.floor(m / 60)).padStart(2, "0")}:${String(m % 60).padStart(2, "0")}:00`;
     for (const slot of acknowledged) expect(stored).toContain(`${slot.date} ${hms(slot.from)}`);
 
-    second.child.kill("SIGTERM");
-    await exited(second.child);
+    await second.server.stop();
     const db = new Database(dbPath, { readonly: true });
     try {
       expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
