@@ -24,12 +24,6 @@ function firstValue(value: unknown): string | undefined {
   return undefined;
 }
 
-function origin(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? host : "localhost";
-  return `${request.protocol}://${safeHost}`;
-}
-
 /** Query fields, then the body's: multipart parts, a url-encoded or a JSON object. */
 async function readFields(
   request: FastifyRequest,
@@ -113,7 +107,6 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         t,
         now,
         ip: request.ip,
-        origin: origin(request),
         services,
         log: request.log,
       };

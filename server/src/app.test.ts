@@ -101,6 +101,13 @@ describe("reference lists", () => {
     const list = envelope(body).data as Json[];
     expect(list.map((d) => d.UserID)).toContain(DEMO.doctorId);
     for (const record of list) expectTextRecord(record, DOCTOR_KEYS);
+    // Unauthenticated: no doctor's identity number or e-mail, though the records hold them.
+    for (const record of list) expect(record).toMatchObject({ IdentityNo: "", Email: "" });
+    const stored = s.app.services?.db
+      .prepare("SELECT COUNT(*) FROM doctors WHERE identity_no <> '' AND email <> ''")
+      .pluck()
+      .get();
+    expect(stored).toBeGreaterThan(0);
   });
 
   it("getvisittypeclinicduration answers one record with an integer duration", async () => {

@@ -18,7 +18,13 @@ async function startServer(dbPath: string): Promise<{ server: ServerProcess; bas
   const server = await startServerProcess({
     db: dbPath,
     host: "127.0.0.1",
-    env: { TORVENA_SCRYPT_LOG2N: "10", TORVENA_LOG: "0" },
+    // The demo patient books dozens of slots here, far past the everyday bounds.
+    env: {
+      TORVENA_SCRYPT_LOG2N: "10",
+      TORVENA_LOG: "0",
+      TORVENA_BOOKINGS_PER_CLINIC: "1000",
+      TORVENA_BOOKINGS_IN_ALL: "1000",
+    },
     startTimeoutMs: 20_000,
   });
   servers.push(server);

@@ -77,6 +77,36 @@ describe("startSettings", () => {
     );
   });
 
+  it("reads the deployment bounds", () => {
+    const settings = resolveSettings(
+      startSettings([], {
+        TORVENA_PUBLIC_URL: "https://clinic.example/",
+        TORVENA_BOOKINGS_PER_CLINIC: "2",
+        TORVENA_SESSION_IDLE_HOURS: "12",
+        TORVENA_SESSIONS_PER_PATIENT: "3",
+        TORVENA_HASHES_AT_ONCE: "1",
+      }).server,
+    );
+    expect(settings).toMatchObject({
+      publicUrl: "https://clinic.example",
+      bookingBounds: { perClinic: 2, inAll: 10 },
+      sessionTtlMs: 30 * 24 * 3600_000,
+      sessionIdleMs: 12 * 3600_000,
+      sessionsPerPatient: 3,
+      hashing: { running: 1, waiting: 16 },
+    });
+  });
+
+  it.each([
+    ["TORVENA_PUBLIC_URL", "clinic.example"],
+    ["TORVENA_PUBLIC_URL", "ftp://clinic.example"],
+    ["TORVENA_PUBLIC_URL", "https://clinic.example/?x=1"],
+    ["TORVENA_BOOKINGS_IN_ALL", "0"],
+    ["TORVENA_SESSIONS_PER_PATIENT", "many"],
+  ])("refuses %s=%j", (name, value) => {
+    expect(() => startSettings([], { [name]: value })).toThrow(new RegExp(`^${name} must be`));
+  });
+
   it.each(["-1", "65536", "80.5", "http"])("refuses the port %j", (port) => {
     expect(() => startSettings([`--port=${port}`], {})).toThrow(SettingsError);
     expect(() => startSettings([], { PORT: port })).toThrow(SettingsError);

@@ -5,6 +5,7 @@ import type { CodeSender } from "./code_sender.js";
 import type { QueueLimits } from "./security/hash_queue.js";
 import { DEFAULT_LIMITS, type Limits } from "./security/limits.js";
 import type { RateLimit } from "./security/rate_limit.js";
+import type { BookingBounds } from "./services/appointments.js";
 
 /** Test only: lets a browser test make actions fail (faults.ts). */
 export interface FaultOptions {
@@ -21,6 +22,8 @@ export interface ServerOptions {
   uploadsDir?: string;
   /** Forward the API to this clinic server instead of answering it here. */
   upstream?: string;
+  /** Address the patients reach this server by, for picture addresses; else they are paths. */
+  publicUrl?: string;
   demoPassword?: string;
   /** Seed demo data into an empty database (default true). */
   seedDemo?: boolean;
@@ -34,6 +37,10 @@ export interface ServerOptions {
   /** Honour X-Forwarded-* from a reverse proxy. */
   trustProxy?: boolean;
   sessionTtlMs?: number;
+  /** A session unused this long ends. */
+  sessionIdleMs?: number;
+  /** Sessions a patient keeps at once; a new sign-in ends the oldest. */
+  sessionsPerPatient?: number;
   codeTtlMs?: number;
   codeMaxAttempts?: number;
   resetTokenTtlMs?: number;
@@ -42,6 +49,8 @@ export interface ServerOptions {
   /** Password hashes at once and waiting; more are refused as busy. */
   hashing?: Partial<QueueLimits>;
   bookingHorizonDays?: number;
+  /** Open bookings made in the app per patient: at one clinic and in all. */
+  bookingBounds?: Partial<BookingBounds>;
   maxPictureBytes?: number;
   /** Test only: lets a browser test make actions fail (faults.ts). Never set in a real start. */
   faults?: FaultOptions;
@@ -52,17 +61,22 @@ export interface Settings {
   staticDir: string | undefined;
   uploadsDir: string | undefined;
   upstream: string | undefined;
+  /** "https://clinic.example" without a final slash, or "" for addresses that are paths. */
+  publicUrl: string;
   demoPassword: string;
   seedDemo: boolean;
   scryptLog2N: number;
   now: () => Date;
   sessionTtlMs: number;
+  sessionIdleMs: number;
+  sessionsPerPatient: number;
   codeTtlMs: number;
   codeMaxAttempts: number;
   resetTokenTtlMs: number;
   limits: Limits;
   hashing: QueueLimits;
   bookingHorizonDays: number;
+  bookingBounds: BookingBounds;
   maxPictureBytes: number;
 }
 
@@ -77,17 +91,24 @@ export function resolveSettings(o: ServerOptions): Settings {
     staticDir: o.staticDir,
     uploadsDir: o.uploadsDir,
     upstream: o.upstream,
+    publicUrl: (o.publicUrl ?? "").replace(/\/+$/, ""),
     demoPassword: o.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     seedDemo: o.seedDemo ?? true,
     scryptLog2N: o.scryptLog2N ?? 17,
     now: o.now ?? (() => new Date()),
     sessionTtlMs: o.sessionTtlMs ?? 30 * 24 * 60 * MINUTE,
+    sessionIdleMs: o.sessionIdleMs ?? 7 * 24 * 60 * MINUTE,
+    sessionsPerPatient: o.sessionsPerPatient ?? 5,
     codeTtlMs: o.codeTtlMs ?? 10 * MINUTE,
     codeMaxAttempts: o.codeMaxAttempts ?? 5,
     resetTokenTtlMs: o.resetTokenTtlMs ?? 15 * MINUTE,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
-    hashing: { running: 2, waiting: 16, ...o.hashing },
+    hashing: { running: o.hashing?.running ?? 2, waiting: o.hashing?.waiting ?? 16 },
     bookingHorizonDays: o.bookingHorizonDays ?? 90,
+    bookingBounds: {
+      perClinic: o.bookingBounds?.perClinic ?? 3,
+      inAll: o.bookingBounds?.inAll ?? 10,
+    },
     maxPictureBytes: o.maxPictureBytes ?? 5 * 1024 * 1024,
   };
 }
@@ -121,6 +142,43 @@ function integerSetting(env: Environment, name: string): number | undefined {
 function limitSetting(env: Environment, name: string): RateLimit | undefined {
   const max = integerSetting(env, name);
   return max !== undefined && max > 0 ? { max, windowMs: LIMIT_WINDOW_MS } : undefined;
+}
+
+/** A whole number of at least 1, or undefined when unset; anything else stops the start. */
+function countSetting(env: Environment, name: string): number | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) {
+    throw new SettingsError(
+      `${name} must be a whole number of at least 1, not ${JSON.stringify(value)}`,
+    );
+  }
+  return n;
+}
+
+/** An http(s) address without query or fragment, such as https://clinic.example. */
+function publicUrlSetting(env: Environment): string | undefined {
+  const value = env.TORVENA_PUBLIC_URL?.trim();
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new SettingsError(
+      `TORVENA_PUBLIC_URL must be the address patients reach the server by, such as https://clinic.example, not ${JSON.stringify(value)}`,
+    );
+  }
+  return url.href;
+}
+
+const HOUR = 60 * MINUTE;
+
+function times(n: number | undefined, unit: number): number | undefined {
+  return n === undefined ? undefined : n * unit;
 }
 
 const WINDOW_UNITS: Record<string, number> = {
@@ -208,6 +266,18 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       scryptLog2N: integerSetting(env, "TORVENA_SCRYPT_LOG2N"),
       trustProxy: env.TORVENA_TRUST_PROXY === "1",
       limits: limitSettings(env),
+      publicUrl: publicUrlSetting(env),
+      bookingBounds: {
+        perClinic: countSetting(env, "TORVENA_BOOKINGS_PER_CLINIC"),
+        inAll: countSetting(env, "TORVENA_BOOKINGS_IN_ALL"),
+      },
+      sessionTtlMs: times(countSetting(env, "TORVENA_SESSION_DAYS"), 24 * HOUR),
+      sessionIdleMs: times(countSetting(env, "TORVENA_SESSION_IDLE_HOURS"), HOUR),
+      sessionsPerPatient: countSetting(env, "TORVENA_SESSIONS_PER_PATIENT"),
+      hashing: {
+        running: countSetting(env, "TORVENA_HASHES_AT_ONCE"),
+        waiting: countSetting(env, "TORVENA_HASHES_WAITING"),
+      },
       logger: env.TORVENA_LOG !== "0",
       faults: faultSetting(env),
     },

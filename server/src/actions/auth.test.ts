@@ -247,6 +247,32 @@ describe("patient endpoints need a live access token", () => {
   });
 });
 
+describe("sessions", () => {
+  const alive = async (s: Awaited<ReturnType<typeof testServer>>, token: string) =>
+    (await s.call("getprescriptions", { token })).body.status !== 401;
+
+  it("end after an idle time, while use keeps them going", async () => {
+    const s = await testServer({ sessionIdleMs: 60 * 60_000 });
+    const used = await s.login();
+    const idle = await s.login();
+    for (let i = 0; i < 3; i++) {
+      s.clock.now = new Date(s.clock.now.getTime() + 40 * 60_000);
+      expect(await alive(s, used)).toBe(true);
+    }
+    expect(await alive(s, idle)).toBe(false);
+  });
+
+  it("a patient keeps a bounded number; a new sign-in ends the oldest", async () => {
+    const s = await testServer({ sessionsPerPatient: 2 });
+    const tokens: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      tokens.push(await s.login());
+      s.clock.now = new Date(s.clock.now.getTime() + 1000);
+    }
+    expect(await Promise.all(tokens.map((t) => alive(s, t)))).toEqual([false, true, true]);
+  });
+});
+
 describe("registration", () => {
   it("creates the patient, answers a session and sends the first code", async () => {
     const s = await testServer();
@@ -350,6 +376,23 @@ describe("codes and password recovery", () => {
       authorization: token,
     });
     expect(again.body.status).toBe(400);
+  });
+
+  it("a newer reset token voids the earlier one", async () => {
+    const s = await testServer();
+    const tokenFor = async () => {
+      await s.call("sendverify", { fields: { DocumentNO: DEMO.documentNo } });
+      const { body } = await s.call("verify", {
+        fields: { DocumentNO: DEMO.documentNo, Keyverify: s.lastCode() },
+      });
+      return envelope(body).access_token as string;
+    };
+    const first = await tokenFor();
+    const second = await tokenFor();
+    const set = (token: string) =>
+      s.call("endpoint", { fields: { password: "brand-new" }, authorization: token });
+    expect((await set(first)).body.status).toBe(400);
+    expect(envelope((await set(second)).body).status).toBe(200);
   });
 
   it("a code expires after ten minutes", async () => {

@@ -19,8 +19,6 @@ export interface ActionContext {
   t: Translator;
   now: Date;
   ip: string;
-  /** Scheme and host the client reached us by, for absolute addresses. */
-  origin: string;
   services: Services;
   log: FastifyBaseLogger;
 }
@@ -63,5 +61,6 @@ export class FieldCheck {
 }
 
 export function pictureUrl(ctx: ActionContext, fileName: string | null): string | null {
-  return fileName ? `${ctx.origin}/uploads/${fileName}` : null;
+  // Never from the Host header, which the client chooses: the configured address, else the path.
+  return fileName ? `${ctx.services.settings.publicUrl}/uploads/${fileName}` : null;
 }

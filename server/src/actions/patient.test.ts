@@ -1,6 +1,7 @@
+import { readdirSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { envelope, type Json, testServer } from "../test_helper.js";
+import { envelope, type Json, multipart, type TestServer, testServer } from "../test_helper.js";
 
 /** A real 1x1 PNG, built chunk by chunk. */
 function tinyPng(): Buffer {
@@ -106,8 +107,8 @@ describe("changephotouser", () => {
       files: [{ name: "PatientImage", filename: "me.png", contentType: "image/png", bytes: png }],
     });
     const img = (body.data as Json).img as string;
-    expect(img).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[a-f0-9]{32}\.png$/);
-    const res = await s.app.inject({ url: new URL(img).pathname });
+    expect(img).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
+    const res = await s.app.inject({ url: img });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toBe("image/png");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
@@ -178,6 +179,89 @@ describe("changephotouser", () => {
       ],
     });
     expect(body).toEqual({ status: 401 });
+  });
+});
+
+function pictureForm() {
+  return multipart({}, [
+    { name: "PatientImage", filename: "me.png", contentType: "image/png", bytes: tinyPng() },
+  ]);
+}
+
+describe("picture storage", () => {
+  const upload = (s: TestServer, token: string) =>
+    s.call("changephotouser", {
+      token,
+      files: [
+        { name: "PatientImage", filename: "me.png", contentType: "image/png", bytes: tinyPng() },
+      ],
+    });
+  const uploads = (s: TestServer) => s.app.services?.pictures.dir as string;
+
+  it("a new picture deletes the one it replaces, file and record", async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const first = envelope((await upload(s, token)).body).img as string;
+    const second = envelope((await upload(s, token)).body).img as string;
+    expect(readdirSync(uploads(s))).toEqual([second.split("/").pop()]);
+    expect((await s.app.inject({ url: first })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: second })).statusCode).toBe(200);
+    const rows = s.app.services?.db.prepare("SELECT file_name FROM pictures").pluck().all();
+    expect(rows).toEqual([second.split("/").pop()]);
+  });
+
+  it("a failed store leaves no file behind", async () => {
+    const s = await testServer();
+    const token = await s.login();
+    // The record cannot be written, after the file already was.
+    s.app.services?.db.exec("DROP TABLE pictures");
+    const { http } = await upload(s, token);
+    expect(http).toBe(500);
+    expect(readdirSync(uploads(s))).toEqual([]);
+  });
+
+  it("addresses come from the configured public address, never from the Host header", async () => {
+    const plain = await testServer();
+    const img = async (s: TestServer) => {
+      const token = await s.login();
+      const form = pictureForm();
+      const res = await s.app.inject({
+        method: "POST",
+        url: "/frontend/web/index.php?r=API/site/changephotouser",
+        payload: form.payload,
+        headers: { ...form.headers, access_token: token, host: "evil.example" },
+      });
+      return envelope(res.json()).img as string;
+    };
+    expect(await img(plain)).toMatch(/^\/uploads\/[a-f0-9]{32}\.png$/);
+    const configured = await testServer({ publicUrl: "https://clinic.example/" });
+    expect(await img(configured)).toMatch(
+      /^https:\/\/clinic\.example\/uploads\/[a-f0-9]{32}\.png$/,
+    );
+  });
+
+  it.each([
+    {
+      action: "changephotouser",
+      limit: "picturesPerPatient",
+      send: (s: TestServer, token: string) => upload(s, token),
+      says: /changed your picture many times today\. Try again in 24 hours/,
+    },
+    {
+      action: "sendmessage",
+      limit: "messagesPerPatient",
+      send: (s: TestServer, token: string) =>
+        s.call("sendmessage", { fields: { Title: "Hi", Content: "A question" }, token }),
+      says: /sent many messages today\. Try again in 24 hours/,
+    },
+  ])("$action is limited per patient per day", async ({ limit, send, says }) => {
+    const s = await testServer({ limits: { [limit]: { max: 2, windowMs: 24 * 3600_000 } } });
+    const token = await s.login();
+    for (let i = 0; i < 2; i++) expect(envelope((await send(s, token)).body).status).toBe(200);
+    const over = await send(s, token);
+    expect(over.body).toMatchObject({ status: 400, message: expect.stringMatching(says) });
+    s.clock.now = new Date(s.clock.now.getTime() + 24 * 3600_000);
+    expect(envelope((await send(s, token)).body).status).toBe(200);
   });
 });
 

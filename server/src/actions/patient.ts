@@ -1,5 +1,6 @@
 import { parseDateText } from "../dates.js";
 import { detectImage } from "../services/pictures.js";
+import { waitText } from "../wait_text.js";
 import { listAnswer, okAnswer, Refusal } from "../wire.js";
 import { type Action, FieldCheck, type PatientContext, pictureUrl, raw, text } from "./context.js";
 
@@ -83,8 +84,21 @@ export const changephotouser: Action = {
     }
     const kind = detectImage(file.bytes);
     if (!kind) return refuse(ctx.t("picture_not_image"));
-    const name = ctx.services.pictures.store(ctx.patient.table_id, file.bytes, kind, ctx.now);
-    ctx.services.patients.setPicture(ctx.patient.table_id, name);
+    const { pictures, patients, limiters } = ctx.services;
+    const wait = limiters.picturesPerPatient.blockedFor(ctx.patient.table_id);
+    if (wait > 0) return refuse(ctx.t("too_many_pictures", { wait: waitText(ctx.lang, wait) }));
+    const name = pictures.store(ctx.patient.table_id, file.bytes, kind, ctx.now);
+    limiters.picturesPerPatient.hit(ctx.patient.table_id);
+    patients.setPicture(ctx.patient.table_id, name);
+    const replaced = ctx.patient.picture;
+    if (replaced && replaced !== name) {
+      try {
+        pictures.remove(replaced);
+      } catch (err) {
+        // The new picture is in place; a file left over is only wasted space.
+        ctx.log.warn({ err: err instanceof Error ? err.message : String(err) }, "old picture kept");
+      }
+    }
     return { data: { status: 200, message: ctx.t("ok"), img: pictureUrl(ctx, name) } };
   },
 };
@@ -105,6 +119,9 @@ export const sendmessage: Action = {
       check.add("Content", ctx.t("too_long", { max: MAX_CONTENT }));
     }
     check.throwIfAny();
+    const { limiters } = ctx.services;
+    const wait = limiters.messagesPerPatient.take(ctx.patient.table_id);
+    if (wait > 0) throw new Refusal(ctx.t("too_many_messages", { wait: waitText(ctx.lang, wait) }));
     ctx.services.records.saveMessage(ctx.patient.table_id, title as string, content, ctx.now);
     return okAnswer(ctx.t("message_sent"));
   },

@@ -197,6 +197,14 @@ CREATE TABLE pictures (
 );
 `,
   },
+  {
+    version: 2,
+    sql: `
+-- Sessions also end when unused for a while; NULL reads as never used since created.
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+CREATE INDEX sessions_by_patient_created ON sessions(patient_id, created_at);
+`,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

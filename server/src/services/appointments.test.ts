@@ -170,6 +170,52 @@ describe("createappointment", () => {
   });
 });
 
+describe("booking bounds", () => {
+  it("a patient holds a bounded number of open app bookings, per clinic and in all", async () => {
+    const s = await testServer({ bookingBounds: { perClinic: 2, inAll: 3 } });
+    const token = await s.login();
+    const book = async (change: Partial<typeof BOOKING>) =>
+      (await s.call("createappointment", { fields: { ...BOOKING, ...change }, token })).body;
+    const at = (FromHour: string, ToHour: string) => ({ FromHour, ToHour });
+    const otherClinic = {
+      ClinicTableID: stableId("clinic:C12"),
+      DoctorTableID: stableId("doctor-user:D03"),
+    };
+    // The demo patient's clinic-made appointments do not count.
+    expect(envelope(await book(at("10:00 AM", "10:30 AM"))).status).toBe(200);
+    expect(envelope(await book(at("11:00 AM", "11:30 AM"))).status).toBe(200);
+    expect(await book(at("12:00 PM", "12:30 PM"))).toEqual({
+      status: 400,
+      message:
+        "You have reached the most upcoming appointments at this clinic (2 appointments). You can book another once one of them has passed.",
+    });
+    expect(envelope(await book({ ...otherClinic, ...at("9:00 AM", "9:30 AM") })).status).toBe(200);
+    expect(await book({ ...otherClinic, ...at("12:00 PM", "12:30 PM") })).toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/most upcoming appointments \(3 appointments\)/),
+    });
+    // Once Tuesday's visits have passed they no longer hold a place.
+    s.clock.now = new Date(2026, 2, 4, 9, 0, 0);
+    expect(
+      envelope(await book({ AppDate: "2026-03-04", ...at("10:00 AM", "10:30 AM") })).status,
+    ).toBe(200);
+  });
+
+  it("a cancelled booking frees its place", async () => {
+    const s = await testServer({ bookingBounds: { perClinic: 1, inAll: 10 } });
+    const token = await s.login();
+    await s.call("createappointment", { fields: BOOKING, token });
+    s.app.services?.db
+      .prepare("UPDATE appointments SET status_id = ? WHERE created_by = 'patient'")
+      .run(STATUS.cancelled);
+    const { body } = await s.call("createappointment", {
+      fields: { ...BOOKING, FromHour: "11:00 AM", ToHour: "11:30 AM" },
+      token,
+    });
+    expect(envelope(body).status).toBe(200);
+  });
+});
+
 describe("getappointmentbydate", () => {
   it("answers the seven days from fromdate, in all four statuses", async () => {
     const s = await testServer();

@@ -55,6 +55,18 @@ const APPOINTMENT = `SELECT table_id AS id, organization_id AS OrgnizationID,
   visit_type_id AS VisitTypeID, NULL AS VisitTypeID2
   FROM appointments`;
 
+/** Bookings made in the app that are still to come and not cancelled. */
+const OPEN_BOOKINGS = `SELECT COUNT(*) FROM appointments WHERE patient_id = @patientId
+  AND created_by = 'patient' AND status_id <> '${STATUS.cancelled}'
+  AND (app_date > @today OR (app_date = @today AND to_minute > @minute))`;
+
+export interface BookingBounds {
+  /** Open bookings a patient may hold at one clinic. */
+  perClinic: number;
+  /** Open bookings a patient may hold in all. */
+  inAll: number;
+}
+
 const BUSY = `SELECT 1 FROM appointments WHERE app_date = ? AND status_id <> '${STATUS.cancelled}'
   AND from_minute < ? AND to_minute > ?`;
 
@@ -65,6 +77,7 @@ export class AppointmentService {
     private readonly db: Db,
     private readonly reference: ReferenceService,
     private readonly horizonDays: number,
+    private readonly bounds: BookingBounds,
   ) {
     this.q = {
       week: db.prepare(
@@ -81,6 +94,8 @@ export class AppointmentService {
           @fromMinute, @toMinute, @statusId, @description, @createdBy, @createdAt)`,
       ),
       count: db.prepare("SELECT COUNT(*) FROM appointments WHERE table_id = ?").pluck(),
+      openBookings: db.prepare(OPEN_BOOKINGS).pluck(),
+      openBookingsAtClinic: db.prepare(`${OPEN_BOOKINGS} AND clinic_id = @clinicId`).pluck(),
     };
   }
 
@@ -179,6 +194,18 @@ export class AppointmentService {
         }
         if (this.q.patientBusy.get(appDate, to, from, req.patientId) !== undefined) {
           throw refuse(t("patient_busy"), "FromHour", "ToHour");
+        }
+        // Clinic-made appointments do not count: the bound is on slots a patient takes alone.
+        const open = { patientId: req.patientId, today, minute: localMinutes(now) };
+        const { perClinic, inAll } = this.bounds;
+        if ((this.q.openBookings.get(open) as number) >= inAll) {
+          throw new Refusal(t("too_many_bookings", { max: inAll }));
+        }
+        if (
+          (this.q.openBookingsAtClinic.get({ ...open, clinicId: req.clinicId }) as number) >=
+          perClinic
+        ) {
+          throw new Refusal(t("too_many_bookings_clinic", { max: perClinic }));
         }
         return this.insert(
           {

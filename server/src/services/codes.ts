@@ -38,6 +38,9 @@ export class CodeService {
       spend: db.prepare(
         "UPDATE verification_codes SET used_at = ? WHERE id = ? AND used_at IS NULL",
       ),
+      voidTokens: db.prepare(
+        "UPDATE reset_tokens SET used_at = ? WHERE patient_id = ? AND used_at IS NULL",
+      ),
       insertToken: db.prepare(
         "INSERT INTO reset_tokens (token_hash, patient_id, expires_at) VALUES (?, ?, ?)",
       ),
@@ -87,9 +90,19 @@ export class CodeService {
       .immediate();
   }
 
+  /** A fresh reset token; any earlier one of the patient stops working. */
   issueResetToken(patientId: string, now: Date): string {
     const token = newToken();
-    this.q.insertToken.run(hashToken(token), patientId, now.getTime() + this.opts.resetTokenTtlMs);
+    this.db
+      .transaction(() => {
+        this.q.voidTokens.run(now.getTime(), patientId);
+        this.q.insertToken.run(
+          hashToken(token),
+          patientId,
+          now.getTime() + this.opts.resetTokenTtlMs,
+        );
+      })
+      .immediate();
     return token;
   }
 

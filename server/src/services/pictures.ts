@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, renameSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db } from "../db/open.js";
 
@@ -36,26 +36,52 @@ export const PICTURE_TYPES: Record<string, string> = {
   webp: "image/webp",
 };
 
+const TEMP_RE = /^\.[a-f0-9]{32}\.[a-z]+\.tmp$/;
+
 export class PictureService {
-  private readonly insert;
+  private readonly q;
 
   constructor(
     db: Db,
     readonly dir: string,
   ) {
     mkdirSync(dir, { recursive: true });
-    this.insert = db.prepare(
-      "INSERT INTO pictures (file_name, patient_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
-    );
+    // Half-written uploads of a process that died mid-write.
+    for (const file of readdirSync(dir)) {
+      if (TEMP_RE.test(file)) rmSync(join(dir, file), { force: true });
+    }
+    this.q = {
+      insert: db.prepare(
+        "INSERT INTO pictures (file_name, patient_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
+      ),
+      delete: db.prepare("DELETE FROM pictures WHERE file_name = ?"),
+    };
   }
 
-  /** Writes the image under a fresh random name (temp file, then rename) and records it. */
+  /**
+   * Writes the image under a fresh random name (temp file, then rename) and records it. On any
+   * failure (a full disk, say) nothing of it is left behind.
+   */
   store(patientId: string, bytes: Buffer, kind: ImageKind, now: Date): string {
     const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
     const temp = join(this.dir, `.${name}.tmp`);
-    writeFileSync(temp, bytes, { flag: "wx" });
-    renameSync(temp, join(this.dir, name));
-    this.insert.run(name, patientId, kind.mime, bytes.length, now.toISOString());
+    const path = join(this.dir, name);
+    try {
+      writeFileSync(temp, bytes, { flag: "wx" });
+      renameSync(temp, path);
+      this.q.insert.run(name, patientId, kind.mime, bytes.length, now.toISOString());
+    } catch (err) {
+      rmSync(temp, { force: true });
+      rmSync(path, { force: true });
+      throw err;
+    }
     return name;
+  }
+
+  /** Deletes a picture that was replaced: its file and its record. */
+  remove(name: string): void {
+    if (!PICTURE_NAME_RE.test(name)) return;
+    rmSync(join(this.dir, name), { force: true });
+    this.q.delete.run(name);
   }
 }

@@ -14,9 +14,10 @@ const CLINIC = `SELECT table_id AS TableID, name_ar AS NameA, name_en AS NameE, 
   governorate_id AS Governorate, locality AS Locality, 'system' AS CreatedBY, 'ILS' AS MainCurrency
   FROM clinics`;
 
+/** Public: a doctor's identity number and e-mail stay in the records, the answer sends them empty. */
 const DOCTOR = `SELECT d.table_id AS TableID, d.user_id AS UserID, d.registry_no AS RegistryNo,
-  d.name_en AS NameE, d.name_ar AS NameA, d.identity_no AS IdentityNo, d.gender_id AS GenderTableID,
-  d.governorate_id AS GovernorateTableID, d.locality_id AS LocalityTableID, d.email AS Email
+  d.name_en AS NameE, d.name_ar AS NameA, '' AS IdentityNo, d.gender_id AS GenderTableID,
+  d.governorate_id AS GovernorateTableID, d.locality_id AS LocalityTableID, '' AS Email
   FROM doctors d`;
 
 const CODED = (table: string) =>

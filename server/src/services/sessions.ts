@@ -1,37 +1,72 @@
 import type { Db } from "../db/open.js";
 import { hashToken, newToken } from "../security/tokens.js";
 
-/** Access tokens: handed out once, stored as SHA-256 hashes, valid for a fixed lifetime. */
+export interface SessionRules {
+  /** Absolute lifetime from sign-in. */
+  ttlMs: number;
+  /** A session unused this long ends. */
+  idleMs: number;
+  /** Live sessions per patient; a new sign-in past it ends the oldest. */
+  perPatient: number;
+}
+
+/** Writing the time of use at most this often keeps a read from becoming a write each time. */
+const TOUCH_EVERY_MS = 60_000;
+
+/** Access tokens: handed out once, stored as SHA-256 hashes, ended by age, idleness or number. */
 export class SessionService {
   private readonly q;
 
   constructor(
-    db: Db,
-    private readonly ttlMs: number,
+    private readonly db: Db,
+    private readonly rules: SessionRules,
   ) {
     this.q = {
       insert: db.prepare(
-        "INSERT INTO sessions (token_hash, patient_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+        `INSERT INTO sessions (token_hash, patient_id, created_at, expires_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?)`,
       ),
-      find: db
-        .prepare("SELECT patient_id FROM sessions WHERE token_hash = ? AND expires_at > ?")
-        .pluck(),
+      keepNewest: db.prepare(
+        `DELETE FROM sessions WHERE patient_id = @patientId AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE patient_id = @patientId
+           ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+      ),
+      find: db.prepare(
+        `SELECT patient_id, COALESCE(last_used_at, created_at) AS used FROM sessions
+         WHERE token_hash = ? AND expires_at > ? AND COALESCE(last_used_at, created_at) > ?`,
+      ),
+      touch: db.prepare("UPDATE sessions SET last_used_at = ? WHERE token_hash = ?"),
       revokeOthers: db.prepare("DELETE FROM sessions WHERE patient_id = ? AND token_hash <> ?"),
       revokeAll: db.prepare("DELETE FROM sessions WHERE patient_id = ?"),
-      purge: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
+      purge: db.prepare(
+        "DELETE FROM sessions WHERE expires_at <= ? OR COALESCE(last_used_at, created_at) <= ?",
+      ),
     };
   }
 
   create(patientId: string, now: Date): string {
     const token = newToken();
-    this.q.insert.run(hashToken(token), patientId, now.getTime(), now.getTime() + this.ttlMs);
+    const at = now.getTime();
+    this.db
+      .transaction(() => {
+        this.q.keepNewest.run({ patientId, keep: Math.max(0, this.rules.perPatient - 1) });
+        this.q.insert.run(hashToken(token), patientId, at, at + this.rules.ttlMs, at);
+      })
+      .immediate();
     return token;
   }
 
-  /** The patient a live token belongs to. */
+  /** The patient a live token belongs to; using it keeps it from going idle. */
   resolve(token: string, now: Date): string | undefined {
     if (!token) return undefined;
-    return this.q.find.get(hashToken(token), now.getTime()) as string | undefined;
+    const hash = hashToken(token);
+    const at = now.getTime();
+    const row = this.q.find.get(hash, at, at - this.rules.idleMs) as
+      | { patient_id: string; used: number }
+      | undefined;
+    if (!row) return undefined;
+    if (at - row.used >= TOUCH_EVERY_MS) this.q.touch.run(at, hash);
+    return row.patient_id;
   }
 
   revokeOthers(patientId: string, keepToken: string): void {
@@ -43,6 +78,6 @@ export class SessionService {
   }
 
   purgeExpired(now: Date): void {
-    this.q.purge.run(now.getTime());
+    this.q.purge.run(now.getTime(), now.getTime() - this.rules.idleMs);
   }
 }
