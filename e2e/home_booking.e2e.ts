@@ -152,9 +152,15 @@ test("a booking made through the pickers appears in the week", async ({ page }, 
     "aria-selected",
     "true",
   );
-  await expect(
-    page.locator(`.appointment-tile[aria-label^="${isoDay(day)}, 11:00-11:30"]`),
-  ).toHaveCount(1);
+  const dayName = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"][day.getDay()];
+  const shownDay = `${pad(day.getDate())}-${pad(day.getMonth() + 1)}-${day.getFullYear()}`;
+  await expect(page.getByTestId("booking-confirmation")).toHaveText(
+    `Booked for ${dayName} ${shownDay} at 11:00 AM`,
+  );
+  const tile = page.locator(`.appointment-tile[aria-label^="${isoDay(day)}, 11:00-11:30"]`);
+  await expect(tile).toHaveCount(1);
+  await tile.scrollIntoViewIfNeeded();
+  await expect(tile).toBeInViewport();
   // The form is ready for the next booking: centre and clinic stay, the rest is empty.
   await page.getByRole("tab", { name: "Booking" }).click();
   await expect(panel.getByRole("button", { name: "Doctor" })).toHaveText("Tap to select");
@@ -163,7 +169,7 @@ test("a booking made through the pickers appears in the week", async ({ page }, 
   );
 });
 
-test("a booking outside the doctor's hours shows the server's message under the end time", async ({
+test("a booking outside the doctor's hours shows the server's message under the start time", async ({
   page,
 }, testInfo) => {
   const ios = isIos(testInfo);
@@ -173,9 +179,10 @@ test("a booking outside the doctor's hours shows the server's message under the 
   // Dr. Lina Haddad works 08:00 to 16:00.
   await pickStart(page, panel, 18, ios);
   await panel.getByRole("button", { name: "BOOK APPOINTMENT" }).click();
-  const end = panel.getByRole("button", { name: /^to / });
-  await expect(end).toHaveAttribute("aria-invalid", "true");
-  const describedBy = await end.getAttribute("aria-describedby");
+  // The end follows the visit type; the start is the time the patient can change.
+  const start = panel.getByRole("button", { name: /^Appointment from/ });
+  await expect(start).toHaveAttribute("aria-invalid", "true");
+  const describedBy = await start.getAttribute("aria-describedby");
   const message = page.locator(`[id="${describedBy}"]`);
   await expect(message).toContainText(/8:00|08:00/);
   // Nothing was booked: the form keeps its choices for a correction.

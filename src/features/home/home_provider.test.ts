@@ -12,6 +12,7 @@ import { User } from "../../models/user";
 import { VisitTypeDuration } from "../../models/visit_type_duration";
 import { TransportFailure } from "../../platform/http_types";
 import { formatTime } from "../../utils_and_services/dates";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import * as pickers from "../../utils_and_services/global_widgets/pickers";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
@@ -310,17 +311,25 @@ describe("createAppointment", () => {
     ]);
   });
 
-  it.each<{ input: Record<string, string>; field: string; expected: string }>([
-    { input: { AppDate: "x" }, field: "dateError", expected: "date_error" },
+  it.each<{ input: Record<string, string>; shown: Record<string, string>; dialog?: string }>([
+    { input: { AppDate: "x" }, shown: { dateError: "date_error" } },
+    { input: { ToHour: "late", AppDate: "x" }, shown: { dateError: "date_error" } },
     {
-      input: { ToHour: "Outside the doctor's hours" },
-      field: "toTimeError",
-      expected: "Outside the doctor's hours",
+      input: { FromHour: "Outside the doctor's hours", ToHour: "Outside the doctor's hours" },
+      shown: { fromTimeError: "Outside the doctor's hours" },
     },
-    { input: { FromHour: "x" }, field: "fromTimeError", expected: "error" },
-    { input: { ToHour: "late", AppDate: "x" }, field: "dateError", expected: "date_error" },
-    { input: { FromHour: "x", ToHour: "late" }, field: "toTimeError", expected: "late" },
-  ])("refusal $input sets only $field", async ({ input, field, expected }) => {
+    { input: { FromHour: "Too early" }, shown: { fromTimeError: "Too early" } },
+    // The end follows the visit type, so the start is where the patient can mend it.
+    {
+      input: { ToHour: "Ends after hours" },
+      shown: { toTimeError: "Ends after hours", fromTimeError: "Ends after hours" },
+    },
+    {
+      input: { DoctorTableID: "Not at this clinic" },
+      shown: { doctorError: "Not at this clinic" },
+    },
+    { input: { PatientTableID: "Not you" }, shown: {}, dialog: "Not you" },
+  ])("refusal $input shows under its fields", async ({ input, shown, dialog }) => {
     const api = fakeApi({ createAppointment: vi.fn(async () => Promise.reject(refusal(input))) });
     const { holder } = filledHolder(api);
     await holder.createAppointment();
@@ -328,13 +337,17 @@ describe("createAppointment", () => {
       dateError: holder.dateError,
       toTimeError: holder.toTimeError,
       fromTimeError: holder.fromTimeError,
+      doctorError: holder.doctorError,
     };
     expect(errors).toEqual({
       dateError: undefined,
       toTimeError: undefined,
       fromTimeError: undefined,
-      [field]: expected,
+      doctorError: undefined,
+      ...shown,
     });
+    if (dialog) expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith(dialog, "error");
+    else expect(showErrorDialog).not.toHaveBeenCalled();
     expect(holder.isBooking).toBe(false);
     expect(holder.doctorId).toBe("d1");
     expect(showLoadingDialog).not.toHaveBeenCalled();
@@ -362,6 +375,95 @@ describe("createAppointment", () => {
     expect(closeLoading).toHaveBeenCalledOnce();
     expect(navigateToPrevious).not.toHaveBeenCalled();
     expect(holder.appointments?.data?.data?.[0]?.id).toBe("a1");
+    expect(holder.bookingConfirmation).toBe("booking_confirmed");
+  });
+
+  describe("the booked visit", () => {
+    // The filled holder books 2021-06-15 at 9:05 AM with doctor d1 at clinic c1.
+    const theVisit = {
+      id: "41",
+      AppDate: "2021-06-15",
+      FromHour: "09:05:00",
+      DoctorTableID: "d1",
+      ClinicTableID: "c1",
+    };
+    const weekWith = (...visits: object[]) => Appointments.fromJson(envelope(visits));
+
+    it("a week that holds the booked day is reloaded, one that does not moves to it", async () => {
+      const api = fakeApi({ getAppointments: vi.fn(async () => weekWith(theVisit)) });
+      const { holder } = filledHolder(api);
+      holder.startDate = new Date(2021, 5, 8, 8, 0);
+      await holder.createAppointment();
+      expect(api.getAppointments).toHaveBeenLastCalledWith({ fromdate: "2021-06-15" });
+      expect(holder.startDate).toEqual(new Date(2021, 5, 15, 10, 0));
+      expect(holder.focusedAppointmentId).toBe(41);
+
+      const again = filledHolder(
+        fakeApi({ getAppointments: vi.fn(async () => weekWith(theVisit)) }),
+      );
+      again.holder.startDate = new Date(2021, 5, 12, 8, 0);
+      await again.holder.createAppointment();
+      expect(again.holder.startDate).toEqual(new Date(2021, 5, 12, 8, 0));
+      expect(again.holder.focusedAppointmentId).toBe(41);
+    });
+
+    it.each([
+      { failure: new TransportFailure("receiveTimeout", "slow"), case: "a time-out" },
+      { failure: new TransportFailure("other", "Failed to fetch"), case: "a lost connection" },
+    ])("after $case the visit found in the week counts as booked", async ({ failure }) => {
+      const api = fakeApi({
+        createAppointment: vi.fn(async () => Promise.reject(failure)),
+        getAppointments: vi.fn(async () =>
+          weekWith({ ...theVisit, FromHour: "10:00:00" }, theVisit),
+        ),
+      });
+      const { holder } = filledHolder(api);
+      holder.setSelectedPage(1);
+      await holder.createAppointment();
+      expect(showErrorDialog).not.toHaveBeenCalled();
+      expect(holder).toMatchObject({
+        doctorId: undefined,
+        selectedDate: undefined,
+        isBooking: false,
+        selectedPage: 0,
+        focusedAppointmentId: 41,
+        bookingConfirmation: "booking_confirmed",
+      });
+      expect(closeLoading).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      {
+        week: () => weekWith({ ...theVisit, DoctorTableID: "d2" }),
+        case: "another doctor's visit",
+      },
+      {
+        week: () => Promise.reject(new TransportFailure("other", "still down")),
+        case: "a failed reload",
+      },
+    ])("after a time-out, $case is the failure: form kept, error dialog", async ({ week }) => {
+      const api = fakeApi({
+        createAppointment: vi.fn(async () =>
+          Promise.reject(new TransportFailure("receiveTimeout", "slow")),
+        ),
+        getAppointments: vi.fn(async () => week()),
+      });
+      const { holder } = filledHolder(api);
+      holder.setSelectedPage(1);
+      await holder.createAppointment();
+      expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "error");
+      expect(holder).toMatchObject({ doctorId: "d1", selectedPage: 1, isBooking: false });
+      expect(holder.bookingConfirmation).toBeUndefined();
+      expect(closeLoading).toHaveBeenCalledOnce();
+    });
+
+    it("a refusal does not look for the visit", async () => {
+      const api = fakeApi({ createAppointment: vi.fn(async () => Promise.reject(refusal())) });
+      const { holder } = filledHolder(api);
+      await holder.createAppointment();
+      expect(api.getAppointments).not.toHaveBeenCalled();
+      expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("refused", "error");
+    });
   });
 
   it("a failed week reload after booking still closes the dialog and shows the appointments tab", async () => {

@@ -10,18 +10,27 @@ import type { Prescription, Prescriptions } from "../../models/prescriptions";
 import type { TestResults } from "../../models/test_results";
 import type { VisitTypeDuration } from "../../models/visit_type_duration";
 import type { FieldMap } from "../../platform/http_types";
+import { TransportFailure } from "../../platform/http_types";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { formatDate, formatTime, parseDayOf } from "../../utils_and_services/dates";
 import { TextController } from "../../utils_and_services/forms";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import {
   pickHeldDate,
   pickHeldTime,
 } from "../../utils_and_services/global_widgets/platform_pickers";
-import { guardedCall } from "../../utils_and_services/guarded_call";
+import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
 import { initPushService } from "../../utils_and_services/push_registration";
+import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { ProfileProvider } from "../profile/profile_provider";
+import {
+  type BookingSent,
+  bookingConfirmationText,
+  findBookedVisit,
+  weekLoadFor,
+} from "./booked_visit";
 
 /** The endpoint operations of the home area. */
 export interface HomeApi {
@@ -43,8 +52,24 @@ function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
 
 type LoadName = "appointments" | "doctors" | "prescriptions";
 
-/** Keys of a booking refusal, in the order they are looked at; only the first found is shown. */
-const REFUSAL_KEYS = ["AppDate", "ToHour", "FromHour"] as const;
+/** Keys of a booking refusal that name a field of the booking form. */
+const BOOKING_KEYS = [
+  "OrgnizationID",
+  "ClinicTableID",
+  "DoctorTableID",
+  "AppDate",
+  "VisitTypeID",
+  "FromHour",
+  "ToHour",
+] as const;
+
+/**
+ * No answer came (a time-out, a lost connection): the server may have booked all the same.
+ * A refusal or a bad status did answer, and a cancel was the app's own doing.
+ */
+function outcomeUnknown(failure: unknown): boolean {
+  return failure instanceof TransportFailure && !failure.response && failure.kind !== "cancel";
+}
 
 /** The home area's state: the booking form, the appointments week and the prescriptions filter. */
 export class HomeProvider extends ChangeNotifier {
@@ -63,6 +88,10 @@ export class HomeProvider extends ChangeNotifier {
   selectedDate: Date | undefined;
   createdAt: Date;
   isBooking = false;
+  /** The booking's confirmation, naming its day and time, until the home screen has shown it. */
+  bookingConfirmation: string | undefined;
+  /** The visit the week should scroll to and mark briefly; the grid clears it once shown. */
+  focusedAppointmentId: number | null = null;
   fromTime: Date | undefined;
   toTime: Date | undefined;
   visitTypeId: string | undefined;
@@ -376,6 +405,8 @@ export class HomeProvider extends ChangeNotifier {
   // ---- Booking ----
 
   async createAppointment(): Promise<void> {
+    // One booking at a time, however quickly the button is pressed.
+    if (this.isBooking) return;
     const required = tr("required_field");
     this.organizationError = this.organizationId == null ? required : undefined;
     this.clinicError = this.clinicId == null ? required : undefined;
@@ -407,7 +438,14 @@ export class HomeProvider extends ChangeNotifier {
       ToHour: formatTime(toTime),
       VisitTypeID: this.visitTypeId,
     };
-    const booked = await guardedCall({
+    const sent: BookingSent = {
+      day: selectedDate,
+      from: fromTime,
+      doctorId: this.doctorId,
+      clinicId: this.clinicId,
+    };
+    let unknown = false;
+    const answered = await guardedCall({
       tag: "createAppointment",
       holder: this,
       setBusy: (busy) => {
@@ -416,31 +454,92 @@ export class HomeProvider extends ChangeNotifier {
       run: async () => {
         await this.api.createAppointment(fields);
         this.isBooking = false;
-        this.selectedDate = undefined;
-        this.doctorId = undefined;
-        this.fromTime = undefined;
-        this.toTime = undefined;
-        this.visitTypeId = undefined;
+        this.clearBookingForm();
         this.notifyListeners();
       },
       failure: {
-        onErrors: (errors) => {
-          const key = REFUSAL_KEYS.find((k) => k in errors);
-          if (key === "AppDate") this.dateError = tr("date_error");
-          else if (key === "ToHour") this.toTimeError = errors.ToHour;
-          else if (key === "FromHour") this.fromTimeError = tr("error");
+        custom: (failure) => {
+          if (outcomeUnknown(failure)) unknown = true;
+          else this.bookingRefused(failure);
         },
       },
     });
-    if (!booked) return;
+    if (!answered && !unknown) return;
     const loading = showLoadingDialog();
+    let visit: ReturnType<typeof findBookedVisit>;
     try {
       // Settles whether the reload succeeds or fails, so the dialog never stays.
-      await this.getAppointments({ refresh: true });
+      await this.getAppointments(weekLoadFor(this.startDate, sent.day));
+      visit = findBookedVisit(this.appointments, sent);
     } finally {
       loading.close();
-      this.setSelectedPage(0);
     }
+    if (!answered) {
+      // Only a visit in the week proves that the unanswered booking was made.
+      if (!visit) {
+        showErrorDialog(tr("unknown_error"), tr("error"));
+        return;
+      }
+      this.clearBookingForm();
+    }
+    const id = Number(visit?.id);
+    if (visit && Number.isFinite(id)) this.focusedAppointmentId = id;
+    this.bookingConfirmation = bookingConfirmationText(sent.day, sent.from);
+    this.setSelectedPage(0);
+  }
+
+  /** After a booking the centre and clinic stay chosen; the rest is empty for the next one. */
+  private clearBookingForm(): void {
+    this.selectedDate = undefined;
+    this.doctorId = undefined;
+    this.fromTime = undefined;
+    this.toTime = undefined;
+    this.visitTypeId = undefined;
+  }
+
+  /**
+   * A refusal shows under the fields it names. Of date and times only the first of date, start,
+   * end is shown; an end-only refusal marks the start too, since the end follows the visit type.
+   * Keys of no field, or no field messages at all, go to the error dialog.
+   */
+  private bookingRefused(failure: unknown): void {
+    const response = errorResponseOf(failure);
+    if (!response?.errors) {
+      showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
+      return;
+    }
+    const placed = placeRefusal(response, BOOKING_KEYS, tr("unknown_error"));
+    const at = placed.fields;
+    if (at.OrgnizationID) this.organizationError = at.OrgnizationID;
+    if (at.ClinicTableID) this.clinicError = at.ClinicTableID;
+    if (at.DoctorTableID) this.doctorError = at.DoctorTableID;
+    if (at.VisitTypeID) this.visitTypeError = at.VisitTypeID;
+    if (at.AppDate) this.dateError = tr("date_error");
+    else if (at.FromHour) this.fromTimeError = at.FromHour;
+    else if (at.ToHour) {
+      this.toTimeError = at.ToHour;
+      this.fromTimeError = at.ToHour;
+    }
+    if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
+  }
+
+  /** Scroll the week to this visit and mark it briefly. */
+  focusAppointment(id: number): void {
+    this.focusedAppointmentId = id;
+    this.notifyListeners();
+  }
+
+  clearFocusedAppointment(): void {
+    if (this.focusedAppointmentId === null) return;
+    this.focusedAppointmentId = null;
+    this.notifyListeners();
+  }
+
+  /** The home screen has shown the confirmation. */
+  clearBookingConfirmation(): void {
+    if (this.bookingConfirmation === undefined) return;
+    this.bookingConfirmation = undefined;
+    this.notifyListeners();
   }
 
   // ---- Appointments week ----

@@ -9,7 +9,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
 import { tr } from "../../utils_and_services/app_translations/tr";
@@ -78,8 +78,53 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
             {index === selected ? page : null}
           </Box>
         ))}
+        <BookingConfirmation provider={provider} />
       </Box>
       <BottomBar selected={selected} onSelect={(index) => provider.setSelectedPage(index)} />
+    </Box>
+  );
+}
+
+/** How long the booking's confirmation stays above the tab bar. */
+const CONFIRMATION_MS = 5000;
+
+/** A bar above the tabs naming the booked day and time; it leaves by itself or on a tap. */
+function BookingConfirmation({ provider }: { provider: HomeProvider }) {
+  const text = provider.bookingConfirmation;
+  useEffect(() => {
+    if (text === undefined) return undefined;
+    const timer = setTimeout(() => provider.clearBookingConfirmation(), CONFIRMATION_MS);
+    return () => clearTimeout(timer);
+  }, [provider, text]);
+  return (
+    // Always in the page, so screen readers announce the text when it appears.
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{ position: "absolute", insetInline: 16, bottom: 16, zIndex: 3, pointerEvents: "none" }}
+    >
+      {text !== undefined ? (
+        <ButtonBase
+          data-testid="booking-confirmation"
+          onClick={() => provider.clearBookingConfirmation()}
+          sx={{
+            width: "100%",
+            pointerEvents: "auto",
+            justifyContent: "flex-start",
+            textAlign: "start",
+            minHeight: 48,
+            px: 2,
+            py: 1.5,
+            borderRadius: 2,
+            bgcolor: "#323232",
+            color: "#fff",
+            fontSize: 14,
+            boxShadow: "0 3px 8px rgba(0, 0, 0, 0.3)",
+          }}
+        >
+          {text}
+        </ButtonBase>
+      ) : null}
     </Box>
   );
 }

@@ -325,6 +325,8 @@ const CATALOG_KEYS = [
   "book_visit",
   "grid_view",
   "list_view",
+  // feedback and flow
+  "booking_confirmed",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(
