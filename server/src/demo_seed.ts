@@ -192,6 +192,7 @@ export async function seedDemoData(services: Services): Promise<boolean> {
           toMinute: from + (visitMinutes.get(a.visitType) as number),
           statusId: STATUS[a.status],
           description: a.note ?? null,
+          descriptionAr: a.noteAr ?? null,
           createdBy: "clinic",
         },
         now,
@@ -200,7 +201,8 @@ export async function seedDemoData(services: Services): Promise<boolean> {
 
     run(
       `INSERT INTO prescriptions (patient_id, clinic_id, doctor_id, mid, mname, mform, mroute, dose,
-        frequency, start_at, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        frequency, start_at, notes, dose_ar, frequency_ar, notes_ar)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ...PRESCRIPTIONS.map((p, i) => [
         DEMO.patientId,
         clinic(p.clinic),
@@ -213,6 +215,9 @@ export async function seedDemoData(services: Services): Promise<boolean> {
         p.frequency,
         `${addDays(today, -(i * 9 + 2))}T${String(8 + (i % 8)).padStart(2, "0")}:30:00`,
         p.notes,
+        p.doseAr,
+        p.frequencyAr,
+        p.notesAr,
       ]),
     );
     run(

@@ -324,6 +324,8 @@ export interface AppointmentSeed {
   from: string;
   status: StatusName;
   note?: string;
+  /** The note as an Arabic request reads it. */
+  noteAr?: string;
 }
 
 /** The demo patient's appointments. */
@@ -340,6 +342,7 @@ export const APPOINTMENTS: AppointmentSeed[] = [
     from: "08:00",
     status: "confirmed",
     note: "Please bring your previous test results.",
+    noteAr: "يرجى إحضار نتائج فحوصاتك السابقة.",
   },
   { day: 1, doctor: "D03", clinic: "C12", visitType: "VT45", from: "14:00", status: "accepted" },
   {
@@ -350,6 +353,7 @@ export const APPOINTMENTS: AppointmentSeed[] = [
     from: "09:00",
     status: "new",
     note: "Fasting for 8 hours before the visit.",
+    noteAr: "يلزم الصيام 8 ساعات قبل الزيارة.",
   },
   { day: 2, doctor: "D10", clinic: "C32", visitType: "VT15", from: "15:00", status: "cancelled" },
   { day: 3, doctor: "D01", clinic: "C11", visitType: "VT15", from: "15:30", status: "cancelled" },
@@ -369,6 +373,10 @@ export interface PrescriptionSeed {
   route: string;
   dose: string;
   frequency: string;
+  /** Dose, frequency and notes as an Arabic request reads them; drug names stay in Latin. */
+  doseAr: string;
+  frequencyAr: string;
+  notesAr: string | null;
   /** Clinic and doctor keys of CLINICS and DOCTORS. */
   clinic: string;
   doctor: string;
@@ -382,9 +390,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 capsule",
     frequency: "Every 8 hours for 7 days",
+    doseAr: "كبسولة واحدة",
+    frequencyAr: "كل 8 ساعات لمدة 7 أيام",
     clinic: "C11",
     doctor: "D01",
     notes: "Finish the whole course.",
+    notesAr: "أكمل مدة العلاج كاملة.",
   },
   {
     name: "Paracetamol 500 mg",
@@ -392,9 +403,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1-2 tablets",
     frequency: "Every 6 hours when needed",
+    doseAr: "قرص أو قرصان",
+    frequencyAr: "كل 6 ساعات عند الحاجة",
     clinic: "C11",
     doctor: "D02",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Ibuprofen 400 mg",
@@ -402,9 +416,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Three times a day after meals",
+    doseAr: "قرص واحد",
+    frequencyAr: "ثلاث مرات يومياً بعد الأكل",
     clinic: "C33",
     doctor: "D11",
     notes: "Take with food.",
+    notesAr: "يؤخذ مع الطعام.",
   },
   {
     name: "Omeprazole 20 mg",
@@ -412,9 +429,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 capsule",
     frequency: "Once a day before breakfast",
+    doseAr: "كبسولة واحدة",
+    frequencyAr: "مرة واحدة يومياً قبل الإفطار",
     clinic: "C11",
     doctor: "D01",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Metformin 850 mg",
@@ -422,9 +442,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Twice a day with meals",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرتين يومياً مع الوجبات",
     clinic: "C21",
     doctor: "D06",
     notes: "Check blood sugar weekly.",
+    notesAr: "افحص سكر الدم أسبوعياً.",
   },
   {
     name: "Atorvastatin 20 mg",
@@ -432,9 +455,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day in the evening",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً مساءً",
     clinic: "C31",
     doctor: "D08",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Amlodipine 5 mg",
@@ -442,9 +468,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً",
     clinic: "C31",
     doctor: "D09",
     notes: "Measure blood pressure every morning.",
+    notesAr: "قس ضغط الدم كل صباح.",
   },
   {
     name: "Salbutamol 100 mcg",
@@ -452,9 +481,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Inhalation",
     dose: "2 puffs",
     frequency: "When short of breath",
+    doseAr: "بختان",
+    frequencyAr: "عند ضيق التنفس",
     clinic: "C12",
     doctor: "D03",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Cetirizine 10 mg",
@@ -462,9 +494,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day at bedtime",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً قبل النوم",
     clinic: "C13",
     doctor: "D05",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Vitamin D3 1000 IU",
@@ -472,9 +507,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 capsule",
     frequency: "Once a day",
+    doseAr: "كبسولة واحدة",
+    frequencyAr: "مرة واحدة يومياً",
     clinic: "C21",
     doctor: "D06",
     notes: "Repeat the level test in 3 months.",
+    notesAr: "أعد فحص مستوى الفيتامين بعد 3 أشهر.",
   },
   {
     name: "Hydrocortisone 1%",
@@ -482,9 +520,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Topical",
     dose: "Thin layer",
     frequency: "Twice a day for 10 days",
+    doseAr: "طبقة رقيقة",
+    frequencyAr: "مرتين يومياً لمدة 10 أيام",
     clinic: "C13",
     doctor: "D05",
     notes: "Do not use on the face.",
+    notesAr: "لا يُستخدم على الوجه.",
   },
   {
     name: "Azithromycin 250 mg",
@@ -492,9 +533,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "2 tablets on day 1, then 1",
     frequency: "Once a day for 5 days",
+    doseAr: "قرصان في اليوم الأول، ثم قرص واحد",
+    frequencyAr: "مرة واحدة يومياً لمدة 5 أيام",
     clinic: "C12",
     doctor: "D04",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Lisinopril 10 mg",
@@ -502,9 +546,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً",
     clinic: "C31",
     doctor: "D08",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Bisoprolol 5 mg",
@@ -512,9 +559,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day in the morning",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً صباحاً",
     clinic: "C31",
     doctor: "D09",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Aspirin 81 mg",
@@ -522,9 +572,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day after lunch",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً بعد الغداء",
     clinic: "C31",
     doctor: "D08",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Ferrous sulfate 325 mg",
@@ -532,9 +585,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day on an empty stomach",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً على معدة فارغة",
     clinic: "C21",
     doctor: "D06",
     notes: "May darken the stool.",
+    notesAr: "قد يصبح لون البراز داكناً.",
   },
   {
     name: "Chlorhexidine 0.12%",
@@ -542,9 +598,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral rinse",
     dose: "15 ml",
     frequency: "Twice a day for 2 weeks",
+    doseAr: "15 مل",
+    frequencyAr: "مرتين يومياً لمدة أسبوعين",
     clinic: "C22",
     doctor: "D07",
     notes: "Do not swallow.",
+    notesAr: "لا تبتلع الغسول.",
   },
   {
     name: "Artificial tears",
@@ -552,9 +611,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Ophthalmic",
     dose: "1 drop in each eye",
     frequency: "Four times a day",
+    doseAr: "قطرة واحدة في كل عين",
+    frequencyAr: "أربع مرات يومياً",
     clinic: "C32",
     doctor: "D10",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Diclofenac 1%",
@@ -562,9 +624,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Topical",
     dose: "Apply to the knee",
     frequency: "Three times a day",
+    doseAr: "يُدهن على الركبة",
+    frequencyAr: "ثلاث مرات يومياً",
     clinic: "C33",
     doctor: "D11",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Loratadine 10 mg",
@@ -572,9 +637,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً",
     clinic: "C13",
     doctor: "D05",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Folic acid 5 mg",
@@ -582,9 +650,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "1 tablet",
     frequency: "Once a day",
+    doseAr: "قرص واحد",
+    frequencyAr: "مرة واحدة يومياً",
     clinic: "C21",
     doctor: "D06",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Clotrimazole 1%",
@@ -592,9 +663,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Topical",
     dose: "Thin layer",
     frequency: "Twice a day for 2 weeks",
+    doseAr: "طبقة رقيقة",
+    frequencyAr: "مرتين يومياً لمدة أسبوعين",
     clinic: "C13",
     doctor: "D05",
     notes: null,
+    notesAr: null,
   },
   {
     name: "Amoxicillin 250 mg/5 ml",
@@ -602,9 +676,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Oral",
     dose: "5 ml",
     frequency: "Every 8 hours for 7 days",
+    doseAr: "5 مل",
+    frequencyAr: "كل 8 ساعات لمدة 7 أيام",
     clinic: "C12",
     doctor: "D03",
     notes: "Shake well before use.",
+    notesAr: "رجّ العبوة جيداً قبل الاستعمال.",
   },
   {
     name: "Timolol 0.5%",
@@ -612,9 +689,12 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Ophthalmic",
     dose: "1 drop",
     frequency: "Twice a day",
+    doseAr: "قطرة واحدة",
+    frequencyAr: "مرتين يومياً",
     clinic: "C32",
     doctor: "D10",
     notes: null,
+    notesAr: null,
   },
 ];
 

@@ -88,6 +88,33 @@ describe("patient records", () => {
     }
   });
 
+  it.each([
+    { lang: "en", dose: "1 capsule", frequency: "Every 8 hours for 7 days", note: /^Please bring/ },
+    { lang: "ar", dose: "كبسولة واحدة", frequency: "كل 8 ساعات لمدة 7 أيام", note: /^يرجى إحضار/ },
+  ])("serves the demo's instructions and notes in $lang", async ({ lang, ...expected }) => {
+    const s = await testServer();
+    const token = await s.login();
+    const list = envelope((await s.call("getprescriptions", { token, lang })).body).data as Json[];
+    const amoxicillin = list.find((p) => p.MNAME === "Amoxicillin 500 mg");
+    expect(amoxicillin).toMatchObject({
+      Dose: expected.dose,
+      MedicationFrequency: expected.frequency,
+    });
+    // Every Arabic instruction is Arabic; the drug names stay as written.
+    const arabic = /[\u0600-\u06ff]/;
+    for (const p of list) {
+      expect(arabic.test(String(p.Dose))).toBe(lang === "ar");
+      expect(arabic.test(String(p.MNAME))).toBe(false);
+    }
+    const now = s.clock.now;
+    const today = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+      .map((n) => String(n).padStart(2, "0"))
+      .join("-");
+    const week = await s.call("getappointmentbydate", { token, lang, fields: { fromdate: today } });
+    const notes = (envelope(week.body).data as Json[]).map((a) => a.Description).filter(Boolean);
+    expect(notes.some((n) => expected.note.test(String(n)))).toBe(true);
+  });
+
   it("prescriptions span several clinics and doctors", async () => {
     const s = await testServer();
     const token = await s.login();

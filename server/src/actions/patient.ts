@@ -9,14 +9,17 @@ export const getappointmentbydate: Action = {
   run(ctx: PatientContext) {
     const from = parseDateText(text(ctx, "fromdate") ?? "");
     if (!from) throw new Refusal(ctx.t("invalid_date"), { fromdate: ctx.t("invalid_date") });
-    return listAnswer(ctx.t("ok"), ctx.services.appointments.week(ctx.patient.table_id, from));
+    return listAnswer(
+      ctx.t("ok"),
+      ctx.services.appointments.week(ctx.patient.table_id, from, ctx.lang),
+    );
   },
 };
 
 export const getprescriptions: Action = {
   auth: true,
   run: (ctx: PatientContext) =>
-    listAnswer(ctx.t("ok"), ctx.services.records.prescriptions(ctx.patient.table_id)),
+    listAnswer(ctx.t("ok"), ctx.services.records.prescriptions(ctx.patient.table_id, ctx.lang)),
 };
 
 export const gettestresults: Action = {

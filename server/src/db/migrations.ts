@@ -205,6 +205,16 @@ ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
 CREATE INDEX sessions_by_patient_created ON sessions(patient_id, created_at);
 `,
   },
+  {
+    // Texts a clinic writes for the patient, in Arabic beside the English; empty means "as written".
+    version: 3,
+    sql: `
+ALTER TABLE prescriptions ADD COLUMN dose_ar TEXT;
+ALTER TABLE prescriptions ADD COLUMN frequency_ar TEXT;
+ALTER TABLE prescriptions ADD COLUMN notes_ar TEXT;
+ALTER TABLE appointments ADD COLUMN description_ar TEXT;
+`,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

@@ -44,12 +44,15 @@ export interface StoredAppointment {
   toMinute: number;
   statusId: string;
   description?: string | null;
+  /** The note in Arabic, for Arabic requests; the English one serves when absent. */
+  descriptionAr?: string | null;
   createdBy: string;
 }
 
 const APPOINTMENT = `SELECT table_id AS id, organization_id AS OrgnizationID,
   clinic_id AS ClinicTableID, doctor_id AS DoctorTableID, patient_id AS PatientTableID,
-  description AS Description, app_date AS AppDate, from_minute, to_minute,
+  CASE WHEN @lang = 'ar' AND description_ar IS NOT NULL THEN description_ar ELSE description END
+    AS Description, app_date AS AppDate, from_minute, to_minute,
   created_by AS CreatedBy, created_at AS CreatedDate, updated_by AS UpdatedBy,
   updated_at AS UpdatedDate, status_id AS AppointmentStatusID, NULL AS VMT, NULL AS URL,
   visit_type_id AS VisitTypeID, NULL AS VisitTypeID2
@@ -81,17 +84,17 @@ export class AppointmentService {
   ) {
     this.q = {
       week: db.prepare(
-        `${APPOINTMENT} WHERE patient_id = ? AND app_date BETWEEN ? AND ?
+        `${APPOINTMENT} WHERE patient_id = @patientId AND app_date BETWEEN @from AND @to
          ORDER BY app_date, from_minute`,
       ),
       doctorBusy: db.prepare(`${BUSY} AND doctor_id = ? LIMIT 1`).pluck(),
       patientBusy: db.prepare(`${BUSY} AND patient_id = ? LIMIT 1`).pluck(),
       insert: db.prepare(
         `INSERT INTO appointments (table_id, patient_id, organization_id, clinic_id, doctor_id,
-          visit_type_id, app_date, from_minute, to_minute, status_id, description, created_by,
-          created_at)
+          visit_type_id, app_date, from_minute, to_minute, status_id, description, description_ar,
+          created_by, created_at)
          VALUES (@id, @patientId, @organizationId, @clinicId, @doctorId, @visitTypeId, @appDate,
-          @fromMinute, @toMinute, @statusId, @description, @createdBy, @createdAt)`,
+          @fromMinute, @toMinute, @statusId, @description, @descriptionAr, @createdBy, @createdAt)`,
       ),
       count: db.prepare("SELECT COUNT(*) FROM appointments WHERE table_id = ?").pluck(),
       openBookings: db.prepare(OPEN_BOOKINGS).pluck(),
@@ -100,11 +103,13 @@ export class AppointmentService {
   }
 
   /** The patient's appointments from `fromDate` through the six days after it. */
-  week(patientId: string, fromDate: string): Record<string, string | null>[] {
-    const rows = this.q.week.all(patientId, fromDate, addDays(fromDate, 6)) as (Record<
-      string,
-      string | null
-    > & { from_minute: number; to_minute: number })[];
+  week(patientId: string, fromDate: string, lang: Lang = "en"): Record<string, string | null>[] {
+    const rows = this.q.week.all({
+      patientId,
+      from: fromDate,
+      to: addDays(fromDate, 6),
+      lang,
+    }) as (Record<string, string | null> & { from_minute: number; to_minute: number })[];
     return rows.map(({ from_minute, to_minute, ...rest }) => {
       const out: Record<string, string | null> = {};
       for (const [key, value] of Object.entries(rest)) {
@@ -124,6 +129,7 @@ export class AppointmentService {
       id,
       ...a,
       description: a.description ?? null,
+      descriptionAr: a.descriptionAr ?? null,
       createdAt: `${localDateText(now)}T${localTimeText(now)}`,
     });
     return id;

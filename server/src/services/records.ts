@@ -1,4 +1,5 @@
 import type { Db } from "../db/open.js";
+import type { Lang } from "../i18n.js";
 import type { WireRecord } from "./reference.js";
 
 /** Prescriptions, test results and messages of one patient. */
@@ -7,11 +8,16 @@ export class RecordService {
 
   constructor(db: Db) {
     this.q = {
+      // An Arabic request reads the Arabic texts where the clinic wrote them, else the English.
       prescriptions: db.prepare(
         `SELECT clinic_id AS ClinicID, doctor_id AS DoctorID, mid AS MID, mname AS MNAME,
-          mform AS MFORM, mroute AS MROUTE, dose AS Dose, frequency AS MedicationFrequency,
-          start_at AS StartDateTime, notes AS Notes
-         FROM prescriptions WHERE patient_id = ? ORDER BY start_at DESC, id`,
+          mform AS MFORM, mroute AS MROUTE,
+          CASE WHEN @lang = 'ar' AND dose_ar IS NOT NULL THEN dose_ar ELSE dose END AS Dose,
+          CASE WHEN @lang = 'ar' AND frequency_ar IS NOT NULL THEN frequency_ar ELSE frequency END
+            AS MedicationFrequency,
+          start_at AS StartDateTime,
+          CASE WHEN @lang = 'ar' AND notes_ar IS NOT NULL THEN notes_ar ELSE notes END AS Notes
+         FROM prescriptions WHERE patient_id = @patientId ORDER BY start_at DESC, id`,
       ),
       testResults: db.prepare(
         `SELECT oid AS OID, order_type AS OrderType, order_category AS OrderCategory,
@@ -30,8 +36,8 @@ export class RecordService {
     };
   }
 
-  prescriptions(patientId: string): WireRecord[] {
-    return this.q.prescriptions.all(patientId) as WireRecord[];
+  prescriptions(patientId: string, lang: Lang = "en"): WireRecord[] {
+    return this.q.prescriptions.all({ patientId, lang }) as WireRecord[];
   }
 
   testResults(patientId: string): WireRecord[] {
