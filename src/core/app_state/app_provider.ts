@@ -11,7 +11,7 @@ import type { User } from "../../models/user";
 import type { VisitTypes } from "../../models/visit_types";
 import type { FieldMap } from "../../platform/http_types";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
-import { guardedCall } from "../../utils_and_services/guarded_call";
+import { Loader } from "../../utils_and_services/loader";
 import { logger } from "../../utils_and_services/logger";
 
 /** The endpoint operations the reference cache uses. */
@@ -43,11 +43,10 @@ export function readStoredUser(local: SessionSource): User | undefined {
 
 const api = (): ReferenceApi => sl.get(ApiRepo);
 
-type ListName = "clinics" | "cities" | "visitTypes" | "legal" | "genders" | "governorates";
-
 /**
  * Reference lists shared by several screens. One instance lives for the whole process; sign-out
- * does not reset it.
+ * does not reset it. Each list keeps the answer of its latest request only, so quick successive
+ * choices end on the last one's list.
  */
 export class AppProvider extends ChangeNotifier {
   organizations: Organizations | undefined;
@@ -65,166 +64,104 @@ export class AppProvider extends ChangeNotifier {
   isLoadingLegal = false;
   legal: Legal | undefined;
 
-  /** Number of the latest load per list: an older answer arriving later must not win. */
-  private readonly latest = new Map<ListName, number>();
+  private readonly organizationsLoad = new Loader<Organizations>(this, "getOrganizations", {
+    store: (value) => {
+      this.organizations = value;
+    },
+  });
+  private readonly allClinicsLoad = new Loader<Clinics>(this, "getAllClinics", {
+    store: (value) => {
+      this.allClinics = value;
+    },
+  });
+  private readonly clinicsLoad = new Loader<Clinics>(this, "getClinics", {
+    setBusy: (busy) => {
+      this.isLoadingClinics = busy;
+    },
+    store: (value) => {
+      this.clinics = value;
+    },
+  });
+  private readonly gendersLoad = new Loader<Genders>(this, "getGenders", {
+    setBusy: (busy) => {
+      this.isLoadingGenders = busy;
+    },
+    store: (value) => {
+      this.genders = value;
+    },
+  });
+  private readonly governoratesLoad = new Loader<Governments>(this, "getGovernorate", {
+    setBusy: (busy) => {
+      this.isLoadingGovernorates = busy;
+    },
+    store: (value) => {
+      this.governorates = value;
+    },
+  });
+  private readonly citiesLoad = new Loader<Cities>(this, "getCities", {
+    setBusy: (busy) => {
+      this.isLoadingCities = busy;
+    },
+    store: (value) => {
+      this.cities = value;
+    },
+  });
+  private readonly visitTypesLoad = new Loader<VisitTypes>(this, "getVisitTypes", {
+    setBusy: (busy) => {
+      this.isLoadingVisitTypes = busy;
+    },
+    store: (value) => {
+      this.visitTypes = value;
+    },
+  });
+  private readonly legalLoad = new Loader<Legal>(this, "getLegal", {
+    setBusy: (busy) => {
+      this.isLoadingLegal = busy;
+    },
+    store: (value) => {
+      this.legal = value;
+    },
+  });
 
   private patient() {
     return readStoredUser(sl.get(LocalRepo))?.data?.patientInformation;
   }
 
   getOrganizations(): Promise<boolean> {
-    return this.load(
-      "getOrganizations",
-      undefined,
-      () => api().getOrganizations(),
-      (value) => {
-        this.organizations = value;
-      },
-    );
+    return this.organizationsLoad.load(() => api().getOrganizations());
   }
 
   getAllClinics(): Promise<boolean> {
-    return this.load(
-      "getAllClinics",
-      undefined,
-      () => api().getClinics(),
-      (value) => {
-        this.allClinics = value;
-      },
-    );
+    return this.allClinicsLoad.load(() => api().getClinics());
   }
 
   /** Clinics of one medical centre; without an id, those of the signed-in patient's centre. */
   getClinics(options: { organizationId?: string } = {}): Promise<boolean> {
     const organizationId = options.organizationId ?? this.patient()?.OrgnizationID;
     if (organizationId == null) return Promise.resolve(false);
-    return this.load(
-      "getClinics",
-      {
-        list: "clinics",
-        setBusy: (busy) => {
-          this.isLoadingClinics = busy;
-        },
-      },
-      () => api().getClinicsByOrg({ OrganizationID: organizationId }),
-      (value) => {
-        this.clinics = value;
-      },
-    );
+    return this.clinicsLoad.load(() => api().getClinicsByOrg({ OrganizationID: organizationId }));
   }
 
   getGenders(): Promise<boolean> {
-    return this.load(
-      "getGenders",
-      {
-        list: "genders",
-        setBusy: (busy) => {
-          this.isLoadingGenders = busy;
-        },
-      },
-      () => api().getGenders(),
-      (value) => {
-        this.genders = value;
-      },
-    );
+    return this.gendersLoad.load(() => api().getGenders());
   }
 
   getGovernorate(): Promise<boolean> {
-    return this.load(
-      "getGovernorate",
-      {
-        list: "governorates",
-        setBusy: (busy) => {
-          this.isLoadingGovernorates = busy;
-        },
-      },
-      () => api().getGovernorate(),
-      (value) => {
-        this.governorates = value;
-      },
-    );
+    return this.governoratesLoad.load(() => api().getGovernorate());
   }
 
   /** Cities of one governorate; without an id, the patient's own (the empty text when none). */
   getCities(options: { governorateId?: string } = {}): Promise<boolean> {
     const governorateId = options.governorateId ?? this.patient()?.governorateTableID ?? "";
-    return this.load(
-      "getCities",
-      {
-        list: "cities",
-        setBusy: (busy) => {
-          this.isLoadingCities = busy;
-        },
-      },
-      () => api().getCitiesByGov({ governorateTableID: governorateId }),
-      (value) => {
-        this.cities = value;
-      },
-    );
+    return this.citiesLoad.load(() => api().getCitiesByGov({ governorateTableID: governorateId }));
   }
 
   /** Visit types of one clinic; the map carries "OrgnizationID" and "ClinicID". */
   getVisitTypes(fields: FieldMap): Promise<boolean> {
-    return this.load(
-      "getVisitTypes",
-      {
-        list: "visitTypes",
-        setBusy: (busy) => {
-          this.isLoadingVisitTypes = busy;
-        },
-      },
-      () => api().getVisitTypes(fields),
-      (value) => {
-        this.visitTypes = value;
-      },
-    );
+    return this.visitTypesLoad.load(() => api().getVisitTypes(fields));
   }
 
   getLegal(): Promise<boolean> {
-    return this.load(
-      "getLegal",
-      {
-        list: "legal",
-        setBusy: (busy) => {
-          this.isLoadingLegal = busy;
-        },
-      },
-      () => api().getLegal(),
-      (value) => {
-        this.legal = value;
-      },
-    );
-  }
-
-  /**
-   * One silent guarded load. With a list name, only the latest load of that list stores its
-   * answer and clears the busy flag, so quick successive choices end on the last one's list.
-   */
-  private load<T>(
-    tag: string,
-    flagged: { list: ListName; setBusy: (busy: boolean) => void } | undefined,
-    request: () => Promise<T>,
-    store: (value: T) => void,
-  ): Promise<boolean> {
-    const seq = flagged ? (this.latest.get(flagged.list) ?? 0) + 1 : 0;
-    if (flagged) this.latest.set(flagged.list, seq);
-    const isLatest = () => !flagged || this.latest.get(flagged.list) === seq;
-    return guardedCall({
-      tag,
-      holder: this,
-      setBusy: flagged
-        ? (busy) => {
-            if (busy || isLatest()) flagged.setBusy(busy);
-          }
-        : undefined,
-      run: async () => {
-        const value = await request();
-        if (!isLatest()) return;
-        flagged?.setBusy(false);
-        store(value);
-        this.notifyListeners();
-      },
-      failure: "silent",
-    });
+    return this.legalLoad.load(() => api().getLegal());
   }
 }

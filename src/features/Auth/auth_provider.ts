@@ -16,7 +16,7 @@ import { nameList } from "../../utils_and_services/extentions";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
-import { guardedCall } from "../../utils_and_services/guarded_call";
+import { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
@@ -162,6 +162,23 @@ export class AuthProvider extends ChangeNotifier {
   readonly newPassController = new TextController();
   newPassLoading = false;
 
+  // The busy flag of each request; whatever ends the request, its flag does not stay on.
+  private readonly loginCall = this.busyCall("loginClickHandler", (busy) => {
+    this.loginLoading = busy;
+  });
+  private readonly signUpCall = this.busyCall("signUpClickHandler", (busy) => {
+    this.signUpLoading = busy;
+  });
+  private readonly sendCodeCall = this.busyCall("sendVerifyCode", (busy) => {
+    this.sendCodeLoading = busy;
+  });
+  private readonly verifyCall = this.busyCall("verifyCode", (busy) => {
+    this.verifyLoading = busy;
+  });
+  private readonly newPassCall = this.busyCall("setNewPassHandler", (busy) => {
+    this.newPassLoading = busy;
+  });
+
   constructor() {
     super();
     this.initialDate = new Date(Date.now() - DAY_MS);
@@ -194,15 +211,9 @@ export class AuthProvider extends ChangeNotifier {
     this.loginIdError = undefined;
     this.loginPassError = undefined;
     if (!this.loginFormKey.validate()) return;
-    void guardedCall({
-      tag: "loginClickHandler",
-      holder: this,
-      setBusy: (busy) => {
-        this.loginLoading = busy;
-      },
-      run: () => this.login(),
+    void this.loginCall.load(() => this.login(), {
       failure: { custom: (failure) => this.loginFailure(failure) },
-    }).finally(() => this.clearBusy("loginLoading"));
+    });
   }
 
   async login(): Promise<void> {
@@ -330,15 +341,9 @@ export class AuthProvider extends ChangeNotifier {
       this.governorateId != null &&
       this.cityId != null;
     if (!formValid || !chosen) return;
-    void guardedCall({
-      tag: "signUpClickHandler",
-      holder: this,
-      setBusy: (busy) => {
-        this.signUpLoading = busy;
-      },
-      run: () => this.signUp(),
+    void this.signUpCall.load(() => this.signUp(), {
       failure: { custom: (failure) => this.signUpFailure(failure) },
-    }).finally(() => this.clearBusy("signUpLoading"));
+    });
   }
 
   /** The registration's form fields, in the order the server's form lists them. */
@@ -428,30 +433,26 @@ export class AuthProvider extends ChangeNotifier {
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
-      void guardedCall({
-        tag: "sendVerifyCode",
-        holder: this,
-        setBusy: (busy) => {
-          this.sendCodeLoading = busy;
-        },
-        run: async () => {
-          await api().sendCode({ DocumentNO: this.recoveryIdController.text });
-          this.sendCodeLoading = false;
-          this.notifyListeners();
-          if (!isResend) {
-            nav().navigateTo(Routes.otp, {
-              arguments: { dest: Routes.setNewPass },
-            });
+      void this.sendCodeCall
+        .load(
+          async () => {
+            await api().sendCode({ DocumentNO: this.recoveryIdController.text });
+            this.sendCodeLoading = false;
+            this.notifyListeners();
+            if (!isResend) {
+              nav().navigateTo(Routes.otp, {
+                arguments: { dest: Routes.setNewPass },
+              });
+            }
+            resolve();
+          },
+          { failure: { custom: (failure) => this.sendCodeFailure(failure) } },
+        )
+        .finally(() => {
+          if (this.recoveryFormKey.isMounted && this.recoveryIdError != null) {
+            this.recoveryFormKey.validate();
           }
-          resolve();
-        },
-        failure: { custom: (failure) => this.sendCodeFailure(failure) },
-      }).finally(() => {
-        this.clearBusy("sendCodeLoading");
-        if (this.recoveryFormKey.isMounted && this.recoveryIdError != null) {
-          this.recoveryFormKey.validate();
-        }
-      });
+        });
     });
   }
 
@@ -475,13 +476,8 @@ export class AuthProvider extends ChangeNotifier {
 
   verifyCode(dest: string): void {
     if (!this.codeFormKey.validate()) return;
-    void guardedCall({
-      tag: "verifyCode",
-      holder: this,
-      setBusy: (busy) => {
-        this.verifyLoading = busy;
-      },
-      run: async () => {
+    void this.verifyCall.load(
+      async () => {
         const token = await api().verifyCode({
           DocumentNO: this.recoveryIdController.text,
           Keyverify: this.codeController.text,
@@ -493,25 +489,22 @@ export class AuthProvider extends ChangeNotifier {
         if (dest !== Routes.setNewPass) this.recoveryIdController.clear();
         nav().navigateTo(dest);
       },
-      failure: {
-        custom: (failure) => {
-          const message =
-            failure instanceof TransportFailure ? tr("code_error") : failureText(failure);
-          showErrorDialog(message, tr("error"));
+      {
+        failure: {
+          custom: (failure) => {
+            const message =
+              failure instanceof TransportFailure ? tr("code_error") : failureText(failure);
+            showErrorDialog(message, tr("error"));
+          },
         },
       },
-    }).finally(() => this.clearBusy("verifyLoading"));
+    );
   }
 
   setNewPassHandler(): void {
     if (!this.newPassFormKey.validate()) return;
-    void guardedCall({
-      tag: "setNewPassHandler",
-      holder: this,
-      setBusy: (busy) => {
-        this.newPassLoading = busy;
-      },
-      run: async () => {
+    void this.newPassCall.load(
+      async () => {
         await api().setNewPass({ password: this.newPassController.text });
         this.newPassLoading = false;
         this.recoveryIdController.clear();
@@ -523,31 +516,28 @@ export class AuthProvider extends ChangeNotifier {
           nav().popUntilAndPush(Routes.login);
         }, SUCCESS_DIALOG_MS);
       },
-      failure: {
-        custom: (failure) => {
-          logger.debug(`setNewPassHandler stacktrace: ${stackOf(failure)}`);
-          if (failure instanceof TransportFailure) {
-            const body = jsonBodyOf(failure);
-            const response = body ? decodeOrUndefined(body) : undefined;
-            if (response) logger.debug("errorResponse: ", response.errors ?? null);
-            showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
-            return;
-          }
-          showErrorDialog(failureText(failure), tr("error"));
+      {
+        failure: {
+          custom: (failure) => {
+            logger.debug(`setNewPassHandler stacktrace: ${stackOf(failure)}`);
+            if (failure instanceof TransportFailure) {
+              const body = jsonBodyOf(failure);
+              const response = body ? decodeOrUndefined(body) : undefined;
+              if (response) logger.debug("errorResponse: ", response.errors ?? null);
+              showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
+              return;
+            }
+            showErrorDialog(failureText(failure), tr("error"));
+          },
         },
       },
-    }).finally(() => this.clearBusy("newPassLoading"));
+    );
   }
 
   // ---- Helpers ----
 
-  /** Whatever ended the operation, its busy flag must not stay on. */
-  private clearBusy(
-    flag: "loginLoading" | "signUpLoading" | "sendCodeLoading" | "verifyLoading" | "newPassLoading",
-  ): void {
-    if (!this[flag]) return;
-    this[flag] = false;
-    this.notifyListeners();
+  private busyCall(tag: string, setBusy: (busy: boolean) => void): Loader<void> {
+    return new Loader<void>(this, tag, { setBusy });
   }
 
   /** Push-service calls run unattended; their failures are logged, never shown. */

@@ -22,6 +22,7 @@ import {
   pickHeldTime,
 } from "../../utils_and_services/global_widgets/platform_pickers";
 import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
+import { Loader } from "../../utils_and_services/loader";
 import { initPushService } from "../../utils_and_services/push_registration";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { ProfileProvider } from "../profile/profile_provider";
@@ -49,8 +50,6 @@ export type AppointmentsView = "grid" | "list";
 function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
   return a !== undefined && b !== undefined && a.getTime() === b.getTime();
 }
-
-type LoadName = "appointments" | "doctors" | "prescriptions";
 
 /** Keys of a booking refusal that name a field of the booking form. */
 const BOOKING_KEYS = [
@@ -120,8 +119,37 @@ export class HomeProvider extends ChangeNotifier {
 
   private readonly api: HomeApi = sl.get(ApiRepo);
   private readonly local: LocalRepo = sl.get(LocalRepo);
-  /** Number of the latest request per list: only its answer is kept and ends the busy state. */
-  private readonly latest = new Map<LoadName, number>();
+  // Each list keeps only its latest request's answer; only that request ends the busy state.
+  private readonly doctorsLoad = new Loader<Doctors>(this, "getDoctors", {
+    setBusy: (busy) => {
+      this.isLoadingDoctors = busy;
+    },
+    store: (value) => {
+      this.doctors = value;
+    },
+  });
+  private readonly appointmentsLoad = new Loader<Appointments>(this, "getAppointments", {
+    setBusy: (busy) => {
+      this.isLoadingAppointments = busy;
+    },
+    store: (value) => {
+      this.appointments = value;
+      this.loadWeekDoctors(value);
+    },
+    // Silent: nothing is shown and the previous week stays; only the failure is kept.
+    failed: (failure) => {
+      this.appointmentsFailure = failure;
+    },
+  });
+  private readonly prescriptionsLoad = new Loader<Prescriptions>(this, "getPrescriptions", {
+    setBusy: (busy) => {
+      this.isLoadingPrescriptions = busy;
+    },
+    // A filter in force keeps its list until the patient filters again or clears.
+    store: (value) => {
+      this.prescriptions = value;
+    },
+  });
   /** Clinics whose doctor list is on its way, so one week's visits ask once per clinic. */
   private readonly clinicDoctorsPending = new Set<string>();
   /** The preselected clinic's lists were asked for (again after a failure). */
@@ -148,23 +176,6 @@ export class HomeProvider extends ChangeNotifier {
 
   private patient() {
     return readStoredUser(this.local)?.data?.patientInformation;
-  }
-
-  private nextSeq(name: LoadName): number {
-    const seq = (this.latest.get(name) ?? 0) + 1;
-    this.latest.set(name, seq);
-    return seq;
-  }
-
-  private isLatest(name: LoadName, seq: number): boolean {
-    return this.latest.get(name) === seq;
-  }
-
-  /** Busy setter that only the latest request of a list may switch off. */
-  private busySetter(name: LoadName, seq: number, set: (busy: boolean) => void) {
-    return (busy: boolean) => {
-      if (busy || this.isLatest(name, seq)) set(busy);
-    };
   }
 
   // ---- Page ----
@@ -226,23 +237,10 @@ export class HomeProvider extends ChangeNotifier {
 
   getDoctors(clinicId: string | undefined): Promise<boolean> {
     const clinic = clinicId ?? this.patient()?.ClinicID;
-    const seq = this.nextSeq("doctors");
-    const setBusy = this.busySetter("doctors", seq, (busy) => {
-      this.isLoadingDoctors = busy;
-    });
-    return guardedCall({
-      tag: "getDoctors",
-      holder: this,
-      setBusy,
-      run: async () => {
-        const doctors = await this.api.getDoctors({ ClinicID: clinic });
-        if (clinic != null) this.keepClinicDoctors(clinic, doctors);
-        if (!this.isLatest("doctors", seq)) return;
-        this.isLoadingDoctors = false;
-        this.doctors = doctors;
-        this.notifyListeners();
-      },
-      failure: "silent",
+    return this.doctorsLoad.load(async () => {
+      const doctors = await this.api.getDoctors({ ClinicID: clinic });
+      if (clinic != null) this.keepClinicDoctors(clinic, doctors);
+      return doctors;
     });
   }
 
@@ -552,29 +550,7 @@ export class HomeProvider extends ChangeNotifier {
       this.startDate = startDate;
     }
     const from = formatDate(startDate ?? this.startDate);
-    const seq = this.nextSeq("appointments");
-    await guardedCall({
-      tag: "getAppointments",
-      holder: this,
-      setBusy: this.busySetter("appointments", seq, (busy) => {
-        this.isLoadingAppointments = busy;
-      }),
-      run: async () => {
-        const appointments = await this.api.getAppointments({ fromdate: from });
-        if (!this.isLatest("appointments", seq)) return;
-        this.isLoadingAppointments = false;
-        this.appointments = appointments;
-        this.appointmentsFailure = undefined;
-        this.notifyListeners();
-        this.loadWeekDoctors(appointments);
-      },
-      // Silent: nothing is shown and the previous week stays; only the failure is kept.
-      failure: {
-        custom: (failure) => {
-          if (this.isLatest("appointments", seq)) this.appointmentsFailure = failure;
-        },
-      },
-    });
+    await this.appointmentsLoad.load(() => this.api.getAppointments({ fromdate: from }));
   }
 
   /** Moves the first day without notifying; the calendar loads the week afterwards. */
@@ -586,24 +562,8 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Loads the prescriptions; a pull (`isRefresh`) shows its own indicator instead of the flag. */
   async getPrescriptions(options: { isRefresh?: boolean } = {}): Promise<void> {
-    const seq = this.nextSeq("prescriptions");
-    const showBusy = !options.isRefresh;
-    await guardedCall({
-      tag: "getPrescriptions",
-      holder: this,
-      setBusy: this.busySetter("prescriptions", seq, (busy) => {
-        if (busy && !showBusy) return;
-        this.isLoadingPrescriptions = busy;
-      }),
-      run: async () => {
-        const prescriptions = await this.api.getPrescriptions();
-        if (!this.isLatest("prescriptions", seq)) return;
-        this.isLoadingPrescriptions = false;
-        this.prescriptions = prescriptions;
-        // A filter in force keeps its list until the patient filters again or clears.
-        this.notifyListeners();
-      },
-      failure: "silent",
+    await this.prescriptionsLoad.load(() => this.api.getPrescriptions(), {
+      showBusy: !options.isRefresh,
     });
   }
 
