@@ -792,9 +792,9 @@ Your password is stored only in a protected, irreversible form. Verification cod
 
 You may ask your medical centre at any time to see, correct or delete your information, within the limits that medical record-keeping laws allow.
 
-If you have a question about this policy, send us a message from the "Contact us" page of the app.`;
+If you have a question about this policy, send us a message from the "Contact Us" page of the app.`;
 
-export const PRIVACY_POLICY_AR = `سياسة الخصوصية في تورفينا
+export const PRIVACY_POLICY_AR = `سياسة الخصوصية لتطبيق Torvena
 
 نجمع فقط المعلومات اللازمة لإدارة مواعيدك الطبية: رقم هويتك وأسماءك وبيانات الاتصال بك وتاريخ ميلادك وجنسك ومكان سكنك، بالإضافة إلى المواعيد والوصفات الطبية ونتائج الفحوصات التي تسجلها عياداتك.
 
@@ -804,7 +804,7 @@ export const PRIVACY_POLICY_AR = `سياسة الخصوصية في تورفين�
 
 يمكنك في أي وقت أن تطلب من مركزك الطبي الاطلاع على معلوماتك أو تصحيحها أو حذفها، في حدود ما تسمح به قوانين حفظ السجلات الطبية.
 
-إذا كان لديك سؤال حول هذه السياسة، أرسل لنا رسالة من صفحة "اتصل بنا" في التطبيق.`;
+إذا كان لديك سؤال حول هذه السياسة، أرسل لنا رسالة من صفحة «تواصل معنا» في التطبيق.`;
 
 export const TERMS_EN = `Torvena Terms and Conditions
 
@@ -818,7 +818,7 @@ The app shows your prescriptions and test results for your information only. It 
 
 We may update these terms. When the changes are important we will tell you in the app before they take effect.`;
 
-export const TERMS_AR = `الشروط والأحكام في تورفينا
+export const TERMS_AR = `الشروط والأحكام لتطبيق Torvena
 
 بإنشاء حساب فإنك تؤكد أن المعلومات التي تقدمها صحيحة وتخصك. كل حساب شخصي: لا تشارك كلمة المرور أو رموز التحقق مع أي شخص.
 
