@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin, type ResolvedConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const apiTarget = process.env.TORVENA_API ?? "http://localhost:8080";
@@ -66,6 +66,9 @@ function entryScriptAfterLogo(): Plugin {
   };
 }
 
+/** The build's output folder (`--outDir` included), known once the configuration is resolved. */
+let buildOutDir = resolve("dist");
+
 /** Files worth compressing (pictures are compressed already), and the size below which not. */
 const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|svg|webmanifest|txt)$/;
 const COMPRESS_MIN_BYTES = 1024;
@@ -83,20 +86,18 @@ function filesUnder(dir: string): string[] {
  * no smaller than the file is not written. Runs last, after the service worker is generated.
  */
 function precompress(): Plugin {
-  let config: ResolvedConfig;
   return {
     name: "torvena-precompress",
     apply: "build",
     enforce: "post",
-    configResolved(resolved) {
-      config = resolved;
+    configResolved(config) {
+      buildOutDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: "post",
       sequential: true,
       handler() {
-        const outDir = resolve(config.root, config.build.outDir);
-        for (const file of filesUnder(outDir)) {
+        for (const file of filesUnder(buildOutDir)) {
           if (!COMPRESSIBLE.test(file) || file.includes("/.vite/")) continue;
           if (statSync(file).size < COMPRESS_MIN_BYTES) continue;
           const bytes = readFileSync(file);
@@ -113,6 +114,40 @@ function precompress(): Plugin {
       },
     },
   };
+}
+
+/**
+ * The code an offline start runs: the launch and greeting (the entry), home for a stored session,
+ * and the right-to-left style plugin for Arabic. Screens that need the network anyway (sign-up,
+ * recovery, profile, pickers) are left out of the precache.
+ */
+const OFFLINE_SHELL_MODULES = [
+  "index.html",
+  "src/features/home/home_screen.tsx",
+  "node_modules/stylis-plugin-rtl/dist/stylis-rtl.js",
+];
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** The built files of `roots` and everything they import statically, from Vite's manifest. */
+function shellFiles(manifestPath: string, roots: readonly string[]): Set<string> {
+  const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Record<string, ManifestChunk>;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(key)) return;
+    seen.add(key);
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const root of roots) visit(root);
+  return files;
 }
 
 /** Server paths whose answers must always come from the network, never from a cache. */
@@ -133,7 +168,28 @@ function serviceWorker(): Plugin[] {
     manifest: false,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ["**/*.{html,js,css,json,png,svg,webmanifest}"],
+      // What an offline start shows: no 512 px icons (the browser fetches those to install), no
+      // pictures of screens that need the network.
+      globPatterns: [
+        "index.html",
+        "assets/*.{js,css}",
+        "assets/locale/*.json",
+        "assets/images/logo.png",
+        "manifest.webmanifest",
+        "icons/icon-192.png",
+        "icons/torvena.svg",
+      ],
+      manifestTransforms: [
+        async (entries) => {
+          const manifest = join(buildOutDir, ".vite", "manifest.json");
+          const shell = shellFiles(manifest, OFFLINE_SHELL_MODULES);
+          const code = /^assets\/[^/]+\.(?:js|css)$/;
+          return {
+            manifest: entries.filter((entry) => !code.test(entry.url) || shell.has(entry.url)),
+            warnings: [],
+          };
+        },
+      ],
       // The build's own bookkeeping, read by bench/size_budget.mjs, is not part of the app.
       globIgnores: [".vite/**", "**/node_modules/**"],
       // Only Vite's hashed files may be kept without a revision; the catalogs and pictures under

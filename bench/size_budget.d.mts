@@ -7,7 +7,15 @@ export interface ChunkSize {
   readonly files: readonly string[];
   readonly gzip: number;
 }
+export interface Precache {
+  readonly files: readonly { readonly file: string; readonly bytes: number }[];
+  readonly total: number;
+}
 export interface Sizes {
+  /** The offline worker's precache list, with each file's size as sent. */
+  readonly precache: Precache;
+  /** Bytes of the launch logo. */
+  readonly logo: number;
   readonly eager: readonly FileSize[];
   readonly eagerTotal: number;
   readonly lazy: readonly ChunkSize[];
@@ -18,6 +26,9 @@ export interface Sizes {
 }
 export const EAGER_BUDGET_BYTES: number;
 export const LAZY_CHUNK_BUDGET_BYTES: number;
+export const PRECACHE_BUDGET_BYTES: number;
+export const LOGO_BUDGET_BYTES: number;
+export function measurePrecache(dist: string): Precache;
 export function measure(dist: string): Sizes;
 export function breaches(sizes: Sizes): string[];
 export function kb(bytes: number): string;

@@ -1,6 +1,6 @@
 // Size budget of the client build: the JavaScript and CSS the first screens need, and every chunk
 // that loads later, gzip-compressed. Usage: node bench/size_budget.mjs [dist folder]
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -10,7 +10,29 @@ export const EAGER_BUDGET_BYTES = 150 * 1024;
 /** Any one chunk loaded on demand (later screens, pickers). */
 export const LAZY_CHUNK_BUDGET_BYTES = 120 * 1024;
 
+/** What the offline worker fetches on install, as sent (precompressed copies where built). */
+export const PRECACHE_BUDGET_BYTES = 250 * 1024;
+/** The launch logo, the first picture of every start. */
+export const LOGO_BUDGET_BYTES = 12 * 1024;
+export const LOGO_FILE = "assets/images/logo.png";
+
 const isCode = (file) => file.endsWith(".js") || file.endsWith(".css");
+
+/** Bytes on the wire for a file of the build: its brotli copy when the build made one. */
+function sentSize(dist, file) {
+  const path = join(dist, file);
+  return existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
+}
+
+/** The worker's precache list (read from the generated sw.js) and what it costs to fetch. */
+export function measurePrecache(dist) {
+  const worker = readFileSync(join(dist, "sw.js"), "utf8");
+  const urls = [...worker.matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]);
+  if (urls.length === 0) throw new Error("sw.js holds no precache list");
+  const files = urls.map((url) => ({ file: url, bytes: sentSize(dist, url) }));
+  files.sort((a, b) => b.bytes - a.bytes);
+  return { files, total: files.reduce((sum, f) => sum + f.bytes, 0) };
+}
 
 function gzipSize(dist, file) {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
@@ -57,6 +79,8 @@ export function measure(dist) {
   const eagerTotal = eager.reduce((sum, f) => sum + f.gzip, 0);
   const lazyTotal = lazy.reduce((sum, c) => sum + c.gzip, 0);
   return {
+    precache: measurePrecache(dist),
+    logo: statSync(join(dist, LOGO_FILE)).size,
     eager,
     eagerTotal,
     lazy,
@@ -104,6 +128,14 @@ export function breaches(sizes) {
       );
     }
   }
+  if (sizes.precache.total > PRECACHE_BUDGET_BYTES) {
+    problems.push(
+      `worker precache is ${kb(sizes.precache.total)} as sent, over its budget of ${kb(PRECACHE_BUDGET_BYTES)}`,
+    );
+  }
+  if (sizes.logo > LOGO_BUDGET_BYTES) {
+    problems.push(`launch logo is ${kb(sizes.logo)}, over its budget of ${kb(LOGO_BUDGET_BYTES)}`);
+  }
   return problems;
 }
 
@@ -119,6 +151,13 @@ export function report(sizes) {
   for (const c of sizes.lazy) lines.push(`    ${kb(c.gzip).padStart(9)}  ${c.name}`);
   lines.push(`    ${kb(sizes.lazyTotal).padStart(9)}  total`);
   lines.push(`  whole app: ${kb(sizes.total)}`);
+  lines.push(`Launch logo: ${kb(sizes.logo)} (budget ${kb(LOGO_BUDGET_BYTES)})`);
+  lines.push(
+    `Worker precache, as sent (brotli where built): ${sizes.precache.files.length} files, ${kb(sizes.precache.total)} (budget ${kb(PRECACHE_BUDGET_BYTES)})`,
+  );
+  for (const f of sizes.precache.files.slice(0, 8)) {
+    lines.push(`    ${kb(f.bytes).padStart(9)}  ${f.file}`);
+  }
   return lines.join("\n");
 }
 

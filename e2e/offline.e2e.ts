@@ -59,14 +59,30 @@ test.describe("offline start", () => {
         "/assets/locale/localization_en.json",
         "/assets/locale/localization_ar.json",
         "/assets/images/logo.png",
-        "/assets/images/pass_reset_success.png",
         "/manifest.webmanifest",
         "/icons/icon-192.png",
-        "/icons/icon-maskable-512.png",
       ]),
     );
     expect(urls.some((url) => url.endsWith(".js"))).toBe(true);
     expect(urls.filter((url) => /^\/(frontend|uploads)\//.test(url))).toEqual([]);
+    // The install icons are fetched by the browser when it installs, not held for offline use.
+    expect(urls.filter((url) => url.includes("512"))).toEqual([]);
+  });
+
+  test("the worker is registered only after the launch has led to the greeting", async ({
+    page,
+  }) => {
+    const registered = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+    await page.goto("/");
+    await page.waitForLoadState("load");
+    // Loaded, yet still on the launch screen (it stays three seconds): no worker, no precache.
+    await page.waitForTimeout(300);
+    await expect(routePage(page, "pre_app_screen")).toBeVisible();
+    expect(await registered()).toBe(false);
+    await waitForGreeting(page);
+    await expect.poll(registered).toBe(true);
+    await waitForWorkerControl(page);
   });
 
   test("the worker script is revalidated on every start and the manifest installs", async ({

@@ -4,6 +4,7 @@ import { ErrorReporter, reporterConfigs } from "./platform/error_reporter";
 import { registerServiceWorker } from "./platform/service_worker";
 import { TorvenaApp } from "./torvena_app";
 import { logger } from "./utils_and_services/logger";
+import { afterLaunch } from "./utils_and_services/routing/after_launch";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 
 /** Start order: the registry first, then the collector, which starts the root in its scope. */
@@ -18,12 +19,11 @@ export async function main(): Promise<void> {
   const navigation = sl.get(NavigationService);
   const reporter = new ErrorReporter(import.meta.env.DEV ? debug : release);
   runGuarded(reporter, container, <TorvenaApp navigation={navigation} />);
+  // The offline copy is fetched once the launch has led on, never competing with the launch.
+  void afterLaunch(navigation).then(() => registerServiceWorker());
 }
 
 main().catch((error: unknown) => {
   // Nothing is running yet to report it; the launch picture of index.html stays on screen.
   logger.debug("Start-up failed:", error);
 });
-
-// Apart from the start: it waits for the page to load and serves the next launches offline.
-void registerServiceWorker();
