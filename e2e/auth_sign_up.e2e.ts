@@ -86,6 +86,7 @@ test("a new patient registers, confirms the code and lands on home signed in", a
   expect(fields).toContain(shown);
 
   const otp = routePage(page, "otp");
+  await expect(otp.getByText("Verify Your Account")).toBeVisible();
   const code = otp.getByRole("textbox");
   await expect(code).toBeFocused();
   await expect(code).toHaveAttribute("dir", "ltr");
@@ -93,6 +94,12 @@ test("a new patient registers, confirms the code and lands on home signed in", a
   await code.fill(await app.lastCode(id, { since: mark }));
   await otp.getByRole("button", { name: "Done" }).click();
   await waitForHome(page);
+  // Home replaced the whole stack: back does not lead into the code or sign-up screens.
+  await page.goBack();
+  await waitForHome(page);
+  for (const route of ["otp", "sign_up_screen", "greeting_screen"]) {
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
+  }
 
   // Signed in: a fresh start goes past the launch screen straight to home.
   await page.reload();
@@ -175,4 +182,21 @@ test("a sign-up refused under MobileNo shows the server's message under the phon
   );
   await expect(screen.getByRole("button", { name: "Get Started" })).toBeEnabled();
   await expect(page.getByRole("alertdialog")).toHaveCount(0);
+});
+
+test("a reload on the code screen after sign-up returns to the greeting, signed out @android-only", async ({
+  page,
+}) => {
+  const screen = await openSignUp(page);
+  await fillForm(screen, freshIdentityNumber());
+  await pickBirthDate(page, screen, false);
+  await choose(page, screen, "Choose Gender");
+  await choose(page, screen, "Choose Governorate");
+  await choose(page, screen, "Choose City");
+  await screen.getByRole("checkbox").check();
+  await screen.getByRole("button", { name: "Get Started" }).click();
+  await waitForRoute(page, "otp", 10_000);
+  // The account is not confirmed yet: no session was kept on the device.
+  await page.reload();
+  await waitForGreeting(page);
 });

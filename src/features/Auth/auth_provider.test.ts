@@ -300,7 +300,7 @@ describe("registration", () => {
       ["governorateTableID", "5"],
       ["CityTableID", "9"],
     ]);
-    expect(env.local.setUser).toHaveBeenCalled();
+    expect(env.local.setUser).not.toHaveBeenCalled();
     expect(provider.signUpLoading).toBe(false);
     expect(provider.signUpIdController.text).toBe("");
     expect(provider.phoneController.text).toBe("");
@@ -540,23 +540,56 @@ describe("codes and recovery", () => {
   });
 
   it.each([
-    { dest: "set_new_pass_screen", recoveryIdAfter: "123456782" },
-    { dest: "home_screen", recoveryIdAfter: "" },
-  ])("an accepted code sets Authorization and opens $dest", async ({ dest, recoveryIdAfter }) => {
+    { dest: "set_new_pass_screen", recoveryIdAfter: "123456782", opened: "navigateTo" as const },
+    // Home replaces the stack: back cannot return into the code or sign-up screens.
+    { dest: "home_screen", recoveryIdAfter: "", opened: "navigateToAndRemove" as const },
+  ])(
+    "an accepted code sets Authorization and opens $dest",
+    async ({ dest, recoveryIdAfter, opened }) => {
+      mountForm(provider.codeFormKey, [[provider.codeController, provider.codeValidator]]);
+      provider.recoveryIdController.text = "123456782";
+      provider.codeController.text = "123456";
+      provider.verifyCode(dest);
+      await settle();
+      expect(env.api.verifyCode).toHaveBeenCalledWith({
+        DocumentNO: "123456782",
+        Keyverify: "123456",
+      });
+      expect(env.headers.Authorization).toBe("verify-token");
+      expect(provider.codeController.text).toBe("");
+      expect(provider.recoveryIdController.text).toBe(recoveryIdAfter);
+      expect(env.nav[opened]).toHaveBeenCalledExactlyOnceWith(dest);
+      expect(provider.verifyLoading).toBe(false);
+    },
+  );
+
+  it("a registration is no sign-in until its code is accepted", async () => {
+    provider.phoneController.text = "0599123456";
+    await provider.signUp();
+    // Only in memory: a reload now finds no session; the code screen's requests carry the token.
+    expect(env.local.setUser).not.toHaveBeenCalled();
+    expect(env.headers.access_token).toBe("token-1");
+    expect(calls).toEqual([]);
+
     mountForm(provider.codeFormKey, [[provider.codeController, provider.codeValidator]]);
-    provider.recoveryIdController.text = "123456782";
-    provider.codeController.text = "123456";
-    provider.verifyCode(dest);
+    env.api.verifyCode.mockRejectedValueOnce(refusal({ status: 400, message: "bad" }));
+    provider.codeController.text = "654321";
+    provider.verifyCode("home_screen");
     await settle();
-    expect(env.api.verifyCode).toHaveBeenCalledWith({
-      DocumentNO: "123456782",
-      Keyverify: "123456",
-    });
-    expect(env.headers.Authorization).toBe("verify-token");
-    expect(provider.codeController.text).toBe("");
-    expect(provider.recoveryIdController.text).toBe(recoveryIdAfter);
-    expect(env.nav.navigateTo).toHaveBeenCalledWith(dest);
-    expect(provider.verifyLoading).toBe(false);
+    expect(env.local.setUser).not.toHaveBeenCalled();
+
+    provider.codeController.text = "123456";
+    provider.verifyCode("home_screen");
+    await settle();
+    expect(calls).toEqual([
+      "setUser",
+      "refreshToken",
+      "loadBaseData",
+      "setExternalUserId:77",
+      "getProfile",
+      "remove->home_screen",
+    ]);
+    expect(provider.pendingSignUp).toBeUndefined();
   });
 
   it("a wrong code shows code_error and keeps the code", async () => {

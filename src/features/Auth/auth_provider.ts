@@ -143,6 +143,8 @@ export class AuthProvider extends ChangeNotifier {
   governorateError: string | undefined;
   cityError: string | undefined;
   countryCode = "970";
+  /** The registration's session, kept only in memory until its code is accepted. */
+  pendingSignUp: User | undefined;
   selectedDate: Date | undefined;
   readonly initialDate: Date;
   genderId: string | undefined;
@@ -372,11 +374,11 @@ export class AuthProvider extends ChangeNotifier {
 
   async signUp(): Promise<void> {
     const user = await api().signUp(this.signUpFields());
-    // The session is stored at once; base data, push and profile follow in the background.
-    this.postAuth(user).catch((failure: unknown) => {
-      this.signUpFailure(failure);
-      this.notifyListeners();
-    });
+    // No sign-in until the code is accepted: the session stays in memory, and only its token
+    // rides on the code screen's requests. A reload before that finds no session.
+    this.pendingSignUp = user;
+    const token = user.data?.accessToken;
+    if (token !== undefined) httpClient().headers.access_token = token;
     this.signUpLoading = false;
     this.signUpIdController.clear();
     this.enNameController.clear();
@@ -482,12 +484,20 @@ export class AuthProvider extends ChangeNotifier {
           DocumentNO: this.recoveryIdController.text,
           Keyverify: this.codeController.text,
         });
+        httpClient().headers.Authorization = token;
+        const registered = dest === Routes.home ? this.pendingSignUp : undefined;
+        if (registered) {
+          // The account is confirmed: now it is a sign-in, stored and loaded like one.
+          await this.postAuth(registered);
+          this.pendingSignUp = undefined;
+        }
         this.verifyLoading = false;
         this.codeController.clear();
         this.notifyListeners();
-        httpClient().headers.Authorization = token;
         if (dest !== Routes.setNewPass) this.recoveryIdController.clear();
-        nav().navigateTo(dest);
+        // Home replaces the whole stack, so back cannot return into the code or sign-up screens.
+        if (dest === Routes.home) nav().navigateToAndRemove(Routes.home);
+        else nav().navigateTo(dest);
       },
       {
         failure: {

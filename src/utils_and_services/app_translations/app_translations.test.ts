@@ -327,6 +327,7 @@ const CATALOG_KEYS = [
   "list_view",
   // feedback and flow
   "booking_confirmed",
+  "verify_acc",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(

@@ -7,6 +7,7 @@ import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
 import { AppForm, FormTextField } from "../../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { Routes } from "../../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { AuthProvider } from "../auth_provider";
 import { BUTTON_RADIUS, PRIMARY } from "../widgets/auth_colors";
@@ -72,14 +73,17 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
     });
   };
 
+  // After sign-up the code confirms the new account; otherwise it recovers a password.
+  const title = dest === Routes.home ? tr("verify_acc") : tr("recover_pass");
+
   return (
     <div>
-      <BackAppBar title={tr("recover_pass")} />
+      <BackAppBar title={title} />
       <main style={{ padding: "8px 24px 24px", maxWidth: 480, margin: "0 auto" }}>
         <Typography component="h2" sx={{ textAlign: "center", my: 2 }}>
           {tr("digital_code_req")}
         </Typography>
-        <AppForm handle={p.codeFormKey} ariaLabel={tr("recover_pass")}>
+        <AppForm handle={p.codeFormKey} ariaLabel={title}>
           <FormTextField
             form={p.codeFormKey}
             controller={p.codeController}
