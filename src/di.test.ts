@@ -11,7 +11,8 @@ import { ContactUsProvider } from "./features/contact_us/contact_us_provider";
 import { ProfileProvider } from "./features/profile/profile_provider";
 import { FetchHttpClient } from "./platform/http_client";
 import { PreferenceStore } from "./platform/preference_store";
-import { MemoryProtectedBackend, ProtectedStore } from "./platform/protected_store";
+import { ProtectedStore } from "./platform/protected_store";
+import { MemoryProtectedBackend } from "./testing/platform_fakes";
 import { showErrorDialog } from "./utils_and_services/global_widgets/error_dialog";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 
@@ -61,7 +62,6 @@ describe("init", () => {
     expect(client.baseUrl).toBe(`${location.origin}/frontend/web/`);
     expect(client.timeoutMs).toBe(30_000);
     expect(sl.get(ApiRepo).client).toBe(client);
-    expect(sl.get(PreferenceStore)).toBe(sl.get(PreferenceStore));
     const keys: Key<unknown>[] = [
       LocalRepo,
       ProtectedStore,

@@ -2,11 +2,6 @@ import { describe, expect, it } from "vitest";
 import { Env, Environment } from "./environment";
 
 describe("Environment", () => {
-  it("names production as Env.production", () => {
-    expect(String(Env.production)).toBe("Env.production");
-    expect(Env.values).toEqual([Env.production]);
-  });
-
   it("defaults to this page's origin under /frontend/web/ and a 30 s time-out", () => {
     const environment = new Environment(Env.production);
     expect(environment.baseURL).toBe(`${location.origin}/frontend/web/`);

@@ -4,7 +4,7 @@ import { DecodeError } from "../models/core/decode";
 import { User } from "../models/user";
 import { FetchHttpClient } from "../platform/http_client";
 import { TransportFailure } from "../platform/http_types";
-import { type LocalTestServer, startLocalTestServer } from "../platform/local_test_server";
+import { type LocalTestServer, startLocalTestServer } from "../testing/local_test_server";
 import { logger } from "../utils_and_services/logger";
 import { ApiRepo } from "./api_repository";
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { User, UserInfo } from "../models/user";
-import { type KeyValueStore, MemoryKeyValueStore } from "../platform/key_value_store";
+import type { KeyValueStore } from "../platform/key_value_store";
+import { MemoryKeyValueStore } from "../testing/platform_fakes";
 import { logger } from "../utils_and_services/logger";
 import { LocalRepo } from "./local_repository";
 

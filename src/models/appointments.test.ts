@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { MemoryAssetLoader } from "../platform/asset_loader";
+import { MemoryAssetLoader } from "../testing/platform_fakes";
+
 import {
   AppTranslations,
   resetCatalog,

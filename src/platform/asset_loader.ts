@@ -41,18 +41,4 @@ export class FetchAssetLoader implements AssetLoader {
   }
 }
 
-/** Assets held in memory, for tests; a missing path fails like a missing file. */
-export class MemoryAssetLoader implements AssetLoader {
-  readonly requested: string[] = [];
-
-  constructor(private readonly files: Record<string, string> = {}) {}
-
-  async loadText(path: string): Promise<string> {
-    this.requested.push(path);
-    const text = this.files[path];
-    if (text === undefined) throw new Error(`asset ${path}: not found`);
-    return text;
-  }
-}
-
 export const browserAssetLoader: AssetLoader = new FetchAssetLoader();

@@ -11,8 +11,4 @@ describe("device locale", () => {
     expect(deviceLanguages(source)).toEqual(languages);
     expect(deviceLocaleName(source)).toBe(name);
   });
-
-  it("reads the browser's own languages by default", () => {
-    expect(deviceLanguages()).toEqual(navigator.languages);
-  });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryMailComposer } from "../testing/platform_fakes";
 import { logger } from "../utils_and_services/logger";
 import {
   buildReportHtml,
@@ -9,7 +10,7 @@ import {
   type ReportHandler,
   reporterConfigs,
 } from "./error_reporter";
-import { buildMailtoLink, MAX_MAILTO_LENGTH, MemoryMailComposer } from "./mail_composer";
+import { buildMailtoLink, MAX_MAILTO_LENGTH } from "./mail_composer";
 
 const env = {
   deviceParameters: () => ({ platform: "android" }),

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type LocalTestServer, startLocalTestServer } from "../testing/local_test_server";
 import { buildUrl, FetchHttpClient, fileNameOf, parseBody } from "./http_client";
 import { SessionExpired, TransportFailure } from "./http_types";
-import { type LocalTestServer, startLocalTestServer } from "./local_test_server";
 
 let server: LocalTestServer;
 

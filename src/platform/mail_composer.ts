@@ -73,15 +73,6 @@ export class MailtoComposer implements MailComposer {
   }
 }
 
-/** Collects messages instead of opening a composer; for tests. */
-export class MemoryMailComposer implements MailComposer {
-  readonly sent: MailMessage[] = [];
-
-  async compose(message: MailMessage): Promise<void> {
-    this.sent.push(message);
-  }
-}
-
 const current: MailComposer = new MailtoComposer();
 
 export function mailComposer(): MailComposer {

@@ -1,8 +1,10 @@
 // @vitest-environment node
+
 import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { MemoryProtectedBackend } from "../testing/platform_fakes";
 import { logger } from "../utils_and_services/logger";
-import { MemoryProtectedBackend, ProtectedStore, type SealedEntry } from "./protected_store";
+import { ProtectedStore, type SealedEntry } from "./protected_store";
 
 const nodeCrypto = webcrypto as unknown as Crypto;
 const SESSION = '{"data":{"status":200,"message":"ok","access_token":"secret-token"}}';

@@ -87,28 +87,6 @@ export class IndexedDbBackend implements ProtectedBackend {
   }
 }
 
-/** Keeps the key object and sealed entries in memory: for tests, which can damage entries. */
-export class MemoryProtectedBackend implements ProtectedBackend {
-  key: CryptoKey | undefined;
-  readonly sealed = new Map<string, unknown>();
-
-  async loadKey(): Promise<CryptoKey | undefined> {
-    return this.key;
-  }
-  async saveKey(key: CryptoKey): Promise<void> {
-    this.key = key;
-  }
-  async entries(): Promise<[string, unknown][]> {
-    return [...this.sealed.entries()];
-  }
-  async put(name: string, entry: SealedEntry): Promise<void> {
-    this.sealed.set(name, entry);
-  }
-  async delete(name: string): Promise<void> {
-    this.sealed.delete(name);
-  }
-}
-
 function isSealedEntry(value: unknown): value is SealedEntry {
   if (typeof value !== "object" || value === null) return false;
   const { iv, data } = value as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BrowserPushClient, type NotificationApi, RecordingPushClient } from "./push_client";
+import { BrowserPushClient, type NotificationApi } from "./push_client";
 
 function notifications(
   permission: NotificationPermission,
@@ -53,19 +53,5 @@ describe("BrowserPushClient", () => {
     });
     await client.removeExternalUserId();
     expect(client.externalUserId).toBeUndefined();
-  });
-});
-
-describe("RecordingPushClient", () => {
-  it("records calls in order with their values", async () => {
-    const client = new RecordingPushClient(false);
-    await client.setLogLevel(4, 0);
-    expect(await client.promptUserForPushNotificationPermission(false)).toBe(false);
-    await client.removeExternalUserId();
-    expect(client.calls).toEqual([
-      { method: "setLogLevel", args: [4, 0] },
-      { method: "promptUserForPushNotificationPermission", args: [false] },
-      { method: "removeExternalUserId", args: [] },
-    ]);
   });
 });

@@ -67,49 +67,6 @@ export class BrowserPushClient implements PushClient {
   }
 }
 
-export type PushCall =
-  | { method: "setLogLevel"; args: [consoleLevel: number, visualLevel: number] }
-  | { method: "setAppId"; args: [appId: string] }
-  | { method: "disablePush"; args: [disabled: boolean] }
-  | { method: "promptUserForPushNotificationPermission"; args: [fallbackToSettings: boolean] }
-  | { method: "setExternalUserId"; args: [id: string] }
-  | { method: "removeExternalUserId"; args: [] };
-
-/** Records every call in order, for tests; the permission answer is the test's to choose. */
-export class RecordingPushClient implements PushClient {
-  readonly calls: PushCall[] = [];
-
-  constructor(public permissionAnswer = true) {}
-
-  async setLogLevel(consoleLevel: number, visualLevel: number): Promise<void> {
-    this.calls.push({ method: "setLogLevel", args: [consoleLevel, visualLevel] });
-  }
-  async setAppId(appId: string): Promise<void> {
-    this.calls.push({ method: "setAppId", args: [appId] });
-  }
-  async disablePush(disabled: boolean): Promise<void> {
-    this.calls.push({ method: "disablePush", args: [disabled] });
-  }
-  async promptUserForPushNotificationPermission(fallbackToSettings: boolean): Promise<boolean> {
-    this.calls.push({
-      method: "promptUserForPushNotificationPermission",
-      args: [fallbackToSettings],
-    });
-    return this.permissionAnswer;
-  }
-  async setExternalUserId(id: string): Promise<void> {
-    this.calls.push({ method: "setExternalUserId", args: [id] });
-  }
-  async removeExternalUserId(): Promise<void> {
-    this.calls.push({ method: "removeExternalUserId", args: [] });
-  }
-
-  /** The method names in call order. */
-  get methods(): PushCall["method"][] {
-    return this.calls.map((call) => call.method);
-  }
-}
-
 const current: PushClient = new BrowserPushClient();
 
 /** The push client in use. */

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRepo } from "../data/api_repository";
 import { FetchHttpClient } from "../platform/http_client";
-import { type LocalTestServer, startLocalTestServer } from "../platform/local_test_server";
+import { type LocalTestServer, startLocalTestServer } from "../testing/local_test_server";
 import { ChangeNotifier } from "./change_notifier";
 import { showErrorDialog } from "./global_widgets/error_dialog";
 import { type FailureForm, guardedCall } from "./guarded_call";
@@ -20,11 +20,16 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.answer = () => ({ body: {} });
-  api = new ApiRepo(new FetchHttpClient({ baseUrl: server.baseUrl, timeoutMs: 200 }));
+  api = apiWithin(5000);
   log = [];
   logger.setSink((line) => log.push(line));
 });
 afterEach(() => vi.mocked(showErrorDialog).mockClear());
+
+/** The repository over the test server; only the time-out case wants a short wait. */
+function apiWithin(timeoutMs: number): ApiRepo {
+  return new ApiRepo(new FetchHttpClient({ baseUrl: server.baseUrl, timeoutMs }));
+}
 
 /** A holder with a busy flag and a list, as state holders have. */
 class Holder extends ChangeNotifier {
@@ -109,6 +114,7 @@ describe("guardedCall", () => {
 
   it("ends a request that gets no answer with the time-out kind and the unknown-error dialog", async () => {
     server.answer = () => ({ hang: true });
+    api = apiWithin(200);
     const holder = new Holder();
     expect(await run(holder, () => api.getGenders(), "dialog")).toBe(false);
     expect(holder.busy).toBe(false);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { RecordingPushClient } from "../platform/push_client";
+import { RecordingPushClient } from "../testing/platform_fakes";
+
 import { logger } from "./logger";
 import { configuredPushAppId, DEFAULT_PUSH_APP_ID, initPushService } from "./push_registration";
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiRepo } from "../data/api_repository";
 import { FetchHttpClient } from "../platform/http_client";
 import { SessionExpired } from "../platform/http_types";
-import { type LocalTestServer, startLocalTestServer } from "../platform/local_test_server";
+import { type LocalTestServer, startLocalTestServer } from "../testing/local_test_server";
 import { ChangeNotifier } from "./change_notifier";
 import { showErrorDialog } from "./global_widgets/error_dialog";
 import { guardedCall } from "./guarded_call";

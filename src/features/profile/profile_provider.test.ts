@@ -5,7 +5,8 @@ import { sl } from "../../di_registry";
 import { User } from "../../models/user";
 import { type HttpResponse, SessionExpired, TransportFailure } from "../../platform/http_types";
 import { type ImagePicker, PickCancelled } from "../../platform/image_picker";
-import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { MemoryKeyValueStore } from "../../testing/platform_fakes";
+
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";

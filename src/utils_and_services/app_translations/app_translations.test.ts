@@ -4,9 +4,10 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
-import { type AssetLoader, MemoryAssetLoader } from "../../platform/asset_loader";
+import type { AssetLoader } from "../../platform/asset_loader";
 import { deviceLanguages } from "../../platform/device_locale";
-import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { MemoryAssetLoader, MemoryKeyValueStore } from "../../testing/platform_fakes";
+
 import { logger } from "../logger";
 import {
   AppTranslations,

@@ -2,8 +2,8 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
-import { MemoryAssetLoader } from "../../platform/asset_loader";
-import { MemoryKeyValueStore } from "../../platform/key_value_store";
+import { MemoryAssetLoader, MemoryKeyValueStore } from "../../testing/platform_fakes";
+
 import {
   AppTranslations,
   resetCatalog,
