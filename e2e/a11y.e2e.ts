@@ -39,6 +39,9 @@ const T = {
   terms: { en: "Terms and Conditions", ar: "الشروط والأحكام" },
   changePicture: { en: "Change picture", ar: "تغيير الصورة" },
   appDetails: { en: "Appointment Details", ar: "تفاصيل الموعد" },
+  list: { en: "List", ar: "قائمة" },
+  grid: { en: "Week grid", ar: "جدول الأسبوع" },
+  testResults: { en: "Test Results", ar: "نتائج الفحوصات" },
   statuses: { en: /(New|Accepted|Confirmed|Cancelled)$/, ar: /(جديد|مقبول|مؤكد|ملغى|ملغي)$/ },
 } as const;
 
@@ -354,6 +357,17 @@ const SIGNED_IN_SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: "home, the week as a list",
+    open: async ({ page, lang }) => {
+      await page.getByRole("button", { name: T.list[lang], exact: true }).click();
+      await expect(page.getByTestId("week-list-row").first()).toBeVisible();
+    },
+    leave: async ({ page, lang }) => {
+      await page.getByRole("button", { name: T.grid[lang], exact: true }).click();
+      await expect(page.locator(".appointment-tile").first()).toBeVisible();
+    },
+  },
+  {
     name: "home, booking",
     open: async (step) => {
       await step.page.getByRole("tab", { name: T.booking[step.lang] }).click();
@@ -400,6 +414,13 @@ const SIGNED_IN_SCREENS: readonly Screen[] = [
       await expect(step.page.locator("#prescription-filter-panel")).toBeVisible();
       // Let the panel finish folding out.
       await step.page.waitForTimeout(500);
+    },
+  },
+  {
+    name: "home, test results",
+    open: async ({ page, lang }) => {
+      await page.getByRole("button", { name: T.testResults[lang], exact: true }).click();
+      await expect(page.getByTestId("test-result-card").first()).toBeVisible();
     },
   },
   {

@@ -222,8 +222,10 @@ export async function seedDemoData(services: Services): Promise<boolean> {
     );
     run(
       `INSERT INTO test_results (patient_id, oid, order_type, order_category, order_service, unit,
-        qty, order_at, executed_at, exam_results, exam_comments, order_status, test_type, notes)
-       VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, NULL)`,
+        qty, order_at, executed_at, exam_results, exam_comments, order_status, test_type, notes,
+        order_type_ar, order_category_ar, order_service_ar, exam_results_ar, exam_comments_ar,
+        order_status_ar, test_type_ar)
+       VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
       ...TEST_RESULTS.map((t, i) => [
         DEMO.patientId,
         `O-${String(3001 + i)}`,
@@ -237,6 +239,13 @@ export async function seedDemoData(services: Services): Promise<boolean> {
         t.comment,
         t.status,
         t.testType,
+        t.ar.orderType,
+        t.ar.category,
+        t.ar.service,
+        t.ar.result,
+        t.ar.comment,
+        t.ar.status,
+        t.ar.testType,
       ]),
     );
   }).immediate();

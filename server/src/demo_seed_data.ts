@@ -698,88 +698,351 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
 ];
 
-export interface TestResultSeed {
+/** The texts of a test result that a patient reads, in one language. */
+export interface TestResultTexts {
   orderType: string;
   category: string;
   service: string;
-  unit: string;
   result: string;
   comment: string;
   status: string;
   testType: string;
 }
 
+export interface TestResultSeed extends TestResultTexts {
+  unit: string;
+  /** Arabic texts, served when the request's language is Arabic. */
+  ar: TestResultTexts;
+}
+
+const LAB = { en: "Laboratory", ar: "مختبر" };
+const IMAGING = { en: "Radiology", ar: "أشعة" };
+const DONE = { en: "Completed", ar: "مكتمل" };
+const RUNNING = { en: "In progress", ar: "قيد التنفيذ" };
+const ORDERED = { en: "Ordered", ar: "مطلوب" };
+
+function seed(
+  kind: { en: string; ar: string },
+  status: { en: string; ar: string },
+  unit: string,
+  en: Omit<TestResultTexts, "orderType" | "status">,
+  ar: Omit<TestResultTexts, "orderType" | "status">,
+): TestResultSeed {
+  return {
+    ...en,
+    orderType: kind.en,
+    status: status.en,
+    unit,
+    ar: { ...ar, orderType: kind.ar, status: status.ar },
+  };
+}
+
+/** Newest first: each one is ordered some days before the one above it. */
 export const TEST_RESULTS: TestResultSeed[] = [
-  {
-    orderType: "Laboratory",
-    category: "Hematology",
-    service: "Complete blood count",
-    unit: "-",
-    result: "Within normal range",
-    comment: "No action needed",
-    status: "Completed",
-    testType: "Blood",
-  },
-  {
-    orderType: "Laboratory",
-    category: "Chemistry",
-    service: "HbA1c",
-    unit: "%",
-    result: "6.1",
-    comment: "Borderline: repeat in 3 months",
-    status: "Completed",
-    testType: "Blood",
-  },
-  {
-    orderType: "Laboratory",
-    category: "Chemistry",
-    service: "Lipid panel",
-    unit: "mg/dL",
-    result: "LDL 128, HDL 45",
-    comment: "Diet and follow-up",
-    status: "Completed",
-    testType: "Blood",
-  },
-  {
-    orderType: "Laboratory",
-    category: "Chemistry",
-    service: "Vitamin D (25-OH)",
-    unit: "ng/mL",
-    result: "18",
-    comment: "Low: supplement prescribed",
-    status: "Completed",
-    testType: "Blood",
-  },
-  {
-    orderType: "Laboratory",
-    category: "Endocrinology",
-    service: "TSH",
-    unit: "mIU/L",
-    result: "2.4",
-    comment: "Normal",
-    status: "Completed",
-    testType: "Blood",
-  },
-  {
-    orderType: "Radiology",
-    category: "X-ray",
-    service: "Knee X-ray, two views",
-    unit: "-",
-    result: "Mild joint space narrowing",
-    comment: "Physiotherapy advised",
-    status: "Completed",
-    testType: "Imaging",
-  },
-  {
-    orderType: "Laboratory",
-    category: "Microbiology",
-    service: "Urine culture",
-    unit: "-",
-    result: "Pending",
-    comment: "",
-    status: "In progress",
-    testType: "Urine",
-  },
+  seed(
+    LAB,
+    ORDERED,
+    "-",
+    {
+      category: "Microbiology",
+      service: "Throat swab culture",
+      result: "",
+      comment: "Sample to be taken at the next visit",
+      testType: "Swab",
+    },
+    {
+      category: "الأحياء الدقيقة",
+      service: "زراعة مسحة الحلق",
+      result: "",
+      comment: "تؤخذ العينة في الزيارة القادمة",
+      testType: "مسحة",
+    },
+  ),
+  seed(
+    LAB,
+    RUNNING,
+    "-",
+    {
+      category: "Microbiology",
+      service: "Urine culture",
+      result: "Pending",
+      comment: "Result expected within 48 hours",
+      testType: "Urine",
+    },
+    {
+      category: "الأحياء الدقيقة",
+      service: "زراعة البول",
+      result: "قيد الانتظار",
+      comment: "تصدر النتيجة خلال 48 ساعة",
+      testType: "بول",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "-",
+    {
+      category: "Hematology",
+      service: "Complete blood count",
+      result: "Within normal range",
+      comment: "No action needed",
+      testType: "Blood",
+    },
+    {
+      category: "أمراض الدم",
+      service: "تعداد الدم الكامل",
+      result: "ضمن المعدل الطبيعي",
+      comment: "لا حاجة لأي إجراء",
+      testType: "دم",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "%",
+    {
+      category: "Chemistry",
+      service: "HbA1c",
+      result: "6.1",
+      comment: "Above the reference range (4.0–5.6 %): repeat in 3 months",
+      testType: "Blood",
+    },
+    {
+      category: "الكيمياء الحيوية",
+      service: "السكر التراكمي HbA1c",
+      result: "6.1",
+      comment: "أعلى من المعدل المرجعي (4.0–5.6 %): يعاد الفحص بعد 3 أشهر",
+      testType: "دم",
+    },
+  ),
+  seed(
+    IMAGING,
+    DONE,
+    "-",
+    {
+      category: "X-ray",
+      service: "Chest X-ray",
+      result: "Clear lung fields",
+      comment: "No abnormality seen",
+      testType: "Imaging",
+    },
+    {
+      category: "الأشعة السينية",
+      service: "صورة أشعة للصدر",
+      result: "الرئتان سليمتان",
+      comment: "لا توجد أي علامات غير طبيعية",
+      testType: "تصوير",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "mg/dL",
+    {
+      category: "Chemistry",
+      service: "Lipid panel",
+      result: "LDL 128, HDL 45",
+      comment: "LDL above the target (below 100 mg/dL): diet and follow-up",
+      testType: "Blood",
+    },
+    {
+      category: "الكيمياء الحيوية",
+      service: "فحص الدهون",
+      result: "LDL 128, HDL 45",
+      comment: "الكوليسترول الضار أعلى من الهدف (أقل من 100 mg/dL): حمية ومتابعة",
+      testType: "دم",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "ng/mL",
+    {
+      category: "Chemistry",
+      service: "Vitamin D (25-OH)",
+      result: "18",
+      comment: "Below the reference range (30–100 ng/mL): supplement prescribed",
+      testType: "Blood",
+    },
+    {
+      category: "الكيمياء الحيوية",
+      service: "فيتامين د (25-OH)",
+      result: "18",
+      comment: "أقل من المعدل المرجعي (30–100 ng/mL): وُصف مكمل غذائي",
+      testType: "دم",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "mIU/L",
+    {
+      category: "Endocrinology",
+      service: "TSH",
+      result: "2.4",
+      comment: "Within the reference range (0.4–4.0 mIU/L)",
+      testType: "Blood",
+    },
+    {
+      category: "الغدد الصماء",
+      service: "هرمون الغدة الدرقية TSH",
+      result: "2.4",
+      comment: "ضمن المعدل المرجعي (0.4–4.0 mIU/L)",
+      testType: "دم",
+    },
+  ),
+  seed(
+    IMAGING,
+    DONE,
+    "-",
+    {
+      category: "X-ray",
+      service: "Knee X-ray, two views",
+      result: "Mild joint space narrowing",
+      comment: "Physiotherapy advised",
+      testType: "Imaging",
+    },
+    {
+      category: "الأشعة السينية",
+      service: "صورة أشعة للركبة من جهتين",
+      result: "تضيق بسيط في المفصل",
+      comment: "يُنصح بالعلاج الطبيعي",
+      testType: "تصوير",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "g/dL",
+    {
+      category: "Hematology",
+      service: "Hemoglobin",
+      result: "11.2",
+      comment: "Below the reference range (12.0–15.5 g/dL): iron studies ordered",
+      testType: "Blood",
+    },
+    {
+      category: "أمراض الدم",
+      service: "الهيموغلوبين",
+      result: "11.2",
+      comment: "أقل من المعدل المرجعي (12.0–15.5 g/dL): طُلبت فحوصات الحديد",
+      testType: "دم",
+    },
+  ),
+  seed(
+    IMAGING,
+    DONE,
+    "-",
+    {
+      category: "Ultrasound",
+      service: "Abdominal ultrasound",
+      result: "Normal liver, gallbladder and kidneys",
+      comment: "No follow-up needed",
+      testType: "Imaging",
+    },
+    {
+      category: "الموجات فوق الصوتية",
+      service: "تصوير البطن بالموجات فوق الصوتية",
+      result: "الكبد والمرارة والكليتان طبيعية",
+      comment: "لا حاجة للمتابعة",
+      testType: "تصوير",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "mg/dL",
+    {
+      category: "Chemistry",
+      service: "Fasting blood glucose",
+      result: "112",
+      comment: "Above the reference range (70–99 mg/dL): see HbA1c",
+      testType: "Blood",
+    },
+    {
+      category: "الكيمياء الحيوية",
+      service: "سكر الدم الصائم",
+      result: "112",
+      comment: "أعلى من المعدل المرجعي (70–99 mg/dL): انظر فحص السكر التراكمي",
+      testType: "دم",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "mg/dL",
+    {
+      category: "Chemistry",
+      service: "Creatinine",
+      result: "0.9",
+      comment: "Within the reference range (0.6–1.2 mg/dL)",
+      testType: "Blood",
+    },
+    {
+      category: "الكيمياء الحيوية",
+      service: "الكرياتينين",
+      result: "0.9",
+      comment: "ضمن المعدل المرجعي (0.6–1.2 mg/dL)",
+      testType: "دم",
+    },
+  ),
+  seed(
+    IMAGING,
+    DONE,
+    "-",
+    {
+      category: "MRI",
+      service: "Lumbar spine MRI",
+      result: "Small disc bulge at L4–L5",
+      comment: "No nerve compression; exercises advised",
+      testType: "Imaging",
+    },
+    {
+      category: "الرنين المغناطيسي",
+      service: "رنين مغناطيسي للفقرات القطنية",
+      result: "بروز بسيط في القرص بين L4 و L5",
+      comment: "لا يوجد ضغط على الأعصاب؛ يُنصح بالتمارين",
+      testType: "تصوير",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "U/L",
+    {
+      category: "Chemistry",
+      service: "Liver enzymes (ALT)",
+      result: "62",
+      comment: "Above the reference range (7–56 U/L): repeat in 6 weeks",
+      testType: "Blood",
+    },
+    {
+      category: "الكيمياء الحيوية",
+      service: "إنزيمات الكبد (ALT)",
+      result: "62",
+      comment: "أعلى من المعدل المرجعي (7–56 U/L): يعاد الفحص بعد 6 أسابيع",
+      testType: "دم",
+    },
+  ),
+  seed(
+    LAB,
+    DONE,
+    "-",
+    {
+      category: "Urinalysis",
+      service: "Urinalysis",
+      result: "No protein, no glucose",
+      comment: "Normal",
+      testType: "Urine",
+    },
+    {
+      category: "تحليل البول",
+      service: "تحليل البول العام",
+      result: "لا بروتين ولا سكر",
+      comment: "طبيعي",
+      testType: "بول",
+    },
+  ),
 ];
 
 export const PRIVACY_POLICY_EN = `Torvena Privacy Policy

@@ -75,7 +75,7 @@ const TEST_RESULT_KEYS = [
 describe("patient records", () => {
   it.each([
     { action: "getprescriptions", keys: PRESCRIPTION_KEYS, min: 20 },
-    { action: "gettestresults", keys: TEST_RESULT_KEYS, min: 3 },
+    { action: "gettestresults", keys: TEST_RESULT_KEYS, min: 15 },
   ])("$action answers the list wrapper of text records", async ({ action, keys, min }) => {
     const s = await testServer();
     const token = await s.login();
@@ -121,6 +121,27 @@ describe("patient records", () => {
     const list = envelope((await s.call("getprescriptions", { token })).body).data as Json[];
     expect(new Set(list.map((p) => p.ClinicID)).size).toBeGreaterThan(3);
     expect(new Set(list.map((p) => p.DoctorID)).size).toBeGreaterThan(3);
+  });
+
+  it("test results come newest first, laboratory and imaging, some pending, in both languages", async () => {
+    const s = await testServer();
+    const token = await s.login();
+    const results = async (lang: string) =>
+      envelope((await s.call("gettestresults", { token, lang })).body).data as Json[];
+    const en = await results("en");
+    const ar = await results("ar");
+    const orders = en.map((r) => r.OrderDateTime as string);
+    expect(orders).toEqual([...orders].sort().reverse());
+    expect(new Set(en.map((r) => r.OrderType))).toEqual(new Set(["Laboratory", "Radiology"]));
+    expect(en.some((r) => r.ExecutionDateTime === null)).toBe(true);
+    expect(
+      en.filter((r) => /(above|below) the reference range/i.test(String(r.ExamComments))).length,
+    ).toBeGreaterThan(2);
+    // The same records in Arabic: same order and dates, Arabic texts.
+    expect(ar.map((r) => r.OID)).toEqual(en.map((r) => r.OID));
+    expect(ar.map((r) => r.OrderDateTime)).toEqual(orders);
+    for (const r of ar) expect(String(r.OrderType)).toMatch(/[\u0600-\u06ff]/);
+    expect(ar.find((r) => r.OID === en[0].OID)?.OrderService).not.toBe(en[0].OrderService);
   });
 });
 

@@ -25,7 +25,7 @@ export const getprescriptions: Action = {
 export const gettestresults: Action = {
   auth: true,
   run: (ctx: PatientContext) =>
-    listAnswer(ctx.t("ok"), ctx.services.records.testResults(ctx.patient.table_id)),
+    listAnswer(ctx.t("ok"), ctx.services.records.testResults(ctx.patient.table_id, ctx.lang)),
 };
 
 const BOOKING_FIELDS = [

@@ -215,6 +215,20 @@ ALTER TABLE prescriptions ADD COLUMN notes_ar TEXT;
 ALTER TABLE appointments ADD COLUMN description_ar TEXT;
 `,
   },
+  {
+    // Arabic texts of a test result, served when the request's language is Arabic.
+    version: 4,
+    sql: `
+ALTER TABLE test_results ADD COLUMN order_type_ar TEXT;
+ALTER TABLE test_results ADD COLUMN order_category_ar TEXT;
+ALTER TABLE test_results ADD COLUMN order_service_ar TEXT;
+ALTER TABLE test_results ADD COLUMN exam_results_ar TEXT;
+ALTER TABLE test_results ADD COLUMN exam_comments_ar TEXT;
+ALTER TABLE test_results ADD COLUMN order_status_ar TEXT;
+ALTER TABLE test_results ADD COLUMN test_type_ar TEXT;
+ALTER TABLE test_results ADD COLUMN notes_ar TEXT;
+`,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

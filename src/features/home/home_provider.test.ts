@@ -711,3 +711,32 @@ describe("prescriptions", () => {
     expect(JSON.stringify(args)).not.toContain("firstDate");
   });
 });
+
+describe("test results", () => {
+  const answer = () => TestResults.fromJson(envelope([{ OID: "o1", OrderService: "CBC" }]));
+
+  it("the first load shows the busy flag and keeps the answer; a pull shows none", async () => {
+    const first = deferred<TestResults>();
+    const api = fakeApi({ getTestResults: vi.fn(() => first.promise) });
+    const { holder } = makeHolder(api);
+    expect(holder.isLoadingTestResults).toBe(true);
+    first.resolve(answer());
+    await vi.waitFor(() => expect(holder.testResults?.data?.data?.[0]?.OID).toBe("o1"));
+    expect(holder.isLoadingTestResults).toBe(false);
+    const pull = holder.getTestResults({ isRefresh: true });
+    expect(holder.isLoadingTestResults).toBe(false);
+    await pull;
+    expect(api.getTestResults).toHaveBeenCalledTimes(2);
+  });
+
+  it("a failed pull keeps the list shown before and ends quietly", async () => {
+    const api = fakeApi({ getTestResults: vi.fn(async () => answer()) });
+    const { holder } = makeHolder(api);
+    await vi.waitFor(() => expect(holder.testResults).toBeDefined());
+    const shown = holder.testResults;
+    vi.mocked(api.getTestResults).mockRejectedValueOnce(new TransportFailure("other", "down"));
+    await holder.getTestResults({ isRefresh: true });
+    expect(holder.testResults).toBe(shown);
+    expect(holder.isLoadingTestResults).toBe(false);
+  });
+});

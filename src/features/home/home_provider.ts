@@ -117,6 +117,12 @@ export class HomeProvider extends ChangeNotifier {
   clinicFilterId: string | undefined;
   filterDate: Date | undefined;
 
+  // Test results
+  isLoadingTestResults = false;
+  testResults: TestResults | undefined;
+  /** Text of the test-name filter; the list follows it as it is typed. */
+  testNameFilter = new TextController();
+
   private readonly api: HomeApi = sl.get(ApiRepo);
   private readonly local: LocalRepo = sl.get(LocalRepo);
   // Each list keeps only its latest request's answer; only that request ends the busy state.
@@ -148,6 +154,14 @@ export class HomeProvider extends ChangeNotifier {
     // A filter in force keeps its list until the patient filters again or clears.
     store: (value) => {
       this.prescriptions = value;
+    },
+  });
+  private readonly testResultsLoad = new Loader<TestResults>(this, "getTestResults", {
+    setBusy: (busy) => {
+      this.isLoadingTestResults = busy;
+    },
+    store: (value) => {
+      this.testResults = value;
     },
   });
   /** Clinics whose doctor list is on its way, so one week's visits ask once per clinic. */
@@ -567,16 +581,10 @@ export class HomeProvider extends ChangeNotifier {
     });
   }
 
-  /** Requests the test results; no screen shows them, so nothing is kept. */
-  async getTestResults(): Promise<void> {
-    await guardedCall({
-      tag: "getTestResults",
-      holder: this,
-      run: async () => {
-        await this.api.getTestResults();
-        this.notifyListeners();
-      },
-      failure: "silent",
+  /** Loads the test results; a pull (`isRefresh`) shows its own indicator instead of the flag. */
+  async getTestResults(options: { isRefresh?: boolean } = {}): Promise<void> {
+    await this.testResultsLoad.load(() => this.api.getTestResults(), {
+      showBusy: !options.isRefresh,
     });
   }
 

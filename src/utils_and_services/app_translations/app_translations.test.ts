@@ -326,6 +326,13 @@ const CATALOG_KEYS = [
   "book_visit",
   "grid_view",
   "list_view",
+  "test_results",
+  "test_name",
+  "order_date",
+  "execution_date",
+  "results",
+  "comments",
+  "view_report",
   // feedback and flow
   "booking_confirmed",
   "verify_acc",

@@ -1,4 +1,4 @@
-import { Box, Stack, Typography } from "@mui/material";
+import { Box, Stack, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useState } from "react";
 import { AppProvider } from "../../../core/app_state/app_provider";
 import { sl } from "../../../di_registry";
@@ -17,6 +17,7 @@ import {
 } from "../widgets/prescription_filter_panel";
 import { PrescriptionPullRefresh } from "../widgets/prescription_pull_refresh";
 import { PrescriptionWidget } from "../widgets/prescription_widget";
+import { TestResultsView } from "./test_results_view";
 
 /** What the prescriptions page reads and calls on the home holder. */
 export interface PrescriptionsSource extends ChangeNotifier, FilterCriteria {
@@ -100,7 +101,37 @@ export function PrescriptionsView({
   );
 }
 
-/** The prescriptions tab: cards, a folding filter panel and pull-to-refresh. */
+type Records = "prescriptions" | "test_results";
+
+/** The prescriptions tab: prescriptions or test results, switched at its top. */
 export function PrescriptionsPage({ provider }: { provider: HomeProvider }) {
-  return <PrescriptionsView source={provider} clinics={sl.get(AppProvider)} />;
+  const [shown, setShown] = useState<Records>("prescriptions");
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        size="small"
+        value={shown}
+        onChange={(_, value: Records | null) => {
+          if (value) setShown(value);
+        }}
+        sx={{ px: 2, pt: 1 }}
+      >
+        <ToggleButton value="prescriptions" sx={{ minHeight: 44, textTransform: "none" }}>
+          {tr("prescriptions")}
+        </ToggleButton>
+        <ToggleButton value="test_results" sx={{ minHeight: 44, textTransform: "none" }}>
+          {tr("test_results")}
+        </ToggleButton>
+      </ToggleButtonGroup>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {shown === "prescriptions" ? (
+          <PrescriptionsView source={provider} clinics={sl.get(AppProvider)} />
+        ) : (
+          <TestResultsView source={provider} />
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,86 @@
+import SearchIcon from "@mui/icons-material/Search";
+import { Box, InputAdornment, Stack, TextField, Typography } from "@mui/material";
+import { sl } from "../../../di_registry";
+import { Environment } from "../../../environment";
+import type { TestResults } from "../../../models/test_results";
+import { tr } from "../../../utils_and_services/app_translations/tr";
+import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
+import type { TextController } from "../../../utils_and_services/forms";
+import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { useNotifier } from "../../../utils_and_services/use_notifier";
+import { PrescriptionPullRefresh } from "../widgets/prescription_pull_refresh";
+import { TestResultWidget } from "../widgets/test_result_widget";
+import { reportUrl } from "./records/report_link";
+import { shownTestResults } from "./records/test_results_list";
+
+/** What the test-results screen reads and calls on the home holder. */
+export interface TestResultsSource extends ChangeNotifier {
+  readonly isLoadingTestResults: boolean;
+  readonly testResults: TestResults | undefined;
+  readonly testNameFilter: TextController;
+  getTestResults(options: { isRefresh?: boolean }): Promise<void>;
+}
+
+/** The patient's ordered tests, newest first, with a name filter and pull-to-refresh. */
+export function TestResultsView({ source }: { source: TestResultsSource }) {
+  useNotifier(source);
+  const filter = useNotifier(source.testNameFilter);
+
+  if (source.isLoadingTestResults) {
+    return (
+      <Box
+        role="progressbar"
+        aria-label={tr("test_results")}
+        sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
+        <LoadingIndicator color={0xffef4d94} size={30} />
+      </Box>
+    );
+  }
+
+  const list = shownTestResults(source.testResults?.data?.data, filter.text);
+  const base = sl.get(Environment).baseURL;
+  return (
+    <PrescriptionPullRefresh onRefresh={() => source.getTestResults({ isRefresh: true })}>
+      <Box sx={{ px: 2, pt: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          type="search"
+          value={filter.text}
+          onChange={(event) => {
+            filter.text = event.target.value;
+          }}
+          placeholder={tr("test_name")}
+          sx={{ "& .MuiInputBase-root": { minHeight: 44 } }}
+          slotProps={{
+            htmlInput: { "aria-label": tr("test_name"), "data-testid": "test-name-filter" },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      {list.length === 0 ? (
+        <Typography sx={{ textAlign: "center", color: "text.secondary", py: 6 }}>
+          {tr("empty_list")}
+        </Typography>
+      ) : (
+        <Stack component="section" aria-label={tr("test_results")} spacing={2} sx={{ p: 2 }}>
+          {list.map((result, i) => (
+            <TestResultWidget
+              // biome-ignore lint/suspicious/noArrayIndexKey: an order id may repeat across items
+              key={`${result.OID ?? ""}-${i}`}
+              result={result}
+              reportHref={reportUrl(result.FilePath, base)}
+            />
+          ))}
+        </Stack>
+      )}
+    </PrescriptionPullRefresh>
+  );
+}
