@@ -6,7 +6,7 @@
  * In a message template write `{name|noun}`, for example "بعد {minutes|minute}", and pass the
  * number as `name`; the translator renders it here.
  */
-import type { Lang } from "./i18n.js";
+import type { Lang } from "./lang.js";
 
 /** "{n}" stands for the number. Arabic: 1, 2, 3–10, 11–99, and hundreds/thousands (genitive). */
 type ArabicForms = { one: string; two: string; few: string; many: string; other: string };

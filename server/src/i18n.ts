@@ -1,7 +1,8 @@
 /** Refusal texts in the two languages the app speaks; the "lang" header chooses. */
 import { countedNoun, isNoun } from "./counted_nouns.js";
+import type { Lang } from "./lang.js";
 
-export type Lang = "en" | "ar";
+export type { Lang } from "./lang.js";
 
 /** Left-to-right isolate: a time or a format sample keeps its order inside an Arabic sentence. */
 export function ltr(text: string): string {

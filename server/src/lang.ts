@@ -1,0 +1,2 @@
+/** The languages the server answers in; the "lang" header chooses. */
+export type Lang = "en" | "ar";
