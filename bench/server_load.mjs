@@ -74,6 +74,8 @@ async function startServer(work) {
       // One address sends everything here: the per-address login count would refuse nearly all of it.
       TORVENA_LIMIT_LOGINS_PER_ADDRESS: "1000000/1m",
       TORVENA_LIMIT_LOGINS_PER_NUMBER: "1000000/1m",
+      // autocannon opens all its connections from 127.0.0.1.
+      TORVENA_CONNECTIONS_PER_ADDRESS: "10000",
       // The real hashing cost, whatever the calling shell says.
       TORVENA_SCRYPT_LOG2N: undefined,
       TORVENA_FAULTS: undefined,

@@ -276,13 +276,38 @@ describe("headers and static files", () => {
     expect(res.headers["strict-transport-security"]).toBeUndefined();
   });
 
-  it("sends HSTS when reached over HTTPS through a trusted proxy", async () => {
-    const s = await testServer({ trustProxy: true });
-    const res = await s.app.inject({
+  it("sends HSTS when its setting is on, not because a header says https", async () => {
+    const forwarded = {
       url: "/frontend/web/index.php?r=API/site/getgender",
       headers: { "x-forwarded-proto": "https" },
-    });
+    };
+    const plain = await testServer({ trustProxy: ["127.0.0.1"] });
+    expect(
+      (await plain.app.inject(forwarded)).headers["strict-transport-security"],
+    ).toBeUndefined();
+    const hsts = await testServer({ hsts: true });
+    const res = await hsts.app.inject({ url: forwarded.url });
     expect(res.headers["strict-transport-security"]).toContain("max-age=");
+  });
+
+  it("reads X-Forwarded-For only from a trusted proxy", async () => {
+    const s = await testServer({
+      trustProxy: ["10.0.0.0/8"],
+      limits: { loginsPerAddress: { max: 1, windowMs: 60_000 } },
+    });
+    const login = (peer: string, client: string) =>
+      s.call("login", {
+        fields: { DocumentNO: "111111118", PasswordHash: "whatever" },
+        ip: peer,
+        headers: { "x-forwarded-for": client },
+      });
+    const network = /Too many attempts from your network/;
+    // Through the proxy two clients are two addresses.
+    expect((await login("10.1.2.3", "198.51.100.1")).body.message).not.toMatch(network);
+    expect((await login("10.1.2.3", "198.51.100.2")).body.message).not.toMatch(network);
+    // Straight from the internet the header is the sender's say-so: one address, counted once.
+    expect((await login("192.0.2.9", "198.51.100.3")).body.message).not.toMatch(network);
+    expect((await login("192.0.2.9", "198.51.100.4")).body.message).toMatch(network);
   });
 
   it("keeps passwords, tokens and codes out of the request log", async () => {

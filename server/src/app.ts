@@ -9,14 +9,16 @@ import Fastify, {
   type FastifyServerOptions,
 } from "fastify";
 import { registerApi } from "./api_route.js";
-import { consoleCodeSender } from "./code_sender.js";
+import { type CodeSender, consoleCodeSender } from "./code_sender.js";
 import { openDatabase } from "./db/open.js";
-import { seedDemoData } from "./demo_seed.js";
+import { DEMO, seedDemoData } from "./demo_seed.js";
 import { registerFaults } from "./faults.js";
 import { langOf, translator } from "./i18n.js";
+import { capConnectionsPerAddress } from "./security/connection_guard.js";
 import { registerSecurityHeaders } from "./security/headers.js";
+import { proxyMatcher } from "./security/proxy_trust.js";
 import { createServices, type Services } from "./services/index.js";
-import { resolveSettings, type ServerOptions } from "./settings.js";
+import { NO_CODE_SENDER, resolveSettings, type ServerOptions } from "./settings.js";
 import { registerStaticSite, registerUploads } from "./static_site.js";
 import { registerUpstream } from "./upstream.js";
 import { clientErrorStatus, internalErrorBody, refuseUnreadable } from "./wire.js";
@@ -51,15 +53,37 @@ function loggerOptions(setting: ServerOptions["logger"]): FastifyServerOptions["
   };
 }
 
+/** The demo prints codes to its log; anything else must say how codes reach the patients. */
+function codeSenderFor(options: ServerOptions, demo: boolean): CodeSender {
+  if (options.codeSender) return options.codeSender;
+  if (demo) return consoleCodeSender;
+  throw new Error(NO_CODE_SENDER);
+}
+
 /** The whole server, ready to `listen` or to be driven with `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
+  const trusted = proxyMatcher(settings.trustProxy);
+  const { timeouts } = settings;
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    trustProxy: options.trustProxy ?? false,
+    // Forwarded addresses count only from the configured proxies, hop by hop.
+    trustProxy: settings.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // Node looks for overdue requests this often; its default of 30 s would double the limits.
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
   });
-  registerSecurityHeaders(app);
+  capConnectionsPerAddress(app.server, settings.connectionsPerAddress, trusted);
+  registerSecurityHeaders(app, { hsts: settings.hsts });
   if (options.faults) registerFaults(app, options.faults);
   // Errors raised before an action runs (body parsers, limits) get the same plain body as refusals.
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -85,11 +109,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const services = createServices(
       db,
       settings,
-      options.codeSender ?? consoleCodeSender,
+      codeSenderFor(options, settings.seedDemo),
       uploadsDir,
     );
     services.sessions.purgeExpired(settings.now());
     if (settings.seedDemo) await seedDemoData(services);
+    else if (services.patients.byDocument(DEMO.documentNo)) {
+      process.stderr.write(
+        `Warning: this database holds the demo patient ${DEMO.documentNo}, whose password is published. Start from a fresh database for real use.\n`,
+      );
+    }
     app.decorate("services", services);
     await app.register(fastifyMultipart, {
       limits: { fields: 64, fieldSize: 100 * 1024, files: 2, parts: 100, headerPairs: 200 },

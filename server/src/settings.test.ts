@@ -9,7 +9,6 @@ describe("startSettings", () => {
     expect(start.server).toMatchObject({
       dbPath: resolve("./data/torvena.db"),
       staticDir: resolve("./dist"),
-      trustProxy: false,
       logger: true,
     });
     const settings = resolveSettings(start.server);
@@ -42,7 +41,8 @@ describe("startSettings", () => {
       TORVENA_CODE_LIMIT: "3",
       TORVENA_LIMIT_LOGINS_PER_ADDRESS: "100/1m",
       TORVENA_LIMIT_REGISTRATIONS_PER_ADDRESS: "50",
-      TORVENA_TRUST_PROXY: "1",
+      TORVENA_TRUST_PROXY: "10.0.0.5, 10.1.0.0/16 loopback",
+      TORVENA_HSTS: "1",
       TORVENA_LOG: "0",
     });
     expect(server).toMatchObject({
@@ -54,7 +54,8 @@ describe("startSettings", () => {
         loginsPerAddress: { max: 100, windowMs: 60_000 },
         registrationsPerAddress: { max: 50, windowMs: 60 * 60_000 },
       },
-      trustProxy: true,
+      trustProxy: ["10.0.0.5", "10.1.0.0/16", "loopback"],
+      hsts: true,
       logger: false,
     });
   });
@@ -96,6 +97,15 @@ describe("startSettings", () => {
       hashing: { running: 1, waiting: 16 },
     });
   });
+
+  it.each(["1", "true", "10.0.0.0/33", "proxy.example"])(
+    "refuses TORVENA_TRUST_PROXY=%j",
+    (value) => {
+      expect(() => startSettings([], { TORVENA_TRUST_PROXY: value })).toThrow(
+        /^TORVENA_TRUST_PROXY takes the reverse proxy's addresses or ranges/,
+      );
+    },
+  );
 
   it.each([
     ["TORVENA_PUBLIC_URL", "clinic.example"],

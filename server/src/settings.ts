@@ -1,9 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import type { CodeSender } from "./code_sender.js";
+import { type CodeSender, commandCodeSender, webhookCodeSender } from "./code_sender.js";
 import type { QueueLimits } from "./security/hash_queue.js";
 import { DEFAULT_LIMITS, type Limits } from "./security/limits.js";
+import { proxyMatcher } from "./security/proxy_trust.js";
 import type { RateLimit } from "./security/rate_limit.js";
 import type { BookingBounds } from "./services/appointments.js";
 
@@ -34,8 +35,17 @@ export interface ServerOptions {
   now?: () => Date;
   /** Request log on stdout (true), off (false), or into the given stream. */
   logger?: boolean | { stream: NodeJS.WritableStream };
-  /** Honour X-Forwarded-* from a reverse proxy. */
-  trustProxy?: boolean;
+  /**
+   * Addresses or ranges of the reverse proxies in front ("10.0.0.5", "10.0.0.0/8", "loopback"):
+   * X-Forwarded-* is read only from a connection that comes from one of them.
+   */
+  trustProxy?: readonly string[];
+  /** Send Strict-Transport-Security: for a server reached over HTTPS only. */
+  hsts?: boolean;
+  /** Time-outs for slow and idle clients; each one left out keeps its default. */
+  timeouts?: Partial<Timeouts>;
+  /** Open connections one address may hold (trusted proxies are not counted). */
+  connectionsPerAddress?: number;
   sessionTtlMs?: number;
   /** A session unused this long ends. */
   sessionIdleMs?: number;
@@ -56,6 +66,23 @@ export interface ServerOptions {
   faults?: FaultOptions;
 }
 
+export interface Timeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** A kept-alive connection with no new request is closed after this. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way is closed after this. */
+  idleMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+  idleMs: 60_000,
+};
+
 export interface Settings {
   dbPath: string;
   staticDir: string | undefined;
@@ -73,6 +100,10 @@ export interface Settings {
   codeTtlMs: number;
   codeMaxAttempts: number;
   resetTokenTtlMs: number;
+  trustProxy: readonly string[];
+  hsts: boolean;
+  timeouts: Timeouts;
+  connectionsPerAddress: number;
   limits: Limits;
   hashing: QueueLimits;
   bookingHorizonDays: number;
@@ -102,6 +133,15 @@ export function resolveSettings(o: ServerOptions): Settings {
     codeTtlMs: o.codeTtlMs ?? 10 * MINUTE,
     codeMaxAttempts: o.codeMaxAttempts ?? 5,
     resetTokenTtlMs: o.resetTokenTtlMs ?? 15 * MINUTE,
+    trustProxy: o.trustProxy ?? [],
+    hsts: o.hsts ?? false,
+    timeouts: {
+      requestMs: o.timeouts?.requestMs ?? DEFAULT_TIMEOUTS.requestMs,
+      headersMs: o.timeouts?.headersMs ?? DEFAULT_TIMEOUTS.headersMs,
+      keepAliveMs: o.timeouts?.keepAliveMs ?? DEFAULT_TIMEOUTS.keepAliveMs,
+      idleMs: o.timeouts?.idleMs ?? DEFAULT_TIMEOUTS.idleMs,
+    },
+    connectionsPerAddress: o.connectionsPerAddress ?? 32,
     limits: { ...DEFAULT_LIMITS, ...o.limits },
     hashing: { running: o.hashing?.running ?? 2, waiting: o.hashing?.waiting ?? 16 },
     bookingHorizonDays: o.bookingHorizonDays ?? 90,
@@ -175,6 +215,70 @@ function publicUrlSetting(env: Environment): string | undefined {
   return url.href;
 }
 
+/**
+ * The proxies' addresses or ranges, separated by commas or spaces. "1" once meant "trust any
+ * sender", which let every client choose its own address for the per-address limits.
+ */
+function trustProxySetting(env: Environment): string[] | undefined {
+  const value = env.TORVENA_TRUST_PROXY?.trim();
+  if (!value || value === "0") return undefined;
+  const entries = value.split(/[\s,]+/).filter(Boolean);
+  try {
+    proxyMatcher(entries);
+  } catch (err) {
+    throw new SettingsError(
+      `TORVENA_TRUST_PROXY takes the reverse proxy's addresses or ranges, such as 127.0.0.1, 10.0.0.0/8 or loopback (${(err as Error).message})`,
+    );
+  }
+  return entries;
+}
+
+function demoSetting(env: Environment): boolean {
+  const value = env.TORVENA_DEMO?.trim() ?? "";
+  if (value !== "" && value !== "0" && value !== "1") {
+    throw new SettingsError(
+      `TORVENA_DEMO must be 0 (no demo data) or 1, not ${JSON.stringify(value)}`,
+    );
+  }
+  return value !== "0";
+}
+
+/**
+ * The clinic's code sender: a program (TORVENA_CODE_COMMAND) or an address (TORVENA_CODE_WEBHOOK).
+ * Without either the demo prints codes to its log; a real start refuses, since patients could
+ * never receive a code.
+ */
+function codeSenderSetting(env: Environment, logSenderAllowed: boolean): CodeSender | undefined {
+  const command = env.TORVENA_CODE_COMMAND?.trim();
+  const webhook = env.TORVENA_CODE_WEBHOOK?.trim();
+  if (command && webhook) {
+    throw new SettingsError("Set TORVENA_CODE_COMMAND or TORVENA_CODE_WEBHOOK, not both.");
+  }
+  if (command) return commandCodeSender(command);
+  if (webhook) {
+    let url: URL | undefined;
+    try {
+      url = new URL(webhook);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol)) {
+      throw new SettingsError(
+        `TORVENA_CODE_WEBHOOK must be an http(s) address, not ${JSON.stringify(webhook)}`,
+      );
+    }
+    return webhookCodeSender(url.href, env.TORVENA_CODE_WEBHOOK_SECRET);
+  }
+  if (logSenderAllowed) return undefined;
+  throw new SettingsError(NO_CODE_SENDER);
+}
+
+export const NO_CODE_SENDER =
+  "Without the demo (TORVENA_DEMO=0 or --no-demo) the server needs a code sender: set " +
+  "TORVENA_CODE_COMMAND to a program that reads the identity number, phone, e-mail and code as " +
+  "JSON on its input, or TORVENA_CODE_WEBHOOK to an address that receives them as a JSON POST " +
+  "(see the README). The demo's log sender only prints codes.";
+
 const HOUR = 60 * MINUTE;
 
 function times(n: number | undefined, unit: number): number | undefined {
@@ -247,9 +351,11 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       static: { type: "string" },
       upstream: { type: "string" },
       host: { type: "string" },
+      "no-demo": { type: "boolean" },
     },
     strict: true,
   });
+  const demo = demoSetting(env) && values["no-demo"] !== true;
   const port = Number(values.port ?? env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new SettingsError(`Invalid port: ${values.port ?? env.PORT}`);
@@ -263,8 +369,19 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       staticDir: resolve(values.static ?? env.TORVENA_STATIC ?? "./dist"),
       upstream: values.upstream ?? env.TORVENA_UPSTREAM,
       demoPassword: env.TORVENA_DEMO_PASSWORD,
+      seedDemo: demo,
+      // Forwarding to a clinic server sends no codes of its own.
+      codeSender: codeSenderSetting(env, demo || Boolean(values.upstream ?? env.TORVENA_UPSTREAM)),
       scryptLog2N: integerSetting(env, "TORVENA_SCRYPT_LOG2N"),
-      trustProxy: env.TORVENA_TRUST_PROXY === "1",
+      trustProxy: trustProxySetting(env),
+      hsts: env.TORVENA_HSTS === "1",
+      timeouts: {
+        requestMs: times(countSetting(env, "TORVENA_REQUEST_TIMEOUT_S"), 1000),
+        headersMs: times(countSetting(env, "TORVENA_HEADERS_TIMEOUT_S"), 1000),
+        keepAliveMs: times(countSetting(env, "TORVENA_KEEP_ALIVE_S"), 1000),
+        idleMs: times(countSetting(env, "TORVENA_IDLE_TIMEOUT_S"), 1000),
+      },
+      connectionsPerAddress: countSetting(env, "TORVENA_CONNECTIONS_PER_ADDRESS"),
       limits: limitSettings(env),
       publicUrl: publicUrlSetting(env),
       bookingBounds: {

@@ -52,6 +52,7 @@ export interface CallOptions {
   method?: "GET" | "POST";
   /** The client's address (default 127.0.0.1). */
   ip?: string;
+  headers?: Record<string, string>;
 }
 
 export type Json = Record<string, unknown>;
@@ -94,7 +95,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
       Object.entries(opts.fields ?? {}).filter((e): e is [string, string] => e[1] !== undefined),
     );
     const method = opts.method ?? (opts.fields || opts.files ? "POST" : "GET");
-    const headers: Record<string, string> = { lang: opts.lang ?? "en" };
+    const headers: Record<string, string> = { lang: opts.lang ?? "en", ...opts.headers };
     if (opts.token !== undefined) headers.access_token = opts.token;
     if (opts.authorization !== undefined) headers.authorization = opts.authorization;
     const query = new URLSearchParams({

@@ -20,7 +20,7 @@ export const APP_CSP = [
 export const UPLOAD_CSP =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox; frame-ancestors 'none'";
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, options: { hsts: boolean }): void {
   app.addHook("onRequest", async (request, reply) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "strict-origin-when-cross-origin");
@@ -31,7 +31,8 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       "Content-Security-Policy",
       request.url.startsWith("/uploads/") ? UPLOAD_CSP : APP_CSP,
     );
-    if (request.protocol === "https") {
+    // Its own setting: a forwarded protocol says nothing about how the patients reach the proxy.
+    if (options.hsts) {
       reply.header("Strict-Transport-Security", "max-age=31536000; includeSubDomains");
     }
   });

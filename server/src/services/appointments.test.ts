@@ -268,6 +268,7 @@ describe("concurrent bookings", () => {
     const many = { max: 100, windowMs: 60_000 };
     const s = await testServer({
       limits: { registrationsPerAddress: many, codeChecksPerAddress: many },
+      connectionsPerAddress: 100,
     });
     const tokens: string[] = [];
     for (let i = 0; i < 50; i++) {
