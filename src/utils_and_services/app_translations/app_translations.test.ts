@@ -333,6 +333,7 @@ const CATALOG_KEYS = [
   "results",
   "comments",
   "view_report",
+  "filtered",
   // feedback and flow
   "booking_confirmed",
   "verify_acc",

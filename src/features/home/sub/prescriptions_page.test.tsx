@@ -121,6 +121,25 @@ describe("PrescriptionsView", () => {
     expect((screen.getByPlaceholderText("prescription_name") as HTMLInputElement).value).toBe("");
   });
 
+  it("with the panel closed, a filter in force is named and can be cleared", () => {
+    const source = renderPage();
+    fireEvent.click(screen.getByRole("button", { name: "filter" }));
+    fireEvent.change(screen.getByPlaceholderText("prescription_name"), {
+      target: { value: "amox" },
+    });
+    source.filterDate = new Date(2021, 5, 15);
+    expect(screen.queryByTestId("filter-in-force")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    expect(screen.getByTestId("filter-in-force").textContent).toBe('filtered "amox" · 15-06-2021');
+    fireEvent.click(screen.getByRole("button", { name: "filter" }));
+    expect(screen.queryByTestId("filter-in-force")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "filter" }));
+    fireEvent.click(screen.getByRole("button", { name: "Clear" }));
+    expect(source.clearFilter).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId("filter-in-force")).toBeNull();
+    expect(cards()).toHaveLength(2);
+  });
+
   it("keeps the pull indicator until the refresh has ended", async () => {
     const source = renderPage();
     const scroller = screen.getByTestId("prescriptions-scroll");

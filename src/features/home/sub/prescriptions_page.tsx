@@ -1,4 +1,6 @@
-import { Box, Stack, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
+import CloseIcon from "@mui/icons-material/Close";
+import FilterListIcon from "@mui/icons-material/FilterList";
+import { Box, IconButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
 import { useState } from "react";
 import { AppProvider } from "../../../core/app_state/app_provider";
 import { sl } from "../../../di_registry";
@@ -6,9 +8,11 @@ import type { Prescriptions } from "../../../models/prescriptions";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { HomeProvider } from "../home_provider";
+import { filterSummary } from "../widgets/filter_summary";
 import { PrescriptionFilterButtons } from "../widgets/prescription_filter_buttons";
 import {
   type ClinicSource,
@@ -82,6 +86,12 @@ export function PrescriptionsView({
         onCancel={() => closeThen(() => source.clearFilter())}
         onToggle={() => setPanelOpen((open) => !open)}
       />
+      {!panelOpen && source.filteredPrescriptions !== undefined && (
+        <FilterInForce
+          summary={filterSummary(source, clinics.clinics, isEnglish()).join(" · ")}
+          onClear={() => source.clearFilter()}
+        />
+      )}
       {list === undefined || list.length === 0 ? (
         <Typography sx={{ textAlign: "center", color: "#757575", py: 6 }}>
           {tr("empty_list")}
@@ -98,6 +108,33 @@ export function PrescriptionsView({
         </Stack>
       )}
     </PrescriptionPullRefresh>
+  );
+}
+
+/** Says which filter is in force while the panel is closed, with a way to clear it. */
+function FilterInForce({ summary, onClear }: { summary: string; onClear: () => void }) {
+  return (
+    <Box
+      data-testid="filter-in-force"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        mx: 2,
+        mt: 1,
+        ps: 1.5,
+        borderRadius: 5,
+        bgcolor: "action.selected",
+      }}
+    >
+      <FilterListIcon fontSize="small" aria-hidden />
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+        {tr("filtered")} <bdi>{summary}</bdi>
+      </Typography>
+      <IconButton aria-label={a11yText("clear")} onClick={onClear} sx={{ width: 44, height: 44 }}>
+        <CloseIcon fontSize="small" />
+      </IconButton>
+    </Box>
   );
 }
 

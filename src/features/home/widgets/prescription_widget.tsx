@@ -1,6 +1,7 @@
 import { Box, Divider, Paper, Typography } from "@mui/material";
 import type { Prescription } from "../../../models/prescriptions";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import { readableDateTime } from "../../../utils_and_services/readable_date";
 import { DetailsItem } from "./details_item";
 
 const labelStyle = { fontWeight: 500, fontSize: 16 } as const;
@@ -11,7 +12,7 @@ export function PrescriptionWidget({ prescription }: { prescription: Prescriptio
   const rows: [string, string | undefined][] = [
     [tr("dose"), prescription.Dose],
     [tr("freq"), prescription.MedicationFrequency],
-    [tr("start_date"), prescription.StartDateTime],
+    [tr("start_date"), readableDateTime(prescription.StartDateTime)],
   ];
   const notes = prescription.Notes;
   if (notes != null && notes !== "") rows.push([tr("notes"), notes]);

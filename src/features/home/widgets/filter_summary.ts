@@ -1,0 +1,28 @@
+import { lightFormat } from "date-fns";
+import type { Clinics } from "../../../models/clinics";
+import { localName } from "../../../utils_and_services/local_name";
+import type { FilterCriteria } from "./prescription_filter_panel";
+
+/** The criteria of a prescriptions filter as short texts, in the order the panel shows them. */
+export function filterSummary(
+  criteria: Pick<
+    FilterCriteria,
+    "doctors" | "nameFilter" | "doctorFilterId" | "clinicFilterId" | "filterDate"
+  >,
+  clinics: Clinics | undefined,
+  english: boolean,
+): string[] {
+  const parts: string[] = [];
+  if (criteria.clinicFilterId != null) {
+    const clinic = clinics?.data?.data?.find((c) => c.TableID === criteria.clinicFilterId);
+    parts.push(clinic ? localName(clinic.NameE, clinic.NameA, english) : criteria.clinicFilterId);
+  }
+  if (criteria.doctorFilterId != null) {
+    const doctor = criteria.doctors?.data?.data?.find((d) => d.UserID === criteria.doctorFilterId);
+    parts.push(doctor ? localName(doctor.NameE, doctor.NameA, english) : criteria.doctorFilterId);
+  }
+  const name = criteria.nameFilter.text.trim();
+  if (name !== "") parts.push(`"${name}"`);
+  if (criteria.filterDate) parts.push(lightFormat(criteria.filterDate, "dd-MM-yyyy"));
+  return parts;
+}
