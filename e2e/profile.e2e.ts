@@ -161,6 +161,36 @@ test("switching to Arabic on the profile shows the Arabic name and survives a re
   await expect(routePage(page, "profile_screen").getByTestId("agent-info")).toContainText(NAME_AR);
 });
 
+test("a switch on the profile reaches the covered week and the legal pages", async ({ page }) => {
+  await openApp(page, { lang: "en" });
+  await signInAsDemo(page);
+  await expect(page.getByTestId("week-prev")).toHaveText("Previous");
+  await openProfile(page);
+  const profile = routePage(page, "profile_screen");
+  await profile.getByRole("button", { name: "Privacy Policy" }).click();
+  await waitForRoute(page, "privacy_policy_screen", 5000);
+  const english = routePage(page, "privacy_policy_screen").getByTestId("legal-text");
+  await expect(english).toContainText(/[A-Za-z]{4}/);
+  await page.goBack();
+  await waitForRoute(page, "profile_screen", 5000);
+
+  await profile.getByRole("button", { name: "العربية", exact: true }).click();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.goBack();
+  await waitForHome(page);
+  // The week header was covered during the switch; it speaks Arabic at once on return.
+  await expect(page.getByTestId("week-prev")).toHaveText("السابق");
+  await expect(page.getByTestId("week-next")).toHaveText("التالي");
+  await expect(page.getByTestId("week-range")).toContainText("من");
+  await expect(page.getByTestId("day-header").first()).toContainText(/[\u0600-\u06FF]/);
+
+  await openProfile(page, "حسابي");
+  await routePage(page, "profile_screen").getByRole("button", { name: "سياسة الخصوصية" }).click();
+  await waitForRoute(page, "privacy_policy_screen", 5000);
+  const arabic = routePage(page, "privacy_policy_screen").getByTestId("legal-text");
+  await expect(arabic).toContainText(/[\u0600-\u06FF]{3}/);
+});
+
 test("before anyone signed in, the terms open from the sign-up form with their text", async ({
   page,
 }) => {

@@ -6,6 +6,7 @@ import { Cities } from "../../models/cities";
 import { Clinics } from "../../models/clinics";
 import { Legal } from "../../models/legal";
 import { User } from "../../models/user";
+import { FetchHttpClient } from "../../platform/http_client";
 import { TransportFailure } from "../../platform/http_types";
 import { AppProvider, type ReferenceApi, type SessionSource } from "./app_provider";
 
@@ -125,6 +126,19 @@ describe("AppProvider loaders", () => {
     expect(await app.getLegal()).toBe(false);
     expect(app.legal).toBe(first);
     expect(app.isLoadingLegal).toBe(false);
+  });
+
+  it("legal texts count as outdated once requests ask for another language", async () => {
+    const headers: Record<string, string> = { lang: "en" };
+    sl.registerLazySingleton(FetchHttpClient, () => ({ headers }) as unknown as FetchHttpClient);
+    const app = appWith(fakeApi(), sessionWith(null));
+    expect(app.legalOutdated()).toBe(true);
+    await app.getLegal();
+    expect(app.legalOutdated()).toBe(false);
+    headers.lang = "ar";
+    expect(app.legalOutdated()).toBe(true);
+    await app.getLegal();
+    expect([app.legalLanguage, app.legalOutdated()]).toEqual(["ar", false]);
   });
 
   it("two quick centre choices keep the latest centre's clinics, busy until its answer", async () => {

@@ -10,6 +10,7 @@ import type { Organizations } from "../../models/organizations";
 import type { User } from "../../models/user";
 import type { VisitTypes } from "../../models/visit_types";
 import type { FieldMap } from "../../platform/http_types";
+import { httpClient } from "../../session";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { Loader } from "../../utils_and_services/loader";
 import { logger } from "../../utils_and_services/logger";
@@ -43,6 +44,15 @@ export function readStoredUser(local: SessionSource): User | undefined {
 
 const api = (): ReferenceApi => sl.get(ApiRepo);
 
+function requestLanguage(): string | undefined {
+  try {
+    return httpClient().headers.lang;
+  } catch {
+    // No client registered (a unit test of another part): no language to compare.
+    return undefined;
+  }
+}
+
 /**
  * Reference lists shared by several screens. One instance lives for the whole process; sign-out
  * does not reset it. Each list keeps the answer of its latest request only, so quick successive
@@ -63,6 +73,8 @@ export class AppProvider extends ChangeNotifier {
   visitTypes: VisitTypes | undefined;
   isLoadingLegal = false;
   legal: Legal | undefined;
+  /** The "lang" of the request that brought `legal`. */
+  legalLanguage: string | undefined;
 
   private readonly organizationsLoad = new Loader<Organizations>(this, "getOrganizations", {
     store: (value) => {
@@ -161,7 +173,18 @@ export class AppProvider extends ChangeNotifier {
     return this.visitTypesLoad.load(() => api().getVisitTypes(fields));
   }
 
+  /** The server writes the legal texts in the language of the request's "lang" header. */
   getLegal(): Promise<boolean> {
-    return this.legalLoad.load(() => api().getLegal());
+    const language = requestLanguage();
+    return this.legalLoad.load(async () => {
+      const legal = await api().getLegal();
+      this.legalLanguage = language;
+      return legal;
+    });
+  }
+
+  /** No legal texts yet, or texts in a language other than the one requests now ask for. */
+  legalOutdated(): boolean {
+    return this.legal === undefined || this.legalLanguage !== requestLanguage();
   }
 }

@@ -13,6 +13,7 @@ import { type ReactNode, useEffect, useMemo } from "react";
 import { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
 import { tr } from "../../utils_and_services/app_translations/tr";
+import { useCatalogVersion } from "../../utils_and_services/app_translations/use_catalog";
 import { argbToCss } from "../../utils_and_services/decoration/decorations";
 import { useBackHandler } from "../../utils_and_services/routing/back_handler";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
@@ -51,15 +52,18 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
     return true;
   });
 
-  // Built once; only the shown page is mounted, so a page's own state (the prescriptions filter
-  // panel, the language of its doctor names) starts afresh each time its tab is shown again.
+  // Built once per catalog; only the shown page is mounted, so a page's own state (the
+  // prescriptions filter panel, the language of its doctor names) starts afresh each time its tab
+  // is shown again. A new catalog draws the mounted page again, covered or not.
+  const catalog = useCatalogVersion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new catalog is the trigger
   const pages = useMemo(
     () => [
       <AppointmentsPage key="appointments" provider={provider} />,
       <BookingPage key="booking" provider={provider} app={sl.get(AppProvider)} />,
       <PrescriptionsPage key="prescriptions" provider={provider} />,
     ],
-    [provider],
+    [provider, catalog],
   );
 
   return (

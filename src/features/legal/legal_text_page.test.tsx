@@ -9,6 +9,8 @@ afterEach(cleanup);
 class FakeCache extends ChangeNotifier {
   legal: Legal | undefined;
   isLoadingLegal = false;
+  language = "en";
+  legalOutdated = () => this.legal === undefined || this.language !== "en";
   getLegal = vi.fn(async () => {
     this.isLoadingLegal = true;
     this.notifyListeners();
@@ -56,5 +58,13 @@ describe("LegalTextPage", () => {
     renderPage(cache);
     expect(cache.getLegal).not.toHaveBeenCalled();
     expect(screen.getByRole("progressbar")).toBeTruthy();
+  });
+
+  it("texts of another language than the one in force are asked again", () => {
+    const cache = new FakeCache();
+    cache.legal = legalOf("سياسة");
+    cache.language = "ar";
+    renderPage(cache);
+    expect(cache.getLegal).toHaveBeenCalledOnce();
   });
 });

@@ -3,6 +3,7 @@ import { sl } from "../../di_registry";
 import { isJsonObject } from "../../models/core/decode";
 import { type AssetLoader, browserAssetLoader } from "../../platform/asset_loader";
 import { deviceLocaleName } from "../../platform/device_locale";
+import { ChangeNotifier } from "../change_notifier";
 import { logger } from "../logger";
 import { Application } from "./language_model";
 
@@ -107,6 +108,12 @@ export function catalogLanguage(): CatalogLanguage {
   return catalogCode;
 }
 
+/**
+ * Tells its listeners that another catalog is in force, so views that skip re-renders (memoised
+ * ones, pages built once) draw their texts again on a language switch.
+ */
+export const catalogChanges = new ChangeNotifier();
+
 export function catalogAssetPath(languageCode: string): string {
   return `assets/locale/localization_${languageCode}.json`;
 }
@@ -142,6 +149,7 @@ export class AppTranslations {
     if (loaded && ticket === loadsStarted) {
       catalog = loaded;
       catalogCode = isCatalogLanguage(code) ? code : "en";
+      catalogChanges.notifyListeners();
     }
     catalog ??= new Map();
     const handle = new AppTranslations();

@@ -1,5 +1,6 @@
 import { type CSSProperties, memo } from "react";
 import type { Appointment } from "../../../models/appointments";
+import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
 import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { taskText } from "../sub/calendar/week_grid";
@@ -51,6 +52,8 @@ export const AppointmentTile = memo(function AppointmentTile({
   clippedEnd = false,
   onOpen,
 }: AppointmentTileProps) {
+  // Its label names the status in the catalog's language.
+  useCatalogVersion();
   return (
     <button
       type="button"
