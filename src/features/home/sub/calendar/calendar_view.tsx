@@ -2,7 +2,6 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/mate
 import { addDays, subDays } from "date-fns";
 import type { Appointment } from "../../../../models/appointments";
 import { targetPlatform } from "../../../../platform/target_platform";
-import { isEnglish } from "../../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { capitalize } from "../../../../utils_and_services/extentions";
 import { currentLanguage } from "../../../../utils_and_services/global_widgets/a11y_texts";
@@ -103,7 +102,7 @@ export function CalendarView({
         {mode === "list" ? (
           // The list reads in the page's own direction; only the grid stays left to right.
           <Box
-            dir={isEnglish() ? "ltr" : "rtl"}
+            dir={rtl ? "rtl" : "ltr"}
             sx={{ position: "absolute", inset: 0, overflow: "auto" }}
           >
             <WeekListView appointments={list} namesOf={namesOf} onOpen={onOpenDetails} />
