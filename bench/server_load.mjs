@@ -210,6 +210,122 @@ function table(rows) {
   return lines.join("\n");
 }
 
+// ---- Login flood ----------------------------------------------------------------------------
+// The static page and a reference read while 32 logins run at once, beside the same without
+// them: each login is a 128 MiB scrypt on Node's thread pool, which the static files share. The
+// hash queue keeps a few of them running and answers the rest "busy" at once, so the pages stay
+// fast. The flood comes from one address with the per-address login count lifted (see
+// startServer): what is measured is the queue, not the limiter that would refuse most of it.
+
+const FLOOD_LOGINS = 32;
+const PROBE_CONNECTIONS = 4;
+/** Under the flood the page's p99 may be this many times its quiet p99, at least FLOOR_MS. */
+const FLOOD_P99_FACTOR = 10;
+const FLOOD_P99_FLOOR_MS = 250;
+
+async function probe(url, route, duration) {
+  let wrong = 0;
+  const result = await autocannon({
+    url,
+    connections: PROBE_CONNECTIONS,
+    duration,
+    requests: [
+      {
+        method: route.method,
+        path: route.path,
+        headers: route.headers,
+        body: route.body,
+        onResponse: (status, body) => {
+          try {
+            if (status !== 200 || !route.ok(body)) wrong++;
+          } catch {
+            wrong++;
+          }
+        },
+      },
+    ],
+  });
+  return {
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    failed: result.errors + result.timeouts + result.non2xx + wrong,
+  };
+}
+
+/** Logins from FLOOD_LOGINS connections for `duration` seconds; counts sessions and "busy". */
+async function flood(url, route, duration) {
+  const seen = { signedIn: 0, busy: 0, other: 0 };
+  const result = await autocannon({
+    url,
+    connections: FLOOD_LOGINS,
+    duration,
+    requests: [
+      {
+        method: route.method,
+        path: route.path,
+        headers: route.headers,
+        body: route.body,
+        onResponse: (_status, body) => {
+          try {
+            const answer = JSON.parse(body);
+            if (typeof answer?.data?.access_token === "string") seen.signedIn++;
+            else if (BUSY.test(answer?.message ?? "")) seen.busy++;
+            else seen.other++;
+          } catch {
+            seen.other++;
+          }
+        },
+      },
+    ],
+  });
+  return { ...seen, errors: result.errors + result.timeouts };
+}
+
+/** Prints the quiet and flooded figures; returns the breaches of the flood budget. */
+async function loginFlood(url, token) {
+  const all = routes(token);
+  const login = all.find((r) => r.name === "login");
+  const probes = all.filter((r) => r.name === "static /index.html" || r.name === "getorgnization");
+  const lines = [
+    `Login flood: ${FLOOD_LOGINS} logins at once, ${PROBE_CONNECTIONS} probe connections, ${DURATION_S} s each`,
+    "route                      quiet p50   quiet p99   flood p50   flood p99 ms   logins served/busy",
+  ];
+  const breaches = [];
+  for (const route of probes) {
+    process.stdout.write(`measuring ${route.name}, quiet then under the login flood ...\n`);
+    const quiet = await probe(url, route, DURATION_S);
+    const [logins, busy] = await Promise.all([
+      flood(url, login, DURATION_S + 1),
+      probe(url, route, DURATION_S),
+    ]);
+    lines.push(
+      [
+        route.name.padEnd(24),
+        quiet.p50.toFixed(1).padStart(10),
+        quiet.p99.toFixed(1).padStart(11),
+        busy.p50.toFixed(1).padStart(11),
+        busy.p99.toFixed(1).padStart(14),
+        `${logins.signedIn}/${logins.busy}`.padStart(20),
+      ].join(" "),
+    );
+    const allowed = Math.max(FLOOD_P99_FLOOR_MS, quiet.p99 * FLOOD_P99_FACTOR);
+    if (busy.p99 > allowed) {
+      breaches.push(`${route.name} p99 ${busy.p99} ms under the login flood (at most ${allowed})`);
+    }
+    if (quiet.failed + busy.failed > 0) {
+      breaches.push(`${route.name}: ${quiet.failed + busy.failed} probe requests failed`);
+    }
+    if (logins.other + logins.errors > 0) {
+      breaches.push(
+        `login flood: ${logins.other + logins.errors} answers neither a session nor busy`,
+      );
+    }
+  }
+  console.log(lines.join("\n"));
+  return breaches;
+}
+
 const work = mkdtempSync(join(tmpdir(), "torvena-load-"));
 let server;
 let failed = false;
@@ -244,6 +360,10 @@ try {
       console.error(`${r.name}: ${r.failed} of ${r.total} requests failed or answered wrongly`);
       failed = true;
     }
+  }
+  for (const breach of await loginFlood(server.url, token)) {
+    console.error(`Login flood budget broken: ${breach}`);
+    failed = true;
   }
 } catch (error) {
   console.error(`Server load failed: ${error instanceof Error ? error.message : error}`);
