@@ -117,12 +117,13 @@ function precompress(): Plugin {
 }
 
 /**
- * The code an offline start runs: the launch and greeting (the entry), home for a stored session,
+ * The code an offline start runs: the launch (the entry), the greeting chunk, home for a stored session,
  * and the right-to-left style plugin for Arabic. Screens that need the network anyway (sign-up,
  * recovery, profile, pickers) are left out of the precache.
  */
 const OFFLINE_SHELL_MODULES = [
   "index.html",
+  "src/app_root.tsx",
   "src/features/home/home_screen.tsx",
   "node_modules/stylis-plugin-rtl/dist/stylis-rtl.js",
 ];

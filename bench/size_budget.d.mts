@@ -1,6 +1,7 @@
 export interface FileSize {
   readonly file: string;
   readonly gzip: number;
+  readonly br: number;
 }
 export interface ChunkSize {
   readonly name: string;
@@ -17,7 +18,14 @@ export interface Sizes {
   /** Bytes of the launch logo. */
   readonly logo: number;
   readonly eager: readonly FileSize[];
+  /** Brotli bytes of the entry and its static imports. */
   readonly eagerTotal: number;
+  /** The chunk loaded during the launch wait, without what the entry holds. */
+  readonly greeting: {
+    readonly files: readonly FileSize[];
+    readonly br: number;
+    readonly gzip: number;
+  };
   readonly lazy: readonly ChunkSize[];
   readonly lazyTotal: number;
   readonly total: number;
@@ -25,6 +33,8 @@ export interface Sizes {
   readonly eagerModules: readonly { readonly name: string; readonly raw: number }[];
 }
 export const EAGER_BUDGET_BYTES: number;
+export const GREETING_BUDGET_BYTES: number;
+export const GREETING_MODULE: string;
 export const LAZY_CHUNK_BUDGET_BYTES: number;
 export const PRECACHE_BUDGET_BYTES: number;
 export const LOGO_BUDGET_BYTES: number;

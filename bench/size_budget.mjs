@@ -1,13 +1,18 @@
-// Size budget of the client build: the JavaScript and CSS the first screens need, and every chunk
-// that loads later, gzip-compressed. Usage: node bench/size_budget.mjs [dist folder]
+// Size budget of the client build: the entry (what runs the launch), the greeting chunk (screens,
+// theme and holders loaded during the launch wait), each chunk that loads later, the worker's
+// precache and the logo. Usage: node bench/size_budget.mjs [dist folder]
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync, constants as zlib } from "node:zlib";
 
-/** Launch, greeting and login: everything the entry loads before the first screen. */
-export const EAGER_BUDGET_BYTES = 150 * 1024;
-/** Any one chunk loaded on demand (later screens, pickers). */
+/** The entry and its static imports, brotli 11 (as the server sends them): React and the launch. */
+export const EAGER_BUDGET_BYTES = 70 * 1024;
+/** The greeting chunk with its own static imports, brotli 11: greeting, login, MUI, holders. */
+export const GREETING_BUDGET_BYTES = 80 * 1024;
+/** The module the entry loads during the launch wait. */
+export const GREETING_MODULE = "src/app_root.tsx";
+/** Any one chunk loaded on demand (later screens, pickers), gzip. */
 export const LAZY_CHUNK_BUDGET_BYTES = 120 * 1024;
 
 /** What the offline worker fetches on install, as sent (precompressed copies where built). */
@@ -38,6 +43,32 @@ function gzipSize(dist, file) {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 }
 
+function brotliSize(dist, file) {
+  const bytes = readFileSync(join(dist, file));
+  return brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
+}
+
+const sizesOf = (dist, file) => ({ file, gzip: gzipSize(dist, file), br: brotliSize(dist, file) });
+const sum = (files, key) => files.reduce((total, f) => total + f[key], 0);
+
+/** The code files of `roots` and of everything they import statically, with their CSS. */
+function closure(manifest, roots, skip = new Set()) {
+  const keys = new Set();
+  const visit = (key) => {
+    if (keys.has(key) || !manifest[key]) return;
+    keys.add(key);
+    for (const imported of manifest[key].imports ?? []) visit(imported);
+  };
+  for (const root of roots) visit(root);
+  const files = new Set();
+  for (const key of keys) {
+    const chunk = manifest[key];
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) {
+      if (isCode(file) && !skip.has(file)) files.add(file);
+    }
+  }
+  return { keys, files };
+}
 /**
  * Reads the build manifest of `dist` and measures the eager bundle (the entry chunk, its static
  * imports, recursively, and their CSS) and each lazily loaded chunk with its own CSS.
@@ -48,26 +79,22 @@ export function measure(dist) {
   const entryKeys = entries.filter(([, chunk]) => chunk.isEntry).map(([key]) => key);
   if (entryKeys.length === 0) throw new Error("the build manifest names no entry chunk");
 
-  const eagerKeys = new Set();
-  const visit = (key) => {
-    if (eagerKeys.has(key) || !manifest[key]) return;
-    eagerKeys.add(key);
-    for (const imported of manifest[key].imports ?? []) visit(imported);
-  };
-  for (const key of entryKeys) visit(key);
+  const { keys: eagerKeys, files: eagerFiles } = closure(manifest, entryKeys);
+  const eager = [...eagerFiles].sort().map((file) => sizesOf(dist, file));
 
-  const eagerFiles = new Set();
-  for (const key of eagerKeys) {
-    const chunk = manifest[key];
-    if (isCode(chunk.file)) eagerFiles.add(chunk.file);
-    for (const css of chunk.css ?? []) eagerFiles.add(css);
-  }
-  const eager = [...eagerFiles].sort().map((file) => ({ file, gzip: gzipSize(dist, file) }));
+  if (!manifest[GREETING_MODULE]) throw new Error(`the build manifest has no ${GREETING_MODULE}`);
+  const greetingClosure = closure(manifest, [GREETING_MODULE], eagerFiles);
+  const greetingFiles = [...greetingClosure.files].sort().map((file) => sizesOf(dist, file));
+  const greeting = {
+    files: greetingFiles,
+    br: sum(greetingFiles, "br"),
+    gzip: sum(greetingFiles, "gzip"),
+  };
 
   const lazy = [];
-  const seen = new Set(eagerFiles);
+  const seen = new Set([...eagerFiles, ...greetingClosure.files]);
   for (const [key, chunk] of entries) {
-    if (eagerKeys.has(key)) continue;
+    if (eagerKeys.has(key) || greetingClosure.keys.has(key)) continue;
     const files = [chunk.file, ...(chunk.css ?? [])].filter((f) => isCode(f) && !seen.has(f));
     if (files.length === 0) continue;
     for (const f of files) seen.add(f);
@@ -76,16 +103,17 @@ export function measure(dist) {
   }
   lazy.sort((a, b) => b.gzip - a.gzip);
 
-  const eagerTotal = eager.reduce((sum, f) => sum + f.gzip, 0);
-  const lazyTotal = lazy.reduce((sum, c) => sum + c.gzip, 0);
+  const eagerTotal = sum(eager, "br");
+  const lazyTotal = sum(lazy, "gzip");
   return {
     precache: measurePrecache(dist),
     logo: statSync(join(dist, LOGO_FILE)).size,
     eager,
     eagerTotal,
+    greeting,
     lazy,
     lazyTotal,
-    total: eagerTotal + lazyTotal,
+    total: sum(eager, "gzip") + greeting.gzip + lazyTotal,
     eagerModules: eagerModules(dist, eagerFiles),
   };
 }
@@ -106,7 +134,7 @@ function eagerModules(dist, eagerFiles) {
 
 /** The largest parts of the launch bundle, to show when its budget is broken. */
 export function eagerBreakdown(sizes, count = 25) {
-  const lines = ["Largest parts of the launch bundle (before minification):"];
+  const lines = ["Largest parts of the entry (before minification):"];
   for (const m of sizes.eagerModules.slice(0, count)) {
     lines.push(`  ${kb(m.raw).padStart(9)}  ${m.name}`);
   }
@@ -118,7 +146,12 @@ export function breaches(sizes) {
   const problems = [];
   if (sizes.eagerTotal > EAGER_BUDGET_BYTES) {
     problems.push(
-      `launch bundle is ${kb(sizes.eagerTotal)} gzip, over its budget of ${kb(EAGER_BUDGET_BYTES)}`,
+      `entry is ${kb(sizes.eagerTotal)} brotli, over its budget of ${kb(EAGER_BUDGET_BYTES)}`,
+    );
+  }
+  if (sizes.greeting.br > GREETING_BUDGET_BYTES) {
+    problems.push(
+      `greeting chunk is ${kb(sizes.greeting.br)} brotli, over its budget of ${kb(GREETING_BUDGET_BYTES)}`,
     );
   }
   for (const chunk of sizes.lazy) {
@@ -144,13 +177,21 @@ export function kb(bytes) {
 }
 
 export function report(sizes) {
-  const lines = ["Client size (gzip):", "  launch, greeting and login (loaded at start):"];
-  for (const f of sizes.eager) lines.push(`    ${kb(f.gzip).padStart(9)}  ${f.file}`);
-  lines.push(`    ${kb(sizes.eagerTotal).padStart(9)}  total (budget ${kb(EAGER_BUDGET_BYTES)})`);
-  lines.push(`  loaded on demand (budget ${kb(LAZY_CHUNK_BUDGET_BYTES)} each):`);
+  const row = (f) => `    ${kb(f.br).padStart(9)} br ${kb(f.gzip).padStart(9)} gzip  ${f.file}`;
+  const lines = ["Client size:", "  entry (the launch, React; loaded at start):"];
+  for (const f of sizes.eager) lines.push(row(f));
+  lines.push(
+    `    ${kb(sizes.eagerTotal).padStart(9)} br  entry total (budget ${kb(EAGER_BUDGET_BYTES)} brotli)`,
+  );
+  lines.push("  greeting chunk (greeting, login, theme, holders; loaded during the launch wait):");
+  for (const f of sizes.greeting.files) lines.push(row(f));
+  lines.push(
+    `    ${kb(sizes.greeting.br).padStart(9)} br  greeting total (budget ${kb(GREETING_BUDGET_BYTES)} brotli)`,
+  );
+  lines.push(`  loaded on demand, gzip (budget ${kb(LAZY_CHUNK_BUDGET_BYTES)} each):`);
   for (const c of sizes.lazy) lines.push(`    ${kb(c.gzip).padStart(9)}  ${c.name}`);
   lines.push(`    ${kb(sizes.lazyTotal).padStart(9)}  total`);
-  lines.push(`  whole app: ${kb(sizes.total)}`);
+  lines.push(`  whole app: ${kb(sizes.total)} gzip`);
   lines.push(`Launch logo: ${kb(sizes.logo)} (budget ${kb(LOGO_BUDGET_BYTES)})`);
   lines.push(
     `Worker precache, as sent (brotli where built): ${sizes.precache.files.length} files, ${kb(sizes.precache.total)} (budget ${kb(PRECACHE_BUDGET_BYTES)})`,

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppProvider } from "./core/app_state/app_provider";
 import { ApiRepo } from "./data/api_repository";
 import { LocalRepo } from "./data/local_repository";
-import { appSessionWatcher, httpClient, init, reset, sl } from "./di";
+import { httpClient, init as initLaunch, reset, sl } from "./di";
+import { appSessionWatcher, registerHolders } from "./di_holders";
 import type { Key } from "./di_registry";
 import { Environment } from "./environment";
 import { AuthProvider } from "./features/Auth/auth_provider";
@@ -47,6 +48,12 @@ async function withStoredLanguage(language: string | undefined): Promise<void> {
 beforeEach(() => {
   sl.clear();
 });
+
+/** The launch's registrations, then those of the code loaded during the launch wait. */
+async function init(): Promise<void> {
+  await initLaunch();
+  registerHolders();
+}
 afterEach(() => {
   vi.restoreAllMocks();
   vi.mocked(showErrorDialog).mockClear();

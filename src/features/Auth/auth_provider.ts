@@ -60,6 +60,7 @@ export class FormatFailure extends Error {
 
 // The pickers stay out of the first screens' bundle until a date is picked.
 const loadPickers = () => import("../../utils_and_services/global_widgets/platform_pickers");
+const loadHomeScreen = () => import("../home/home_screen");
 const api = () => sl.get(ApiRepo);
 const nav = () => sl.get(NavigationService);
 
@@ -219,6 +220,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async login(): Promise<void> {
+    // Home's code arrives while the server answers, not after the loads that follow sign-in.
+    void loadHomeScreen().catch(() => {
+      // Offline or a new version on the server: the route loads it again when it is shown.
+    });
     const user = await api().login({
       DocumentNO: this.loginIdController.text,
       PasswordHash: this.loginPassController.text,

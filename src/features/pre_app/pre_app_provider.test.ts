@@ -10,6 +10,7 @@ import { NavigationService } from "../../utils_and_services/routing/navigation_s
 import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
 import { HomeProvider } from "../home/home_provider";
 import { ProfileProvider } from "../profile/profile_provider";
+import { resetLaunchClock, startLaunchClock } from "./launch_clock";
 import { launchBaseData, PreAppProvider } from "./pre_app_provider";
 
 // The registry gets stand-ins here; keep the real modules (and what they pull in) out.
@@ -103,6 +104,22 @@ describe("PreAppProvider", () => {
     expect(loads).toEqual(REFERENCE_LOADS);
     await vi.advanceTimersByTimeAsync(1);
     expect(navigation.routeNames()).toEqual([Routes.greeting]);
+  });
+
+  it("counts the three seconds from the start of the launch, for the first launch screen only", async () => {
+    resetLaunchClock();
+    startLaunchClock(Date.now() - 1200);
+    try {
+      const { navigation, provider } = launch({ session: false });
+      expect(provider.readyAt).toBe(Date.now() + 1800);
+      await vi.advanceTimersByTimeAsync(1800);
+      expect(navigation.routeNames()).toEqual([Routes.greeting]);
+      sl.clear();
+      // A launch route built again later waits its own three seconds.
+      expect(launch({ session: false }).provider.readyAt).toBe(Date.now() + 3000);
+    } finally {
+      resetLaunchClock();
+    }
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { NavigationService } from "../../utils_and_services/routing/navigation_s
 import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
 import { HomeProvider } from "../home/home_provider";
 import { ProfileProvider } from "../profile/profile_provider";
+import { takeLaunchStart } from "./launch_clock";
 
 /** The launch screen shows for at least this long. */
 export const LAUNCH_MIN_MS = 3000;
@@ -29,7 +30,8 @@ export async function launchBaseData(): Promise<void> {
 
 /**
  * Decides where the launch screen leads: home with a stored session, the greeting otherwise, never
- * before `readyAt`. Created when the launch route is first built.
+ * before `readyAt`. Created when the launch route is first built; the minimum time counts from the
+ * start of the launch, when the launch picture first showed.
  */
 export class PreAppProvider extends ChangeNotifier {
   /** The earliest moment (ms since the epoch) the launch screen may be left. */
@@ -38,7 +40,7 @@ export class PreAppProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    this.readyAt = Date.now() + LAUNCH_MIN_MS;
+    this.readyAt = (takeLaunchStart() ?? Date.now()) + LAUNCH_MIN_MS;
     this.refreshAccessToken();
   }
 
