@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LocalRepo } from "./data/local_repository";
+import { sl } from "./di_registry";
 import type { AssetLoader } from "./platform/asset_loader";
+import { deviceLanguages } from "./platform/device_locale";
+import { FetchHttpClient } from "./platform/http_client";
 import { RootLocale } from "./torvena_app";
 import {
   Application,
@@ -9,8 +13,8 @@ import {
 import { tr } from "./utils_and_services/app_translations/tr";
 
 // The root's own module graph (routes, screens, registry) is not needed for its language state.
-vi.mock("./di", () => ({ httpClient: () => ({ headers: {} }) }));
 vi.mock("./data/local_repository", () => ({ LocalRepo: class {} }));
+vi.mock("./platform/device_locale", () => ({ deviceLanguages: vi.fn() }));
 vi.mock("./utils_and_services/routing/navigator", () => ({ Navigator: () => null }));
 vi.mock("./features/pre_app/pre_app_screen", () => ({ LaunchLogo: () => null }));
 
@@ -36,16 +40,15 @@ function heldCatalogs() {
 
 function rootLocale(stored?: string, device: readonly string[] = ["en-US"]) {
   const headers: Record<string, string> = { lang: "en" };
-  const locale = new RootLocale({
-    storedLanguage: () => stored,
-    requestHeaders: () => headers,
-    deviceLanguages: () => device,
-  });
-  return { locale, headers };
+  sl.registerLazySingleton(LocalRepo, () => ({ getLanguage: () => stored }) as LocalRepo);
+  sl.registerLazySingleton(FetchHttpClient, () => ({ headers }) as FetchHttpClient);
+  vi.mocked(deviceLanguages).mockReturnValue(device);
+  return { locale: new RootLocale(), headers };
 }
 
 describe("RootLocale", () => {
   afterEach(() => {
+    sl.clear();
     resetCatalog();
     Application.onLocaleChanged = undefined;
   });

@@ -3,10 +3,10 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useLayoutEffect, useMemo, useState } from "react";
 import { LocalRepo } from "./data/local_repository";
-import { httpClient } from "./di";
 import { sl } from "./di_registry";
 import { LaunchLogo } from "./features/pre_app/pre_app_screen";
 import { deviceLanguages } from "./platform/device_locale";
+import { httpClient } from "./session";
 import { appTheme, type Direction, prepareStyleCache, styleCache } from "./theme";
 import {
   Application,
@@ -22,19 +22,6 @@ import { useNotifier } from "./utils_and_services/use_notifier";
 
 export const APP_TITLE = "Torvena";
 
-export interface LocaleDeps {
-  storedLanguage(): string | undefined;
-  /** The HTTP client's default headers, changed in place. */
-  requestHeaders(): Record<string, string>;
-  deviceLanguages(): readonly string[];
-}
-
-const registryDeps: LocaleDeps = {
-  storedLanguage: () => sl.get(LocalRepo).getLanguage(),
-  requestHeaders: () => httpClient().headers,
-  deviceLanguages,
-};
-
 /**
  * The root's language state: the translation delegate in use and whether its catalog has been
  * loaded. A language switch replaces the delegate and, once the new catalog is in, tells the root
@@ -46,13 +33,7 @@ export class RootLocale extends ChangeNotifier {
   catalogLanguage = "en";
   /** False until the first catalog has been loaded: screens need it to show their texts. */
   ready = false;
-  private readonly deps: LocaleDeps;
   private loads = 0;
-
-  constructor(deps: LocaleDeps = registryDeps) {
-    super();
-    this.deps = deps;
-  }
 
   /**
    * Right to left for Arabic. Taken from the catalog's language, which is the delegate's whenever
@@ -67,14 +48,14 @@ export class RootLocale extends ChangeNotifier {
   initLocale(): Promise<void> {
     let stored: string | undefined;
     try {
-      stored = this.deps.storedLanguage();
+      stored = sl.get(LocalRepo).getLanguage();
     } catch (error) {
       logger.debug("initLocale: the stored language could not be read:", error);
     }
     Application.onLocaleChanged = (locale) => this.onLocaleChange(locale);
     return this.use(
       new AppTranslationsDelegate(stored),
-      resolveLanguage(stored, this.deps.deviceLanguages()),
+      resolveLanguage(stored, deviceLanguages()),
     );
   }
 
@@ -82,7 +63,7 @@ export class RootLocale extends ChangeNotifier {
   onLocaleChange(locale: Intl.Locale | string): void {
     const code = canonicalLanguageCode(locale);
     try {
-      this.deps.requestHeaders().lang = code;
+      httpClient().headers.lang = code;
     } catch (error) {
       logger.debug("onLocaleChange: the request header could not be set:", error);
     }

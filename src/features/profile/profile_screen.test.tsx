@@ -1,22 +1,45 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppProvider } from "../../core/app_state/app_provider";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
 import { UserInfo } from "../../models/user";
 import { type PackageInfo, setPackageInfoSource } from "../../platform/package_info";
 import { Application } from "../../utils_and_services/app_translations/app_translations";
+import { AuthProvider } from "../Auth/auth_provider";
 import { ProfileProvider } from "./profile_provider";
-import { ProfileScreen, type ProfileScreenDeps } from "./profile_screen";
+import { ProfileScreen } from "./profile_screen";
 
 const original = setPackageInfoSource(async () => ({ version: "0.0.0-test" }));
 afterEach(() => {
   cleanup();
   Application.onLocaleChanged = undefined;
   setPackageInfoSource(original);
+  sl.clear();
 });
 
-function renderScreen(deps: ProfileScreenDeps = {}, info?: Partial<UserInfo>) {
+interface Surroundings {
+  legal?: { privacy_policy?: string; terms_and_conditions?: string };
+  logOut?: () => void;
+  storeLanguage?: (code: string) => void;
+}
+
+/** Registers what the screen looks up: the legal texts, the sign-out and the language store. */
+function renderScreen(surroundings: Surroundings = {}, info?: Partial<UserInfo>) {
+  const { legal, logOut = () => {}, storeLanguage = () => {} } = surroundings;
+  sl.registerLazySingleton(AppProvider, () => ({ legal }) as unknown as AppProvider);
+  sl.registerLazySingleton(AuthProvider, () => ({ logOut }) as unknown as AuthProvider);
+  sl.registerLazySingleton(
+    LocalRepo,
+    () =>
+      ({
+        getLanguage: () => undefined,
+        setLanguage: async (code: string) => storeLanguage(code),
+      }) as unknown as LocalRepo,
+  );
   const provider = new ProfileProvider();
   if (info) provider.userInfo = Object.assign(new UserInfo(), info);
-  render(<ProfileScreen provider={provider} deps={{ legal: () => undefined, ...deps }} />);
+  render(<ProfileScreen provider={provider} />);
   return provider;
 }
 
@@ -32,7 +55,7 @@ describe("ProfileScreen", () => {
       shown: ["privacy_policy", "terms_and_conditions"],
     },
   ])("with $case offers the legal tiles $shown", ({ legal, shown }) => {
-    renderScreen({ legal: () => legal });
+    renderScreen({ legal });
     const titles = tileTitles();
     expect(titles).toContain("reset_pass");
     expect(titles).toContain("sign_out");

@@ -42,25 +42,12 @@ export const UNKNOWN_VERSION = "Unknown";
 const ACCENT = legible(0xff00a0d7);
 const PICTURE_PX = 120;
 
-/** What the screen needs besides its holder; the registry's by default. */
-export interface ProfileScreenDeps {
-  legal?: () => { privacy_policy?: string; terms_and_conditions?: string } | undefined;
-  logOut?: () => void;
-  storeLanguage?: (code: string) => void;
-}
-
 /** Language name to code, from the app's language list. */
 function languageCodes(): Map<string, string> {
   return new Map(Application.supportedLanguages.map((l) => [l.name, l.languageCode]));
 }
 
-export function ProfileScreen({
-  provider,
-  deps = {},
-}: {
-  provider: ProfileProvider;
-  deps?: ProfileScreenDeps;
-}) {
+export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
   const profile = useNotifier(provider);
   const [appVersion, setAppVersion] = useState(UNKNOWN_VERSION);
   const [languages] = useState(languageCodes);
@@ -84,13 +71,12 @@ export function ProfileScreen({
     const code = entry ? languages.get(entry.name) : undefined;
     if (code === undefined) return;
     Application.onLocaleChanged?.(localeOf(code));
-    if (deps.storeLanguage) deps.storeLanguage(code);
-    else void sl.get(LocalRepo).setLanguage(code);
+    void sl.get(LocalRepo).setLanguage(code);
     setSelectedLanguage(index);
   };
 
   const nav = () => sl.get(NavigationService);
-  const legal = deps.legal ? deps.legal() : sl.get(AppProvider).legal;
+  const legal = sl.get(AppProvider).legal;
   const picture = profile.userInfo?.PatientImage;
   const [brokenPicture, setBrokenPicture] = useState<string | undefined>();
 
@@ -191,7 +177,7 @@ export function ProfileScreen({
           <Tile
             icon={<Logout />}
             title={tr("sign_out")}
-            onPress={() => (deps.logOut ? deps.logOut() : sl.get(AuthProvider).logOut())}
+            onPress={() => sl.get(AuthProvider).logOut()}
           />
         </List>
 
