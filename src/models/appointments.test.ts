@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryAssetLoader } from "../testing/platform_fakes";
+import { palette } from "../theme";
 
 import {
   AppTranslations,
@@ -22,34 +23,34 @@ describe("Appointment status", () => {
       id: "5737AF87-19FE-4C15-9B69-140715676B65",
       kind: ConfirmedAppointment,
       title: "confirmed",
-      color: 0xff34bfa3,
+      color: palette.status.confirmed,
     },
     {
       id: "EE27191C-72AD-45B4-9CDD-DA43B3F5754E",
       kind: NewAppointment,
       title: "new",
-      color: 0xff36a3f7,
+      color: palette.status.new,
     },
     {
       id: "A789632E-6E1E-448A-ADC4-E454B52F54EF",
       kind: CancelledAppointment,
       title: "canceled",
-      color: 0xfff4516c,
+      color: palette.status.cancelled,
     },
     {
       id: "FB01FF6D-32B5-4764-B614-F910D9761D24",
       kind: AcceptedAppointment,
       title: "accepted",
-      color: 0xff595d6e,
+      color: palette.status.accepted,
     },
     {
       id: "5737af87-19fe-4c15-9b69-140715676b65",
       kind: NewAppointment,
       title: "new",
-      color: 0xff36a3f7,
+      color: palette.status.new,
     },
-    { id: "something else", kind: NewAppointment, title: "new", color: 0xff36a3f7 },
-    { id: undefined, kind: NewAppointment, title: "new", color: 0xff36a3f7 },
+    { id: "something else", kind: NewAppointment, title: "new", color: palette.status.new },
+    { id: undefined, kind: NewAppointment, title: "new", color: palette.status.new },
   ])("identifier $id gives $kind.name", ({ id, kind, title, color }) => {
     const appointment = Appointment.fromJson(id === undefined ? {} : { AppointmentStatusID: id });
     expect(appointment.statusKind).toBeInstanceOf(kind);

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { palette } from "../theme";
 import { tr } from "../utils_and_services/app_translations/tr";
 import type { ErrorReporter } from "./error_reporter";
 
@@ -36,7 +37,7 @@ export class ReportingBoundary extends Component<BoundaryProps, BoundaryState> {
           alignItems: "center",
           justifyContent: "center",
           gap: 24,
-          background: "#fff",
+          background: palette.surface.page,
           fontFamily: "Roboto, system-ui, sans-serif",
         }}
       >

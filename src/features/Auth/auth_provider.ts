@@ -10,6 +10,7 @@ import type { User } from "../../models/user";
 import { TransportFailure } from "../../platform/http_types";
 import { pushClient } from "../../platform/push_client";
 import { httpClient, refreshToken, reset } from "../../session";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { nameList } from "../../utils_and_services/extentions";
@@ -35,7 +36,7 @@ import {
   signUpPassRule,
 } from "./validators";
 
-export const PASS_RESET_SUCCESS_COLOR = 0xff7f3f98;
+export const PASS_RESET_SUCCESS_COLOR = palette.brand.purple;
 /** How long the success dialog stays before the way back to the login screen. */
 export const SUCCESS_DIALOG_MS = 2000;
 const DAY_MS = 86_400_000;

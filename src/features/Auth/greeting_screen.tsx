@@ -3,6 +3,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
+import { palette } from "../../theme";
 import { isEnglish } from "../../utils_and_services/app_translations/app_translations";
 import { Application } from "../../utils_and_services/app_translations/language_model";
 import { tr } from "../../utils_and_services/app_translations/tr";
@@ -12,7 +13,7 @@ import { CustomRaisedButton } from "../../utils_and_services/global_widgets/cust
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 import type { AuthProvider } from "./auth_provider";
-import { BUTTON_RADIUS, LINK, PRIMARY, primaryCss } from "./widgets/auth_colors";
+import { BUTTON_RADIUS } from "./widgets/auth_colors";
 
 /** Labels of the language buttons: fixed, not translated. */
 const LANGUAGE_LABELS: Record<string, string> = { en: "English", ar: "العربية" };
@@ -70,18 +71,18 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
         </Typography>
         <div style={{ width: "100%", display: "grid", gap: 8, marginTop: 16 }}>
           <CustomRaisedButton
-            color={PRIMARY}
+            color={palette.brand.primary}
             radius={BUTTON_RADIUS}
             onPressed={() => nav().navigateTo(Routes.login)}
           >
-            <span style={{ color: "#fff", fontWeight: 600 }}>{tr("login")}</span>
+            <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("login")}</span>
           </CustomRaisedButton>
           <CustomRaisedButton
-            color={LINK}
+            color={palette.brand.link}
             radius={BUTTON_RADIUS}
             onPressed={() => nav().navigateTo(Routes.signUp)}
           >
-            <span style={{ color: "#fff", fontWeight: 600 }}>{tr("sign_up")}</span>
+            <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("sign_up")}</span>
           </CustomRaisedButton>
         </div>
       </div>
@@ -90,7 +91,7 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
         style={{
           width: "100%",
           maxWidth: 420,
-          background: "#f5f5f5",
+          background: palette.grey[100],
           borderRadius: 12,
           boxShadow,
           padding: 12,
@@ -109,7 +110,7 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
                 {position === 1 ? (
                   <span
                     aria-hidden
-                    style={{ width: 1, background: "#bdbdbd", margin: "6px 4px" }}
+                    style={{ width: 1, background: palette.grey[400], margin: "6px 4px" }}
                   />
                 ) : null}
                 <ButtonBase
@@ -121,8 +122,8 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
                     minHeight: 44,
                     borderRadius: 2,
                     fontSize: 16,
-                    background: selected ? primaryCss : "transparent",
-                    color: selected ? "#fff" : "#000",
+                    background: selected ? palette.readable.primary : "transparent",
+                    color: selected ? palette.text.onFill : palette.text.strong,
                   }}
                 >
                   {LANGUAGE_LABELS[language.languageCode] ?? language.name}

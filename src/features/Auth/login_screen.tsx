@@ -2,6 +2,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useState } from "react";
 import { sl } from "../../di_registry";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { idMask } from "../../utils_and_services/extentions";
 import { BackAppBar } from "../../utils_and_services/global_widgets/back_app_bar";
@@ -12,7 +13,7 @@ import { NavigationService } from "../../utils_and_services/routing/navigation_s
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import type { AuthProvider } from "./auth_provider";
-import { BUTTON_RADIUS, linkCss, PRIMARY } from "./widgets/auth_colors";
+import { BUTTON_RADIUS } from "./widgets/auth_colors";
 
 export const ID_HINT = "123456789";
 export const PASS_HINT = "●●●●●●●●";
@@ -77,16 +78,22 @@ export function LoginScreen({ provider }: { provider: AuthProvider }) {
         <div style={{ display: "flex", justifyContent: "flex-end", marginBottom: 16 }}>
           <ButtonBase
             onClick={() => nav().navigateTo(Routes.resetPass)}
-            sx={{ minHeight: 44, px: 1, color: linkCss, fontSize: 14 }}
+            sx={{ minHeight: 44, px: 1, color: palette.readable.link, fontSize: 14 }}
           >
             {tr("forgot_pass")}
           </ButtonBase>
         </div>
-        <CustomRaisedButton color={PRIMARY} radius={BUTTON_RADIUS} onPressed={onLogin}>
+        <CustomRaisedButton
+          color={palette.brand.primary}
+          radius={BUTTON_RADIUS}
+          onPressed={onLogin}
+        >
           {p.loginLoading ? (
             <LoadingIndicator size={10} />
           ) : (
-            <span style={{ color: "#fff", fontWeight: 600 }}>{tr("login").toUpperCase()}</span>
+            <span style={{ color: palette.text.onFill, fontWeight: 600 }}>
+              {tr("login").toUpperCase()}
+            </span>
           )}
         </CustomRaisedButton>
         <div style={{ display: "flex", justifyContent: "center", marginTop: 16 }}>
@@ -95,7 +102,7 @@ export function LoginScreen({ provider }: { provider: AuthProvider }) {
             sx={{ minHeight: 44, px: 1, fontSize: 14 }}
           >
             <span style={{ whiteSpace: "pre-wrap" }}>{tr("no_acc")}</span>
-            <span style={{ color: linkCss }}>{tr("sign_up")}</span>
+            <span style={{ color: palette.readable.link }}>{tr("sign_up")}</span>
           </ButtonBase>
         </div>
       </main>

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { type MouseEvent, type ReactNode, useEffect, useId, useReducer, useState } from "react";
 import type { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
+import { palette } from "../../theme";
 import { isEnglish } from "../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { formatDate } from "../../utils_and_services/dates";
@@ -22,7 +23,7 @@ import { Routes } from "../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import type { AuthProvider } from "./auth_provider";
 import { ID_HINT, PASS_HINT } from "./login_screen";
-import { BUTTON_RADIUS, errorCss, linkCss, PRIMARY } from "./widgets/auth_colors";
+import { BUTTON_RADIUS } from "./widgets/auth_colors";
 import { DiallingCodePicker } from "./widgets/dialling_code_picker";
 
 export const EMAIL_HINT = "example@mail.com";
@@ -57,7 +58,7 @@ function FieldLabel({
 function SelectorError({ error }: { error: string | undefined }) {
   if (!error) return null;
   return (
-    <FormHelperText role="alert" sx={{ color: errorCss, m: 0, mt: 0.5, fontSize: 12 }}>
+    <FormHelperText role="alert" sx={{ color: palette.brand.error, m: 0, mt: 0.5, fontSize: 12 }}>
       {error}
     </FormHelperText>
   );
@@ -86,7 +87,7 @@ function Selector({
       <FieldLabel id={labelId}>{label}</FieldLabel>
       {loading ? (
         <div style={{ display: "flex", justifyContent: "center", padding: 8 }}>
-          <LoadingIndicator color={PRIMARY} size={loaderSize} />
+          <LoadingIndicator color={palette.brand.primary} size={loaderSize} />
         </div>
       ) : (
         <Select
@@ -103,15 +104,17 @@ function Selector({
           renderValue={(selected) => {
             const record = records?.find((r) => r.TableID === selected);
             if (!selected || !record)
-              return <span style={{ color: "#616161" }}>{tr("tap_to_select")}</span>;
+              return <span style={{ color: palette.text.muted }}>{tr("tap_to_select")}</span>;
             return choiceLabel(record);
           }}
           error={error != null}
           sx={{
             minHeight: 44,
-            "&.MuiInput-root::before": { borderBottomColor: error ? errorCss : "#9e9e9e" },
+            "&.MuiInput-root::before": {
+              borderBottomColor: error ? palette.brand.error : palette.grey[500],
+            },
             // The focused underline of a selector with a message keeps the same red.
-            "&.MuiInput-root.Mui-error::after": { borderBottomColor: errorCss },
+            "&.MuiInput-root.Mui-error::after": { borderBottomColor: palette.brand.error },
           }}
         >
           {(records ?? []).map((record) => (
@@ -288,11 +291,14 @@ export function SignUpScreen({
               width: "100%",
               minHeight: 44,
               justifyContent: "flex-start",
-              borderBottom: `1px solid ${p.dateError ? errorCss : "#9e9e9e"}`,
+              borderBottom: `1px solid ${p.dateError ? palette.brand.error : palette.grey[500]}`,
               fontSize: 16,
             }}
           >
-            <span id={`${dobLabelId}-value`} style={{ color: p.selectedDate ? "#000" : "#616161" }}>
+            <span
+              id={`${dobLabelId}-value`}
+              style={{ color: p.selectedDate ? palette.text.strong : palette.text.muted }}
+            >
               {p.selectedDate ? formatDate(p.selectedDate) : tr("tap_to_select")}
             </span>
           </ButtonBase>
@@ -346,11 +352,15 @@ export function SignUpScreen({
           </span>
         </div>
 
-        <CustomRaisedButton color={PRIMARY} radius={BUTTON_RADIUS} onPressed={onStart}>
+        <CustomRaisedButton
+          color={palette.brand.primary}
+          radius={BUTTON_RADIUS}
+          onPressed={onStart}
+        >
           {p.signUpLoading ? (
             <LoadingIndicator size={10} />
           ) : (
-            <span style={{ color: "#fff", fontWeight: 600 }}>{tr("start")}</span>
+            <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("start")}</span>
           )}
         </CustomRaisedButton>
         <div style={{ display: "flex", justifyContent: "center", marginTop: 16 }}>
@@ -359,7 +369,7 @@ export function SignUpScreen({
             sx={{ minHeight: 44, px: 1, fontSize: 14 }}
           >
             <span style={{ whiteSpace: "pre-wrap" }}>{tr("have_acc")}</span>
-            <span style={{ color: linkCss }}>{tr("login")}</span>
+            <span style={{ color: palette.readable.link }}>{tr("login")}</span>
           </ButtonBase>
         </div>
       </main>
@@ -368,7 +378,7 @@ export function SignUpScreen({
 }
 
 const linkStyle = {
-  color: linkCss,
+  color: palette.readable.link,
   background: "none",
   border: "none",
   padding: 0,

@@ -1,5 +1,6 @@
 import { ApiRepo } from "../../data/api_repository";
 import { sl } from "../../di_registry";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
@@ -10,7 +11,7 @@ import { NavigationService } from "../../utils_and_services/routing/navigation_s
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { wait } from "../../utils_and_services/timing";
 
-export const CONTACT_COLOR = 0xfff58220;
+export const CONTACT_COLOR = palette.brand.orange;
 const SUCCESS_DIALOG_MS = 2000;
 
 const nav = () => sl.get(NavigationService);

@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import { useCallback, useEffect, useId, useReducer, useRef } from "react";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
-import { argbToCss } from "../../utils_and_services/decoration/decorations";
 import type { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { CustomRaisedButton } from "../../utils_and_services/global_widgets/custom_raised_button";
 import { AppForm, FormTextField } from "../../utils_and_services/global_widgets/form_text_field";
@@ -19,7 +19,7 @@ export function requiredRule(text: string): string | null {
 }
 
 const orangeAccent = (outer: Theme) =>
-  createTheme(outer, { palette: { primary: { main: argbToCss(CONTACT_COLOR) } } });
+  createTheme(outer, { palette: { primary: { main: CONTACT_COLOR } } });
 
 export function ContactUsScreen({ provider }: { provider: ContactUsProvider }) {
   const contact = useNotifier(provider);
@@ -63,7 +63,9 @@ export function ContactUsScreen({ provider }: { provider: ContactUsProvider }) {
                 {contact.isSending ? (
                   <LoadingIndicator size={20} />
                 ) : (
-                  <span style={{ color: "#fff", fontWeight: 700 }}>{tr("send").toUpperCase()}</span>
+                  <span style={{ color: palette.text.onFill, fontWeight: 700 }}>
+                    {tr("send").toUpperCase()}
+                  </span>
                 )}
               </CustomRaisedButton>
             </Box>

@@ -12,9 +12,9 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { useCatalogVersion } from "../../utils_and_services/app_translations/use_catalog";
-import { argbToCss } from "../../utils_and_services/decoration/decorations";
 import { useBackHandler } from "../../utils_and_services/routing/back_handler";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
@@ -27,16 +27,16 @@ import { PrescriptionsPage } from "./sub/prescriptions_page";
 interface Tab {
   label: string;
   icon: ReactNode;
-  color: number;
+  color: string;
 }
 
 const TABS: readonly Tab[] = [
-  { label: "appointments", icon: <Dashboard />, color: 0xff00a0d7 },
-  { label: "booking", icon: <EventAvailable />, color: 0xffffe600 },
-  { label: "prescriptions", icon: <MedicalServicesOutlined />, color: 0xffef4d94 },
+  { label: "appointments", icon: <Dashboard />, color: palette.brand.primary },
+  { label: "booking", icon: <EventAvailable />, color: palette.brand.yellow },
+  { label: "prescriptions", icon: <MedicalServicesOutlined />, color: palette.brand.pink },
 ];
 
-const INACTIVE_GREY = "#757575";
+const INACTIVE_GREY = palette.text.hint;
 
 const tabId = (index: number) => `home-tab-${index}`;
 const panelId = (index: number) => `home-panel-${index}`;
@@ -67,7 +67,14 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
   );
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "#fff" }}>
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100dvh",
+        bgcolor: palette.surface.page,
+      }}
+    >
       {buildAppBar()}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
         {pages.map((page, index) => (
@@ -136,16 +143,20 @@ function BookingConfirmation({ provider }: { provider: HomeProvider }) {
 function buildAppBar() {
   const navigation = () => sl.get(NavigationService);
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", color: "#000" }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: "transparent", color: palette.text.strong }}
+    >
       <Toolbar sx={{ gap: 1 }}>
         <IconButton
           aria-label={tr("my_acc")}
           onClick={() => navigation().navigateTo(Routes.profile)}
           sx={{ width: 44, height: 44 }}
         >
-          <AccountCircle sx={{ color: argbToCss(0xffffe600) }} />
+          <AccountCircle sx={{ color: palette.brand.yellow }} />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ flex: 1, color: "#000" }}>
+        <Typography component="h1" variant="h6" sx={{ flex: 1, color: palette.text.strong }}>
           {tr("app_name")}
         </Typography>
         <IconButton
@@ -153,7 +164,7 @@ function buildAppBar() {
           onClick={() => navigation().navigateTo(Routes.contactUs)}
           sx={{ width: 44, height: 44 }}
         >
-          <SupportAgent sx={{ color: argbToCss(0xfff58220) }} />
+          <SupportAgent sx={{ color: palette.brand.orange }} />
         </IconButton>
       </Toolbar>
     </AppBar>
@@ -171,10 +182,10 @@ function BottomBar({
     <Box
       component="nav"
       sx={{
-        bgcolor: "#fff",
+        bgcolor: palette.surface.page,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
-        boxShadow: "0 -2px 10px rgba(0, 0, 0, 0.12)",
+        boxShadow: `0 -2px 10px ${palette.surface.barShadow}`,
         px: 1.5,
         py: 1,
       }}
@@ -186,7 +197,7 @@ function BottomBar({
       >
         {TABS.map((tab, index) => {
           const active = index === selected;
-          const color = argbToCss(tab.color);
+          const color = tab.color;
           return (
             <ButtonBase
               key={tab.label}
@@ -206,7 +217,10 @@ function BottomBar({
                 // A soft wash of the tab's own colour behind the active tab.
                 bgcolor: active ? `color-mix(in srgb, ${color} 15%, transparent)` : "transparent",
                 transition: "background-color 300ms, color 300ms, gap 300ms",
-                "&.Mui-focusVisible": { outline: "2px solid #000", outlineOffset: 2 },
+                "&.Mui-focusVisible": {
+                  outline: `2px solid ${palette.text.strong}`,
+                  outlineOffset: 2,
+                },
               }}
             >
               {tab.icon}
@@ -220,7 +234,7 @@ function BottomBar({
                   fontWeight: 600,
                   fontSize: 14,
                   // The tab's colour darkened, so the yellow label stays readable on white.
-                  color: `color-mix(in srgb, ${color} 55%, #000)`,
+                  color: `color-mix(in srgb, ${color} 55%, ${palette.text.strong})`,
                   maxWidth: active ? 160 : 0,
                   opacity: active ? 1 : 0,
                   transition: "max-width 300ms, opacity 300ms",

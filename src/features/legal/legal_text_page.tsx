@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { useEffect } from "react";
 import type { AppProvider } from "../../core/app_state/app_provider";
 import type { Legal } from "../../models/legal";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { useCatalogVersion } from "../../utils_and_services/app_translations/use_catalog";
 import type { ChangeNotifier } from "../../utils_and_services/change_notifier";
@@ -42,7 +43,7 @@ export function LegalTextPage({
     <PageFrame title={tr(titleKey)} readOnly>
       {app.isLoadingLegal ? (
         <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", py: 6 }}>
-          <LoadingIndicator color={0xff00a0d7} size={30} />
+          <LoadingIndicator color={palette.brand.primary} size={30} />
         </Box>
       ) : (
         <Box

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { palette } from "../../theme";
 import type { PreAppProvider } from "./pre_app_provider";
 
 export const LOGO_SRC = "/assets/images/logo.png";
@@ -11,7 +12,7 @@ const launchStyle: CSSProperties = {
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
-  background: "#ffffff",
+  background: palette.surface.page,
 };
 
 /**

@@ -6,6 +6,7 @@ import { UserInfo } from "../../models/user";
 import type { FieldMap, FileValue } from "../../platform/http_types";
 import { TransportFailure } from "../../platform/http_types";
 import { imagePicker } from "../../platform/image_picker";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
@@ -18,7 +19,7 @@ import { NavigationService } from "../../utils_and_services/routing/navigation_s
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { afterNextFrame, wait } from "../../utils_and_services/timing";
 
-export const PASS_CHANGE_SUCCESS_COLOR = 0xff7f3f98;
+export const PASS_CHANGE_SUCCESS_COLOR = palette.brand.purple;
 /** How long a success dialog stays before it closes itself. */
 export const SUCCESS_DIALOG_MS = 2000;
 

@@ -20,13 +20,13 @@ import { AppProvider } from "../../core/app_state/app_provider";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import { packageInfo } from "../../platform/package_info";
+import { palette } from "../../theme";
 import {
   Application,
   isEnglish,
   localeOf,
 } from "../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../utils_and_services/app_translations/tr";
-import { argbToCss, legible } from "../../utils_and_services/decoration/decorations";
 import { a11yText } from "../../utils_and_services/global_widgets/a11y_texts";
 import { logger } from "../../utils_and_services/logger";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
@@ -39,7 +39,7 @@ import { PageFrame } from "./widgets/page_app_bar";
 
 export const UNKNOWN_VERSION = "Unknown";
 // The accent blue, darkened just enough for the white texts and icons on it.
-const ACCENT = legible(0xff00a0d7);
+const ACCENT = palette.readable.primary;
 const PICTURE_PX = 120;
 
 /** Language name to code, from the app's language list. */
@@ -90,7 +90,7 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
               height: "100%",
               borderRadius: "50%",
               overflow: "hidden",
-              bgcolor: "#eeeeee",
+              bgcolor: palette.grey[200],
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -108,7 +108,7 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
             ) : (
               <AccountCircle
                 data-testid="profile-placeholder"
-                sx={{ fontSize: PICTURE_PX, color: "#bdbdbd" }}
+                sx={{ fontSize: PICTURE_PX, color: palette.grey[400] }}
               />
             )}
           </Box>
@@ -122,10 +122,10 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
               bottom: -4,
               width: 44,
               height: 44,
-              bgcolor: argbToCss(ACCENT),
-              color: "#fff",
-              border: "3px solid #fff",
-              "&:hover": { bgcolor: argbToCss(ACCENT) },
+              bgcolor: ACCENT,
+              color: palette.text.onFill,
+              border: `3px solid ${palette.surface.page}`,
+              "&:hover": { bgcolor: ACCENT },
             }}
           >
             <Edit fontSize="small" />
@@ -184,7 +184,7 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
         <Typography
           dir="ltr"
           data-testid="app-version"
-          sx={{ textAlign: "center", color: "#757575", fontSize: 13 }}
+          sx={{ textAlign: "center", color: palette.text.hint, fontSize: 13 }}
         >
           {`v${appVersion}`}
         </Typography>
@@ -204,7 +204,7 @@ function LanguageButton({
   selected: boolean;
   onPress: () => void;
 }) {
-  const accent = argbToCss(ACCENT);
+  const accent = ACCENT;
   return (
     <ButtonBase
       lang={lang}
@@ -217,9 +217,9 @@ function LanguageButton({
         borderRadius: 2,
         border: `1px solid ${accent}`,
         bgcolor: selected ? accent : "transparent",
-        color: selected ? "#fff" : "#000",
+        color: selected ? palette.text.onFill : palette.text.strong,
         fontWeight: 600,
-        "&.Mui-focusVisible": { outline: "2px solid #000", outlineOffset: 2 },
+        "&.Mui-focusVisible": { outline: `2px solid ${palette.text.strong}`, outlineOffset: 2 },
       }}
     >
       {label}
@@ -230,12 +230,19 @@ function LanguageButton({
 function Tile({ icon, title, onPress }: { icon: ReactNode; title: string; onPress: () => void }) {
   return (
     <ListItem disablePadding>
-      <ListItemButton onClick={onPress} sx={{ minHeight: 52, borderBottom: "1px solid #eeeeee" }}>
+      <ListItemButton
+        onClick={onPress}
+        sx={{ minHeight: 52, borderBottom: `1px solid ${palette.grey[200]}` }}
+      >
         <ListItemIcon sx={{ minWidth: 40 }}>{icon}</ListItemIcon>
         <ListItemText primary={title} />
         <ArrowForwardIos
           aria-hidden="true"
-          sx={{ fontSize: 16, color: "#9e9e9e", "[dir=rtl] &": { transform: "scaleX(-1)" } }}
+          sx={{
+            fontSize: 16,
+            color: palette.grey[500],
+            "[dir=rtl] &": { transform: "scaleX(-1)" },
+          }}
         />
       </ListItemButton>
     </ListItem>

@@ -4,6 +4,7 @@ import { readStoredUser } from "../../core/app_state/app_provider";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import type { FieldMap } from "../../platform/http_types";
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { capitalize } from "../../utils_and_services/extentions";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
@@ -16,7 +17,7 @@ import type { PasswordField, ProfileProvider } from "./profile_provider";
 import { PageFrame } from "./widgets/page_app_bar";
 
 export const PASS_HINT = "●●●●●●●●";
-const BUTTON_COLOR = 0xff00a0d7;
+const BUTTON_COLOR = palette.brand.primary;
 
 /** The form's own objects; they live as long as the screen. */
 class ResetPassForm {
@@ -108,7 +109,7 @@ export function ResetPassScreen({
               {profile.isChangingPassword ? (
                 <LoadingIndicator size={20} />
               ) : (
-                <span style={{ color: "#fff", fontWeight: 700 }}>
+                <span style={{ color: palette.text.onFill, fontWeight: 700 }}>
                   {tr("reset_pass").toUpperCase()}
                 </span>
               )}

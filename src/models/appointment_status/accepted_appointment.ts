@@ -1,3 +1,4 @@
+import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { AppointmentStatusBase, type AppointmentStatusKind } from "./appointment_status_base";
 
@@ -10,7 +11,7 @@ export class AcceptedAppointment extends AppointmentStatusBase {
     return tr("accepted");
   }
 
-  getColor(): number {
-    return 0xff595d6e;
+  getColor(): string {
+    return palette.status.accepted;
   }
 }

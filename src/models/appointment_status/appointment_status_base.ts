@@ -6,6 +6,6 @@ export abstract class AppointmentStatusBase {
   abstract get kind(): AppointmentStatusKind;
   /** The title in the current language, looked up at each call so it follows a switch. */
   abstract getTitle(): string;
-  /** The colour as ARGB, e.g. 0xff36a3f7. */
-  abstract getColor(): number;
+  /** The status colour of the palette. */
+  abstract getColor(): string;
 }

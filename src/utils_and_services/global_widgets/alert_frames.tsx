@@ -2,15 +2,15 @@ import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { argbToCss, legible } from "../decoration/decorations";
+import { palette } from "../../theme";
 
 /** The toolkit's blue for the alert's text buttons, darkened just enough to read on white. */
-const MATERIAL_ACTION = argbToCss(legible(0xff2196f3));
+const MATERIAL_ACTION = palette.readable.material;
 /**
  * The iOS alert blue, darkened just enough to read on the translucent panel as it shows over
- * the dimmed page (about #dbdbdb).
+ * the dimmed page.
  */
-const IOS_ACTION = argbToCss(legible(0xff007aff, 0xffdbdbdb));
+const IOS_ACTION = palette.readable.ios;
 
 export interface AlertAction {
   label: string;
@@ -46,7 +46,7 @@ export function MaterialAlert({ title, children, actions = [] }: AlertFrameProps
         <Typography
           component="div"
           variant="body1"
-          sx={{ px: 3, pt: title === undefined ? 3 : 2.5, pb: 3, color: "rgba(0, 0, 0, 0.6)" }}
+          sx={{ px: 3, pt: title === undefined ? 3 : 2.5, pb: 3, color: palette.text.dialog }}
         >
           {children}
         </Typography>
@@ -71,7 +71,7 @@ export function MaterialAlert({ title, children, actions = [] }: AlertFrameProps
 
 const IOS_FONT =
   '-apple-system, BlinkMacSystemFont, "SF Pro Text", "Helvetica Neue", system-ui, sans-serif';
-const IOS_SEPARATOR = "0.5px solid rgba(60, 60, 67, 0.36)";
+const IOS_SEPARATOR = `0.5px solid ${palette.surface.iosSeparator}`;
 
 /** The iOS alert: rounded translucent panel, centred bold title, thin separators, blue buttons. */
 export function CupertinoAlert({ title, children, actions = [] }: AlertFrameProps) {
@@ -83,11 +83,11 @@ export function CupertinoAlert({ title, children, actions = [] }: AlertFrameProp
         maxWidth: "calc(100vw - 40px)",
         borderRadius: 14,
         overflow: "hidden",
-        background: "rgba(242, 242, 242, 0.82)",
+        background: palette.surface.iosAlert,
         backdropFilter: "blur(20px) saturate(180%)",
         WebkitBackdropFilter: "blur(20px) saturate(180%)",
         fontFamily: IOS_FONT,
-        color: "#000",
+        color: palette.text.strong,
         textAlign: "center",
       }}
     >
@@ -157,7 +157,7 @@ export function CupertinoActivityIndicator({ size = 20 }: { size?: number }) {
             width: 3,
             height: "30%",
             borderRadius: 2,
-            background: "#3c3c43",
+            background: palette.text.iosSpokes,
             opacity: 0.25 + (0.75 * i) / (SPOKES - 1),
             transformOrigin: `50% ${size / 2}px`,
             transform: `rotate(${(360 * i) / SPOKES}deg)`,

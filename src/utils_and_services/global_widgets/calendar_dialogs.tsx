@@ -7,12 +7,12 @@ import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { ar } from "date-fns/locale/ar";
 import { enUS } from "date-fns/locale/en-US";
 import { type ReactNode, useMemo } from "react";
-import { argbToCss, legible } from "../decoration/decorations";
+import { palette } from "../../theme";
 import { a11yText, currentLanguage } from "./a11y_texts";
 import { pickerTexts, weekdayHead } from "./picker_texts";
 
 // The pickers' blue, darkened just enough for the white header and selection texts to read.
-const PRIMARY = argbToCss(legible(0xff00a0d7));
+const PRIMARY = palette.readable.primary;
 const TARGET = 44;
 
 /** Every control of the dialogs at least 44 by 44, as fingers need. */

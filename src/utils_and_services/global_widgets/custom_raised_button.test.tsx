@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { palette } from "../../theme";
 import { CustomRaisedButton } from "./custom_raised_button";
 
 afterEach(cleanup);
@@ -11,7 +12,7 @@ describe("CustomRaisedButton", () => {
     // The brand blue, darkened just enough for its white label (4.5:1).
     const onPressed = vi.fn();
     const { rerender } = render(
-      <CustomRaisedButton color={0xff00a0d7} radius={12}>
+      <CustomRaisedButton color={palette.brand.primary} radius={12}>
         login
       </CustomRaisedButton>,
     );
@@ -19,7 +20,7 @@ describe("CustomRaisedButton", () => {
     expect(screen.getByRole("button").hasAttribute("disabled")).toBe(true);
 
     rerender(
-      <CustomRaisedButton color={0xff00a0d7} radius={12} onPressed={onPressed}>
+      <CustomRaisedButton color={palette.brand.primary} radius={12} onPressed={onPressed}>
         login
       </CustomRaisedButton>,
     );

@@ -1,15 +1,15 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import type { ReactNode } from "react";
-import { argbToCss, legible } from "../decoration/decorations";
+import { palette, readableOn } from "../../theme";
 
-const DISABLED_GREY = 0xff9e9e9e;
+const DISABLED_GREY = palette.grey[500];
 
 export interface CustomRaisedButtonProps {
   /** Without an action the button is grey and does not react. */
   onPressed?: () => void;
   children: ReactNode;
-  /** ARGB fill while the button has an action (darkened where white text would not read on it). */
-  color: number;
+  /** Fill while the button has an action (darkened where white text would not read on it). */
+  color: string;
   radius: number;
 }
 
@@ -32,7 +32,10 @@ export function CustomRaisedButton({
         minHeight: 44,
         padding: "2px 0",
         background: "transparent",
-        "&.Mui-focusVisible > span": { outline: "2px solid #000", outlineOffset: 2 },
+        "&.Mui-focusVisible > span": {
+          outline: `2px solid ${palette.text.strong}`,
+          outlineOffset: 2,
+        },
       }}
     >
       <span
@@ -45,7 +48,7 @@ export function CustomRaisedButton({
           height: 40,
           borderRadius: radius,
           // The label is white: a light fill is darkened just enough for it to stay readable.
-          background: argbToCss(enabled ? legible(color) : DISABLED_GREY),
+          background: enabled ? readableOn(color) : DISABLED_GREY,
           transition: "background-color 400ms, width 400ms, height 400ms, border-radius 400ms",
         }}
       >

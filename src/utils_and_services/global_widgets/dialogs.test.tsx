@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TargetPlatform } from "../../platform/target_platform";
+import { palette } from "../../theme";
 import { renderWithNavigator } from "../routing/test_navigator";
 import { showErrorDialog } from "./error_dialog";
 import { showLoadingDialog } from "./loading_dialog";
@@ -68,7 +69,7 @@ describe("error dialog", () => {
 
 describe.each([
   { name: "loading dialog", open: () => showLoadingDialog() },
-  { name: "success dialog", open: () => showSuccessDialog(0xfff58220, "Done!") },
+  { name: "success dialog", open: () => showSuccessDialog(palette.brand.orange, "Done!") },
 ])("$name", ({ open }) => {
   it("is nameless and stays through taps outside, Escape and back presses", () => {
     const { service } = renderWithNavigator();
@@ -97,7 +98,7 @@ describe("loading dialog", () => {
 describe("success dialog", () => {
   it("fills the screen with the colour and shows the picture and the text", () => {
     renderWithNavigator();
-    act(() => showSuccessDialog(0xfff58220, "Password changed"));
+    act(() => showSuccessDialog(palette.brand.orange, "Password changed"));
     const surface = screen.getByTestId("success-dialog");
     expect(surface.style.background).toMatch(/f58220|245, 130, 32/);
     expect(surface.querySelector("img")?.getAttribute("src")).toMatch(

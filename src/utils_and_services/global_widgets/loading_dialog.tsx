@@ -1,5 +1,6 @@
 import { sl } from "../../di_registry";
 import { targetPlatform } from "../../platform/target_platform";
+import { palette } from "../../theme";
 import { NavigationService, type OverlayHandle } from "../routing/navigation_service";
 import { a11yText } from "./a11y_texts";
 import { CupertinoActivityIndicator, CupertinoAlert, MaterialAlert } from "./alert_frames";
@@ -19,7 +20,7 @@ export function LoadingDialog() {
         <CupertinoActivityIndicator />
       ) : (
         <span aria-hidden="true" style={{ display: "inline-flex" }}>
-          <LoadingIndicator color={0xff00a0d7} size={30} />
+          <LoadingIndicator color={palette.brand.primary} size={30} />
         </span>
       )}
     </div>

@@ -1,12 +1,12 @@
 import CircularProgress from "@mui/material/CircularProgress";
-import { argbToCss } from "../decoration/decorations";
+import { palette } from "../../theme";
 import { a11yText } from "./a11y_texts";
 
 const STROKE = 3;
 
 export interface LoadingIndicatorProps {
-  /** ARGB; white when absent. */
-  color?: number;
+  /** White when absent. */
+  color?: string;
   /** Side of the square box in px. */
   size: number;
 }
@@ -29,7 +29,7 @@ export function LoadingIndicator({ color, size }: LoadingIndicatorProps) {
         size={size}
         // The stroke is drawn in a 44-unit view box scaled to the size.
         thickness={(STROKE * 44) / size}
-        sx={{ color: argbToCss(color ?? 0xffffffff) }}
+        sx={{ color: color ?? palette.text.onFill }}
       />
     </span>
   );

@@ -1,18 +1,18 @@
 import { sl } from "../../di_registry";
-import { argbToCss } from "../decoration/decorations";
+import { palette } from "../../theme";
 import { NavigationService } from "../routing/navigation_service";
 
 export const SUCCESS_PICTURE = `${import.meta.env.BASE_URL}assets/images/pass_reset_success.png`;
 
 /** The success dialog's face: the whole screen in one colour, picture and text above the middle. */
-export function SuccessDialog({ color, text }: { color: number; text: string }) {
+export function SuccessDialog({ color, text }: { color: string; text: string }) {
   return (
     <div
       data-testid="success-dialog"
       style={{
         position: "fixed",
         inset: 0,
-        background: argbToCss(color),
+        background: color,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -40,7 +40,7 @@ export function SuccessDialog({ color, text }: { color: number; text: string }) 
         <p
           style={{
             margin: 0,
-            color: "#ffffff",
+            color: palette.text.onFill,
             fontWeight: 700,
             fontSize: 20,
             textAlign: "center",
@@ -54,10 +54,10 @@ export function SuccessDialog({ color, text }: { color: number; text: string }) 
 }
 
 /**
- * Opens the nameless full-screen success dialog. `color` is ARGB, e.g. 0xfff58220. It has no
+ * Opens the nameless full-screen success dialog. `color` is a palette colour. It has no
  * button and stays through taps and back presses; the caller closes it after a short wait.
  */
-export function showSuccessDialog(color: number, text: string): void {
+export function showSuccessDialog(color: string, text: string): void {
   sl.get(NavigationService).pushOverlay({
     kind: "dialog",
     dismissible: false,

@@ -1,4 +1,5 @@
 import { type KeyboardEvent, useLayoutEffect, useRef } from "react";
+import { palette } from "../../theme";
 
 const ITEM_HEIGHT = 36;
 
@@ -73,7 +74,7 @@ export function Wheel({ items, index, onChange, label }: WheelProps) {
           top: `calc(50% - ${ITEM_HEIGHT / 2}px)`,
           height: ITEM_HEIGHT,
           borderRadius: 8,
-          background: "rgba(118, 118, 128, 0.12)",
+          background: palette.surface.wheelBand,
           pointerEvents: "none",
         }}
       />
@@ -96,7 +97,7 @@ export function Wheel({ items, index, onChange, label }: WheelProps) {
           scrollbarWidth: "none",
           overscrollBehavior: "contain",
           // Positions fade out towards the edges, as on a drum.
-          maskImage: "linear-gradient(transparent, #000 30%, #000 70%, transparent)",
+          maskImage: "linear-gradient(transparent, black 30%, black 70%, transparent)",
           outlineOffset: -2,
         }}
       >
@@ -115,7 +116,7 @@ export function Wheel({ items, index, onChange, label }: WheelProps) {
               whiteSpace: "nowrap",
               overflow: "hidden",
               textOverflow: "ellipsis",
-              color: i === selected ? "#000" : "rgba(60, 60, 67, 0.45)",
+              color: i === selected ? palette.text.strong : palette.text.wheelIdle,
               cursor: "pointer",
               userSelect: "none",
             }}

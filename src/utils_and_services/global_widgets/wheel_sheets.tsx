@@ -1,12 +1,12 @@
 import { type PointerEvent, type ReactNode, useMemo, useRef, useState } from "react";
+import { palette } from "../../theme";
 import { tr } from "../app_translations/tr";
-import { argbToCss, legible } from "../decoration/decorations";
 import { a11yText, currentLanguage } from "./a11y_texts";
 import { dateFieldOrder, wheelDate, wheelTime } from "./picker_rules";
 import { Wheel } from "./wheel";
 
 // The pickers' blue, darkened just enough for the white "done" label to read.
-const ACCENT = argbToCss(legible(0xff00a0d7));
+const ACCENT = palette.readable.primary;
 /** How far the top bar must be dragged down to close the sheet. */
 const SWIPE_CLOSE_PX = 60;
 
@@ -41,7 +41,7 @@ function SheetFrame({ onDone, onClose, children }: SheetFrameProps) {
         height: "33.333vh",
         minHeight: 200,
         width: "100%",
-        background: "#fff",
+        background: palette.surface.page,
         display: "flex",
         flexDirection: "column",
         transform: drag ? `translateY(${drag}px)` : undefined,
@@ -61,7 +61,7 @@ function SheetFrame({ onDone, onClose, children }: SheetFrameProps) {
           onClick={onDone}
           style={{
             background: ACCENT,
-            color: "#fff",
+            color: palette.text.onFill,
             border: "none",
             minHeight: 44,
             minWidth: 88,

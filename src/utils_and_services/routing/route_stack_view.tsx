@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { palette } from "../../theme";
 import { useNotifier } from "../use_notifier";
 import { type RouteScope, RouteScopeContext } from "./back_handler";
 import { HistorySync } from "./history_sync";
@@ -218,7 +219,7 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
         alignItems: sheet ? "stretch" : "center",
         justifyContent: sheet ? "flex-end" : "center",
         flexDirection: "column",
-        background: "rgba(0, 0, 0, 0.54)",
+        background: palette.surface.scrim,
         animation: "torvena-fade-in 150ms ease-out",
       }}
     >
@@ -242,5 +243,5 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
 
 /** What a page shows while its code is loading. */
 export function WhitePage(): ReactNode {
-  return <div style={{ minHeight: "100dvh", background: "#fff" }} />;
+  return <div style={{ minHeight: "100dvh", background: palette.surface.page }} />;
 }

@@ -9,6 +9,7 @@ import { HomeProvider } from "../../features/home/home_provider";
 import { PreAppProvider } from "../../features/pre_app/pre_app_provider";
 import { PreAppScreen } from "../../features/pre_app/pre_app_screen";
 import { ProfileProvider } from "../../features/profile/profile_provider";
+import { palette } from "../../theme";
 import { logger } from "../logger";
 import type { RouteArguments, RouteSettings, RouteSpec } from "./navigation_service";
 import { type RouteName, Routes } from "./route_names";
@@ -145,7 +146,7 @@ export function CentredMessage({ text }: { text: string }) {
         textAlign: "center",
         padding: 16,
         boxSizing: "border-box",
-        background: "#fff",
+        background: palette.surface.page,
       }}
     >
       <p style={{ margin: 0 }}>{text}</p>

@@ -1,6 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { codeMask } from "../../../utils_and_services/extentions";
 import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_bar";
@@ -10,7 +11,7 @@ import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loa
 import { Routes } from "../../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { AuthProvider } from "../auth_provider";
-import { BUTTON_RADIUS, PRIMARY } from "../widgets/auth_colors";
+import { BUTTON_RADIUS } from "../widgets/auth_colors";
 
 export const COUNTDOWN_SECONDS = 60;
 const TICK_MS = 250;
@@ -105,14 +106,14 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
         <div style={{ marginTop: 16 }}>
           {/* Keeps its action while a check runs: a second press checks again. */}
           <CustomRaisedButton
-            color={PRIMARY}
+            color={palette.brand.primary}
             radius={BUTTON_RADIUS}
             onPressed={() => p.verifyCode(dest)}
           >
             {p.verifyLoading ? (
               <LoadingIndicator size={10} />
             ) : (
-              <span style={{ color: "#fff", fontWeight: 600 }}>{tr("done")}</span>
+              <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("done")}</span>
             )}
           </CustomRaisedButton>
         </div>

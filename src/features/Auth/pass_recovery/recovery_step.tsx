@@ -1,5 +1,6 @@
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
+import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { FormHandle } from "../../../utils_and_services/forms";
 import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_bar";
@@ -10,7 +11,7 @@ import {
   type FormTextFieldProps,
 } from "../../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
-import { BUTTON_RADIUS, PRIMARY } from "../widgets/auth_colors";
+import { BUTTON_RADIUS } from "../widgets/auth_colors";
 
 /** One page of the recovery flow: a heading, a single field and the send button. */
 export function RecoveryStep({
@@ -41,11 +42,15 @@ export function RecoveryStep({
         </AppForm>
         <div style={{ marginTop: 16 }}>
           {/* The button keeps its action while a request runs: a second press sends again. */}
-          <CustomRaisedButton color={PRIMARY} radius={BUTTON_RADIUS} onPressed={onSend}>
+          <CustomRaisedButton
+            color={palette.brand.primary}
+            radius={BUTTON_RADIUS}
+            onPressed={onSend}
+          >
             {busy ? (
               <LoadingIndicator size={10} />
             ) : (
-              <span style={{ color: "#fff", fontWeight: 600 }}>{tr("send")}</span>
+              <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("send")}</span>
             )}
           </CustomRaisedButton>
         </div>

@@ -10,6 +10,7 @@ import TextField from "@mui/material/TextField";
 import { type CountryCode, getCountries, getCountryCallingCode } from "libphonenumber-js/min";
 import { useMemo, useState } from "react";
 import { sl } from "../../../di_registry";
+import { palette } from "../../../theme";
 import { a11yText, currentLanguage } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
@@ -70,7 +71,7 @@ function CountryChooser({
   return (
     <div
       style={{
-        background: "#fff",
+        background: palette.surface.page,
         borderRadius: 8,
         width: "min(92vw, 420px)",
         height: "min(80dvh, 640px)",
@@ -102,7 +103,7 @@ function CountryChooser({
               sx={{ minHeight: 44, justifyContent: "space-between", gap: 2 }}
             >
               <span>{country.name}</span>
-              <span dir="ltr" style={{ color: "#616161" }}>
+              <span dir="ltr" style={{ color: palette.text.muted }}>
                 +{country.dialCode}
               </span>
             </ListItemButton>
@@ -153,11 +154,11 @@ export function DiallingCodePicker({
         dir="ltr"
         data-testid="dialling-code"
         style={{
-          background: "#eeeeee",
+          background: palette.grey[200],
           borderRadius: 6,
           padding: "4px 8px",
           fontSize: 14,
-          color: "#000",
+          color: palette.text.strong,
         }}
       >
         +{dialCode}

@@ -15,10 +15,10 @@ import Typography from "@mui/material/Typography";
 import { type HTMLAttributes, type ReactNode, useEffect, useId, useState } from "react";
 import type { AppProvider } from "../../../core/app_state/app_provider";
 import { sl } from "../../../di_registry";
+import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { formatDate, formatTime } from "../../../utils_and_services/dates";
-import { argbToCss } from "../../../utils_and_services/decoration/decorations";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
@@ -30,11 +30,11 @@ import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { HomeProvider } from "../home_provider";
 import { matchesDoctor } from "../widgets/doctor_search";
 
-const ERROR_RED = argbToCss(0xffd84849);
-const LINE_GREY = argbToCss(0xff9f9f9f);
-const ORANGE = argbToCss(0xfff58220);
-const HINT_GREY = "#757575";
-const INERT_GREY = "#eeeeee";
+const ERROR_RED = palette.brand.error;
+const LINE_GREY = palette.surface.underline;
+const ORANGE = palette.brand.orange;
+const HINT_GREY = palette.text.hint;
+const INERT_GREY = palette.grey[200];
 
 interface FieldGroupProps {
   label: string;
@@ -80,7 +80,7 @@ function Hint() {
 function SmallLoading() {
   return (
     <Box sx={{ height: 48, display: "flex", alignItems: "center", px: 1 }}>
-      <LoadingIndicator color={0xff00a0d7} size={20} />
+      <LoadingIndicator color={palette.brand.primary} size={20} />
     </Box>
   );
 }
@@ -179,7 +179,7 @@ function TapBox({
         justifyContent: centred ? "center" : "flex-start",
         px: centred ? 0 : 1,
         fontSize: 16,
-        "&.Mui-focusVisible": { outline: "2px solid #000" },
+        "&.Mui-focusVisible": { outline: `2px solid ${palette.text.strong}` },
       }}
     >
       <span id={valueId}>{children}</span>
@@ -190,7 +190,7 @@ function TapBox({
 function TimeText({ time }: { time: Date | undefined }) {
   return time ? (
     // "h:mm AM" stays one left-to-right unit inside an Arabic line.
-    <bdi style={{ color: "#000" }}>{formatTime(time)}</bdi>
+    <bdi style={{ color: palette.text.strong }}>{formatTime(time)}</bdi>
   ) : (
     <span style={{ color: HINT_GREY }}>--:--</span>
   );
@@ -302,7 +302,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
           }}
         >
           {provider.selectedDate ? (
-            <bdi style={{ color: "#000" }}>{formatDate(provider.selectedDate)}</bdi>
+            <bdi style={{ color: palette.text.strong }}>{formatDate(provider.selectedDate)}</bdi>
           ) : (
             <Hint />
           )}
@@ -343,7 +343,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
 
       <Box sx={{ mt: 2 }}>
         <CustomRaisedButton
-          color={0xffffe600}
+          color={palette.brand.yellow}
           radius={12}
           onPressed={provider.isBooking ? undefined : () => void provider.createAppointment()}
         >
@@ -352,7 +352,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
           ) : (
             <span
               style={{
-                color: "#fff",
+                color: palette.text.onFill,
                 fontWeight: 700,
                 fontSize: 16,
               }}
@@ -415,7 +415,7 @@ function DoctorField({
       >
         <span id={valueId}>
           {chosen ? (
-            <span style={{ color: "#000" }}>
+            <span style={{ color: palette.text.strong }}>
               {localName(chosen.NameE, chosen.NameA, inEnglish)}
             </span>
           ) : (
@@ -454,7 +454,7 @@ function DoctorSheet({
   return (
     <Box
       sx={{
-        bgcolor: "#fff",
+        bgcolor: palette.surface.page,
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
         maxHeight: "70dvh",

@@ -5,6 +5,7 @@ import { useState } from "react";
 import { AppProvider } from "../../../core/app_state/app_provider";
 import { sl } from "../../../di_registry";
 import type { Prescriptions } from "../../../models/prescriptions";
+import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
@@ -59,7 +60,7 @@ export function PrescriptionsView({
         aria-label={tr("prescriptions")}
         sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <LoadingIndicator color={0xffef4d94} size={30} />
+        <LoadingIndicator color={palette.brand.pink} size={30} />
       </Box>
     );
   }
@@ -93,7 +94,7 @@ export function PrescriptionsView({
         />
       )}
       {list === undefined || list.length === 0 ? (
-        <Typography sx={{ textAlign: "center", color: "#757575", py: 6 }}>
+        <Typography sx={{ textAlign: "center", color: palette.text.hint, py: 6 }}>
           {tr("empty_list")}
         </Typography>
       ) : (

@@ -1,9 +1,9 @@
 import { Box, Chip, Divider, Grow, Paper, Typography } from "@mui/material";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
+import { textOn } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
-import { argbToCss, readableTextOn } from "../../../utils_and_services/decoration/decorations";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
@@ -51,8 +51,8 @@ export function AppointmentDetailsDialog({ appointment, names }: AppointmentDeta
             label={status.getTitle()}
             // The status colour stays exact; its title takes white or black, whichever reads on it.
             sx={{
-              bgcolor: argbToCss(status.getColor()),
-              color: readableTextOn(status.getColor()),
+              bgcolor: status.getColor(),
+              color: textOn(status.getColor()),
               fontSize: 16,
             }}
           />

@@ -1,24 +1,14 @@
 import { type CSSProperties, memo } from "react";
 import type { Appointment } from "../../../models/appointments";
 import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
-import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { taskText } from "../sub/calendar/week_grid";
 import "./appointment_tile.css";
-
-const TEXT_GREY = 0xffeeeeee;
-
-/** There are only a few tile colours: each is made legible once, not once per tile. */
-const fills = new Map<number, string>();
+import { palette, readableOn } from "../../../theme";
 
 /** The tile colour, darkened where the light grey time would not read on it. */
-export function tileFill(color: number): string {
-  let fill = fills.get(color);
-  if (fill === undefined) {
-    fill = argbToCss(legible(color, TEXT_GREY));
-    fills.set(color, fill);
-  }
-  return fill;
+export function tileFill(color: string): string {
+  return readableOn(color, palette.text.onTile);
 }
 
 /** What a screen reader announces for one appointment: date, time and status. */
@@ -32,7 +22,7 @@ export function appointmentLabel(appointment: Appointment): string {
 
 export interface AppointmentTileProps {
   appointment: Appointment;
-  color: number;
+  color: string;
   /** Position inside the day column; plain inline styles so a right-to-left cache never flips them. */
   position: CSSProperties;
   clippedStart?: boolean;

@@ -1,13 +1,13 @@
 import FilterListIcon from "@mui/icons-material/FilterList";
 import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import { Box, Button, Collapse } from "@mui/material";
+import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
-import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 
 // The pink and red of the row, darkened just enough for their white labels to read.
-const PINK = argbToCss(legible(0xffef4d94));
-const PINK_HOVER = argbToCss(legible(0xffd63f80));
-const RED = argbToCss(legible(0xffd84849));
+const PINK = palette.readable.pink;
+const PINK_HOVER = palette.readable.pinkDeep;
+const RED = palette.readable.error;
 
 /** Panel folding and the button row's growing and shrinking. */
 export const FILTER_ANIMATION_MS = 400;
@@ -26,7 +26,7 @@ export interface FilterButtonRowProps {
 }
 
 const actionSx = {
-  color: "#ffffff",
+  color: palette.text.onFill,
   fontWeight: 700,
   textTransform: "none",
   borderRadius: "12px",
@@ -67,7 +67,12 @@ export function PrescriptionFilterButtons({
       >
         <Button
           onClick={onCancel}
-          sx={{ ...actionSx, bgcolor: RED, "&:hover": { bgcolor: "#bf3b3c" }, mr: 1 }}
+          sx={{
+            ...actionSx,
+            bgcolor: RED,
+            "&:hover": { bgcolor: palette.surface.errorHover },
+            mr: 1,
+          }}
         >
           {tr("cancel")}
         </Button>
@@ -84,7 +89,11 @@ export function PrescriptionFilterButtons({
           minWidth: 0,
           transition: `background-color ${FILTER_ANIMATION_MS}ms ease`,
           ...(panelOpen
-            ? { bgcolor: "#eeeeee", color: "#616161", "&:hover": { bgcolor: "#e0e0e0" } }
+            ? {
+                bgcolor: palette.grey[200],
+                color: palette.text.muted,
+                "&:hover": { bgcolor: palette.grey[300] },
+              }
             : { bgcolor: PINK, "&:hover": { bgcolor: PINK_HOVER } }),
         }}
       >

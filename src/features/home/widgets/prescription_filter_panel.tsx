@@ -11,11 +11,11 @@ import {
 import { useRef } from "react";
 import type { Clinic, Clinics } from "../../../models/clinics";
 import type { Doctor, Doctors } from "../../../models/doctors";
+import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { formatDate } from "../../../utils_and_services/dates";
-import { argbToCss, legible } from "../../../utils_and_services/decoration/decorations";
 import type { TextController } from "../../../utils_and_services/forms";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
@@ -50,7 +50,7 @@ export function doctorMatches(doctor: Doctor, typed: string): boolean {
 
 const labelSx = { fontWeight: 700, fontSize: 14, mb: 0.5, mt: 1.5 } as const;
 // The hint grey, darkened just enough to read on white.
-const hintColor = argbToCss(legible(0xff9e9e9e));
+const hintColor = palette.readable.hint;
 
 export interface FilterPanelProps {
   open: boolean;
@@ -85,7 +85,7 @@ export function PrescriptionFilterPanel({
           {tr("clinic")}
         </Typography>
         {clinics.isLoadingClinics ? (
-          <LoadingIndicator color={0xffef4d94} size={20} />
+          <LoadingIndicator color={palette.brand.pink} size={20} />
         ) : (
           <Select
             fullWidth
@@ -188,7 +188,7 @@ export function PrescriptionFilterPanel({
             width: "100%",
             minHeight: 44,
             justifyContent: "flex-start",
-            border: "1px solid #c4c4c4",
+            border: `1px solid ${palette.surface.outline}`,
             borderRadius: "4px",
             px: 1.75,
             py: 1,
@@ -198,7 +198,7 @@ export function PrescriptionFilterPanel({
         >
           <span
             id="filter-date-value"
-            style={{ color: criteria.filterDate ? "#000000" : hintColor }}
+            style={{ color: criteria.filterDate ? palette.text.strong : hintColor }}
           >
             {criteria.filterDate ? formatDate(criteria.filterDate) : tr("tap_to_select")}
           </span>

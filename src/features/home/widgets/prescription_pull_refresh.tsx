@@ -1,6 +1,7 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, IconButton } from "@mui/material";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { palette } from "../../../theme";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { logger } from "../../../utils_and_services/logger";
@@ -100,7 +101,7 @@ export function PrescriptionPullRefresh({ onRefresh, children }: PullRefreshProp
           width: 44,
           height: 44,
           zIndex: 1,
-          bgcolor: "#ffffff",
+          bgcolor: palette.surface.page,
           boxShadow: 1,
           opacity: 0,
           "&:focus-visible": { opacity: 1 },
@@ -128,7 +129,7 @@ export function PrescriptionPullRefresh({ onRefresh, children }: PullRefreshProp
               transform: refreshing ? "none" : `rotate(${pull * 4}deg)`,
             }}
           >
-            <LoadingIndicator color={0xffef4d94} size={20} />
+            <LoadingIndicator color={palette.brand.pink} size={20} />
           </Box>
         )}
       </Box>

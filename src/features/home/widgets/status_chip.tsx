@@ -1,6 +1,6 @@
 import { Chip } from "@mui/material";
 import type { AppointmentStatusBase } from "../../../models/appointment_status/appointment_status_base";
-import { argbToCss, readableTextOn } from "../../../utils_and_services/decoration/decorations";
+import { textOn } from "../../../theme";
 
 /** A visit's status title on its status colour, small enough for a card or a list row. */
 export function StatusChip({ status }: { status: AppointmentStatusBase }) {
@@ -10,8 +10,8 @@ export function StatusChip({ status }: { status: AppointmentStatusBase }) {
       data-testid="visit-status"
       label={status.getTitle()}
       sx={{
-        bgcolor: argbToCss(status.getColor()),
-        color: readableTextOn(status.getColor()),
+        bgcolor: status.getColor(),
+        color: textOn(status.getColor()),
         fontWeight: 600,
       }}
     />

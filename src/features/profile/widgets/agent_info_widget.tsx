@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { UserInfo } from "../../../models/user";
+import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { boxShadow } from "../../../utils_and_services/decoration/decorations";
 import { localName, orMissing } from "../../../utils_and_services/local_name";
@@ -27,7 +28,7 @@ export function AgentInfoWidget({ userInfo }: { userInfo: UserInfo | undefined }
         borderRadius: 3,
         boxShadow,
         textAlign: "center",
-        bgcolor: "#fff",
+        bgcolor: palette.surface.page,
       }}
     >
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700, ...twoLines }}>
@@ -37,7 +38,7 @@ export function AgentInfoWidget({ userInfo }: { userInfo: UserInfo | undefined }
       <Typography dir="ltr" sx={twoLines}>
         {orMissing(userInfo?.MobileNo)}
       </Typography>
-      <Typography dir="ltr" sx={{ color: "#616161", ...twoLines }}>
+      <Typography dir="ltr" sx={{ color: palette.text.muted, ...twoLines }}>
         {orMissing(userInfo?.Email)}
       </Typography>
     </Box>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { palette } from "../../../theme";
 import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_bar";
 
 /**
@@ -15,7 +16,14 @@ export function PageFrame({
   readOnly?: boolean;
 }) {
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100dvh", background: "#fff" }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100dvh",
+        background: palette.surface.page,
+      }}
+    >
       <BackAppBar title={title} />
       <main
         tabIndex={readOnly ? 0 : undefined}

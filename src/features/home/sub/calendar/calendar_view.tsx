@@ -2,6 +2,7 @@ import { Box, Button, ButtonBase, CircularProgress, Typography } from "@mui/mate
 import { addDays, subDays } from "date-fns";
 import type { Appointment } from "../../../../models/appointments";
 import { targetPlatform } from "../../../../platform/target_platform";
+import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { capitalize } from "../../../../utils_and_services/extentions";
 import { currentLanguage } from "../../../../utils_and_services/global_widgets/a11y_texts";
@@ -13,7 +14,7 @@ import { WeekGridView } from "./week_grid_view";
 import { WeekListView } from "./week_list_view";
 import type { WeekSource } from "./week_source";
 
-const STEP_COLOR = "#7f3f98";
+const STEP_COLOR = palette.brand.purple;
 
 export interface CalendarViewProps {
   week: WeekSource;
@@ -58,7 +59,12 @@ export function CalendarView({
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
       <Box
-        style={{ display: "flex", alignItems: "center", background: "#eeeeee", padding: "4px 4px" }}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          background: palette.grey[200],
+          padding: "4px 4px",
+        }}
       >
         <Button
           data-testid="week-prev"
@@ -120,7 +126,7 @@ function BusyLayer() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "rgba(158, 158, 158, 0.5)",
+        background: palette.surface.busyLayer,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -130,12 +136,12 @@ function BusyLayer() {
       <div
         role="progressbar"
         aria-label={tr("appointments")}
-        style={{ background: "#ffffff", borderRadius: 8, padding: 16, display: "flex" }}
+        style={{ background: palette.surface.page, borderRadius: 8, padding: 16, display: "flex" }}
       >
         {targetPlatform() === "ios" ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: "#8e8e93" }} />
+          <CircularProgress size={20} thickness={5} sx={{ color: palette.text.iosSpinner }} />
         ) : (
-          <LoadingIndicator color={0xff00a0d7} size={30} />
+          <LoadingIndicator color={palette.brand.primary} size={30} />
         )}
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { addDays, differenceInCalendarDays, format, getDate, getISODay, isValid } from "date-fns";
+import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 
 /** The part of an appointment the week grid reads (wire keys). */
@@ -19,7 +20,13 @@ export const HOUR_HEIGHT = 100;
 export const WEEK_STEP_DAYS = 6;
 
 /** Tile colours; they carry no meaning and are drawn anew for every answer. */
-export const TASK_COLORS = [0xff00a0d7, 0xffef4d94, 0xffd84849, 0xff7f3f98, 0xfff58220] as const;
+export const TASK_COLORS = [
+  palette.brand.primary,
+  palette.brand.pink,
+  palette.brand.error,
+  palette.brand.purple,
+  palette.brand.orange,
+] as const;
 
 const DAY_KEYS = ["sun", "mon", "tue", "wed", "thu", "fri", "sat"] as const;
 
@@ -241,7 +248,7 @@ function assignLanes(column: GridTile<unknown>[]): void {
 }
 
 /** Colours already drawn, per appointment record. */
-const drawnColors = new WeakMap<object, number>();
+const drawnColors = new WeakMap<object, string>();
 
 /**
  * The tile colour of one appointment: drawn once per record and then kept, so a re-render of the
@@ -250,7 +257,7 @@ const drawnColors = new WeakMap<object, number>();
 export function taskColorOf(
   appointment: object,
   random: (bytes: Uint8Array) => Uint8Array = defaultRandom,
-): number {
+): string {
   let color = drawnColors.get(appointment);
   if (color === undefined) {
     color = randomTaskColor(random);
@@ -260,7 +267,7 @@ export function taskColorOf(
 }
 
 /** One of the tile colours, uniformly, from the secure random source. */
-export function randomTaskColor(random: (bytes: Uint8Array) => Uint8Array = defaultRandom): number {
+export function randomTaskColor(random: (bytes: Uint8Array) => Uint8Array = defaultRandom): string {
   const bytes = new Uint8Array(1);
   // 255 is the only byte past the last whole multiple of 5; drawing again keeps it uniform.
   for (;;) {

@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import type { Appointment } from "../../../../models/appointments";
+import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
-import { argbToCss } from "../../../../utils_and_services/decoration/decorations";
 import { AppointmentTile } from "../../widgets/appointment_tile";
 import {
   GRID_DAYS,
@@ -18,7 +18,7 @@ import {
 
 const HOUR_GUTTER = 44;
 const HEADER_HEIGHT = 44;
-const LINE = "1px solid #e0e0e0";
+const LINE = `1px solid ${palette.grey[300]}`;
 
 export interface WeekGridViewProps {
   first: Date;
@@ -33,7 +33,7 @@ function hourLabel(hour: number): string {
 interface DrawnTile {
   key: string;
   tile: GridTile<Appointment>;
-  color: number;
+  color: string;
   position: CSSProperties;
 }
 
@@ -103,7 +103,7 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
           position: "sticky",
           top: 0,
           zIndex: 1,
-          background: "#ffffff",
+          background: palette.surface.page,
           borderBottom: LINE,
           minWidth: HOUR_GUTTER + GRID_DAYS * 44,
         }}
@@ -149,7 +149,7 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
                 width: HOUR_GUTTER - 4,
                 textAlign: "right",
                 fontSize: 11,
-                color: "#757575",
+                color: palette.text.hint,
               }}
             >
               {hourLabel(hour)}
@@ -164,7 +164,7 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
               position: "relative",
               height: GRID_HOURS * HOUR_HEIGHT,
               borderLeft: LINE,
-              backgroundImage: `repeating-linear-gradient(to bottom, transparent 0, transparent ${HOUR_HEIGHT - 1}px, #e0e0e0 ${HOUR_HEIGHT - 1}px, #e0e0e0 ${HOUR_HEIGHT}px)`,
+              backgroundImage: `repeating-linear-gradient(to bottom, transparent 0, transparent ${HOUR_HEIGHT - 1}px, ${palette.grey[300]} ${HOUR_HEIGHT - 1}px, ${palette.grey[300]} ${HOUR_HEIGHT}px)`,
             }}
           >
             {dayTiles[j].map(({ key, tile, color, position }) => (
@@ -200,7 +200,7 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
                   padding: "8px",
                   border: LINE,
                   borderRadius: 8,
-                  background: "#fafafa",
+                  background: palette.grey[50],
                   fontSize: 13,
                   textAlign: "left",
                   cursor: "pointer",
@@ -213,7 +213,7 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
                     height: 10,
                     borderRadius: 5,
                     flex: "none",
-                    background: argbToCss(appointment.statusKind.getColor()),
+                    background: appointment.statusKind.getColor(),
                   }}
                 />
                 <span>{appointment.AppDate ?? "-"}</span>
