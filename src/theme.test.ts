@@ -45,6 +45,7 @@ describe("the palette", () => {
     ["filter button hovered", text.onFill, readable.pinkDeep],
     ["cancel filter button", text.onFill, readable.error],
     ["password success dialog", text.onFill, brand.purple],
+    ["booking notice", text.onFill, surface.snackbar],
     ...TASK_COLORS.map((c): [string, string, string] => [`tile ${c}`, text.onTile, tileFill(c)]),
     ...Object.values(status).map((c): [string, string, string] => [`status ${c}`, textOn(c), c]),
   ];

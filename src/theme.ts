@@ -100,6 +100,9 @@ export const palette = {
     iosSeparator: "rgba(60, 60, 67, 0.36)",
     wheelBand: "rgba(118, 118, 128, 0.12)",
     errorHover: "#bf3b3c",
+    /** The dark bar of a passing notice (the booking confirmation). */
+    snackbar: "#323232",
+    snackbarShadow: "rgba(0, 0, 0, 0.3)",
   },
   text: {
     strong: common.black,

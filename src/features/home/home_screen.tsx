@@ -127,10 +127,10 @@ function BookingConfirmation({ provider }: { provider: HomeProvider }) {
             px: 2,
             py: 1.5,
             borderRadius: 2,
-            bgcolor: "#323232",
-            color: "#fff",
+            bgcolor: palette.surface.snackbar,
+            color: palette.text.onFill,
             fontSize: 14,
-            boxShadow: "0 3px 8px rgba(0, 0, 0, 0.3)",
+            boxShadow: `0 3px 8px ${palette.surface.snackbarShadow}`,
           }}
         >
           {text}

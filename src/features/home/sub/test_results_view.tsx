@@ -3,6 +3,7 @@ import { Box, InputAdornment, Stack, TextField, Typography } from "@mui/material
 import { sl } from "../../../di_registry";
 import { Environment } from "../../../environment";
 import type { TestResults } from "../../../models/test_results";
+import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import type { TextController } from "../../../utils_and_services/forms";
@@ -33,7 +34,7 @@ export function TestResultsView({ source }: { source: TestResultsSource }) {
         aria-label={tr("test_results")}
         sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
       >
-        <LoadingIndicator color={0xffef4d94} size={30} />
+        <LoadingIndicator color={palette.brand.pink} size={30} />
       </Box>
     );
   }
