@@ -395,6 +395,15 @@ describe("codes and password recovery", () => {
     expect(envelope((await set(second)).body).status).toBe(200);
   });
 
+  it("verify answers an unknown number as a registered one without a pending code", async () => {
+    const s = await testServer();
+    const check = (DocumentNO: string) =>
+      s.call("verify", { fields: { DocumentNO, Keyverify: "123456" } });
+    const unknown = await check("111111118");
+    expect(unknown.body).toEqual((await check(DEMO.documentNo)).body);
+    expect(unknown.body).toMatchObject({ status: 400, errors: { Keyverify: expect.any(String) } });
+  });
+
   it("a code expires after ten minutes", async () => {
     const s = await requestCode();
     s.clock.now = new Date(s.clock.now.getTime() + 10 * 60_000 + 1);

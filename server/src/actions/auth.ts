@@ -262,10 +262,11 @@ export const verify: Action = {
     // Per number a code allows a few tries; per address this bounds guessing across numbers.
     countFromAddress(ctx, ctx.services.limiters.codeChecksPerAddress);
     const patient = ctx.services.patients.byDocument(documentNo as string);
-    // An unknown number reads like a wrong code, so the answer does not reveal who is registered.
+    // An unknown number answers as a registered one with no code pending (most of them), so the
+    // answer does not tell who is registered.
     const result = patient
       ? ctx.services.codes.check(patient.table_id, code as string, ctx.now)
-      : "wrong";
+      : "expired";
     if (result !== "ok" || !patient) {
       const message = ctx.t(
         result === "expired"

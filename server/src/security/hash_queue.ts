@@ -27,11 +27,6 @@ export class HashQueue {
     return { running: this.active, waiting: this.queue.length };
   }
 
-  /** Whether a new job would be refused now. */
-  get full(): boolean {
-    return this.active >= this.limits.running && this.queue.length >= this.limits.waiting;
-  }
-
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.active >= this.limits.running) {
       if (this.queue.length >= this.limits.waiting) throw new QueueFull();

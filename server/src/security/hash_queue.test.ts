@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { HashQueue, QueueFull } from "./hash_queue.js";
+
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+describe("HashQueue", () => {
+  it("runs a bounded number at once, queues a few in order and refuses the rest", async () => {
+    const queue = new HashQueue({ running: 1, waiting: 2 });
+    const order: string[] = [];
+    const first = gate();
+    const jobs = [
+      queue.run(async () => {
+        await first.opened;
+        order.push("a");
+      }),
+      queue.run(async () => {
+        order.push("b");
+      }),
+      queue.run(async () => {
+        order.push("c");
+      }),
+    ];
+    expect(queue.size).toEqual({ running: 1, waiting: 2 });
+    await expect(queue.run(async () => {})).rejects.toBeInstanceOf(QueueFull);
+    first.open();
+    await Promise.all(jobs);
+    expect(order).toEqual(["a", "b", "c"]);
+    expect(queue.size).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it("a job that fails frees its place", async () => {
+    const queue = new HashQueue({ running: 1, waiting: 0 });
+    await expect(queue.run(() => Promise.reject(new Error("boom")))).rejects.toThrow("boom");
+    await expect(queue.run(async () => "next")).resolves.toBe("next");
+  });
+});
