@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../testing/deferred";
 import { ChangeNotifier } from "./change_notifier";
 import { Loader } from "./loader";
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A holder with one list, its busy flag and its last failure, as the state holders have. */
 class Holder extends ChangeNotifier {

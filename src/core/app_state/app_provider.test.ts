@@ -8,6 +8,7 @@ import { Legal } from "../../models/legal";
 import { User } from "../../models/user";
 import { FetchHttpClient } from "../../platform/http_client";
 import { TransportFailure } from "../../platform/http_types";
+import { deferred } from "../../testing/deferred";
 import { AppProvider, type ReferenceApi, type SessionSource } from "./app_provider";
 
 function clinicsOf(...ids: string[]): Clinics {
@@ -28,16 +29,6 @@ function sessionWith(patient: Record<string, string> | null): SessionSource {
         },
       }),
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function fakeApi(overrides: Partial<ReferenceApi> = {}): ReferenceApi {

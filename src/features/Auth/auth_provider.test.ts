@@ -57,6 +57,16 @@ function refusal(body: unknown, status = 400): TransportFailure {
   return new TransportFailure("other", "refused", { statusCode: status, data: body });
 }
 
+/** What an accepted sign-in (or accepted sign-up code) does, in order. */
+const SIGNED_IN_STEPS = [
+  "setUser",
+  "refreshToken",
+  "loadBaseData",
+  "setExternalUserId:77",
+  "getProfile",
+  "remove->home_screen",
+];
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let env: ReturnType<typeof registerAccountFakes>;
@@ -106,14 +116,7 @@ describe("sign-in", () => {
       DocumentNO: "123456782",
       PasswordHash: "secret",
     });
-    expect(env.calls).toEqual([
-      "setUser",
-      "refreshToken",
-      "loadBaseData",
-      "setExternalUserId:77",
-      "getProfile",
-      "remove->home_screen",
-    ]);
+    expect(env.calls).toEqual(SIGNED_IN_STEPS);
     expect(provider.loginLoading).toBe(false);
     expect(provider.loginIdController.text).toBe("");
     expect(provider.loginPassController.text).toBe("");
@@ -581,14 +584,7 @@ describe("codes and recovery", () => {
     provider.codeController.text = "123456";
     provider.verifyCode("home_screen");
     await settle();
-    expect(calls).toEqual([
-      "setUser",
-      "refreshToken",
-      "loadBaseData",
-      "setExternalUserId:77",
-      "getProfile",
-      "remove->home_screen",
-    ]);
+    expect(calls).toEqual(SIGNED_IN_STEPS);
     expect(provider.pendingSignUp).toBeUndefined();
   });
 

@@ -11,6 +11,7 @@ import { TestResults } from "../../models/test_results";
 import { User } from "../../models/user";
 import { VisitTypeDuration } from "../../models/visit_type_duration";
 import { TransportFailure } from "../../platform/http_types";
+import { deferred } from "../../testing/deferred";
 import { formatTime } from "../../utils_and_services/dates";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
@@ -38,16 +39,6 @@ vi.mock("../../utils_and_services/global_widgets/pickers", () => ({
 vi.mock("../../platform/target_platform", () => ({ targetPlatform: vi.fn(() => "android") }));
 
 const navigateToPrevious = vi.fn();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const never = () => new Promise<never>(() => {});
 
