@@ -341,7 +341,8 @@ const SIGNED_IN_SCREENS: readonly Screen[] = [
       await expect(tile).toHaveAttribute(
         "aria-label",
         new RegExp(
-          `^\\d{4}-\\d{2}-\\d{2}, \\d{2}:\\d{2}-\\d{2}:\\d{2}, .*${T.statuses[lang].source}`,
+          // Parts are joined with the language's own comma.
+          `^\\d{4}-\\d{2}-\\d{2}[,،] \\d{2}:\\d{2}-\\d{2}:\\d{2}[,،] .*${T.statuses[lang].source}`,
         ),
       );
       await page.keyboard.press("Enter");

@@ -181,6 +181,7 @@ export function appTheme(direction: Direction): Theme {
           ":root": {
             "--tile-text": palette.text.onTile,
             "--tile-border": palette.surface.page,
+            "--tile-mark": palette.text.strong,
           },
         },
       },

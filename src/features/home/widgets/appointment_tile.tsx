@@ -1,4 +1,5 @@
 import { type CSSProperties, memo } from "react";
+import { CancelledAppointment } from "../../../models/appointment_status/cancelled_appointment";
 import type { Appointment } from "../../../models/appointments";
 import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
 import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
@@ -27,12 +28,15 @@ export interface AppointmentTileProps {
   position: CSSProperties;
   clippedStart?: boolean;
   clippedEnd?: boolean;
+  /** Briefly marked: the visit just booked, or one the page was asked to show. */
+  marked?: boolean;
   onOpen: (appointment: Appointment) => void;
 }
 
 /**
- * One appointment in the week grid: its time on a coloured tile that opens the details. The
- * shared look is the `appointment-tile` class; a re-render with the same props is skipped.
+ * One appointment in the week grid: its time on a coloured tile that opens the details, with its
+ * status as an edge in the status colour (and struck through when cancelled). The shared look is
+ * the `appointment-tile` class; a re-render with the same props is skipped.
  */
 export const AppointmentTile = memo(function AppointmentTile({
   appointment,
@@ -40,10 +44,12 @@ export const AppointmentTile = memo(function AppointmentTile({
   position,
   clippedStart = false,
   clippedEnd = false,
+  marked = false,
   onOpen,
 }: AppointmentTileProps) {
   // Its label names the status in the catalog's language.
   useCatalogVersion();
+  const status = appointment.statusKind;
   return (
     <button
       type="button"
@@ -51,8 +57,17 @@ export const AppointmentTile = memo(function AppointmentTile({
       aria-label={appointmentLabel(appointment)}
       data-clipped-start={clippedStart || undefined}
       data-clipped-end={clippedEnd || undefined}
+      data-cancelled={status instanceof CancelledAppointment || undefined}
+      data-marked={marked || undefined}
+      data-appointment-id={appointment.id}
       onClick={() => onOpen(appointment)}
-      style={{ ...position, background: tileFill(color) }}
+      style={
+        {
+          ...position,
+          background: tileFill(color),
+          "--tile-status": status.getColor(),
+        } as CSSProperties
+      }
     >
       {taskText(appointment)}
     </button>

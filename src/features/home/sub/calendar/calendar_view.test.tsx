@@ -12,6 +12,8 @@ afterEach(cleanup);
 
 class FakeWeek extends ChangeNotifier implements WeekSource {
   startDate = new Date(2021, 0, 29, 10, 0);
+  focusedAppointmentId: number | null = null;
+  clearFocusedAppointment?: () => void;
   isLoadingAppointments = false;
   appointments: WeekSource["appointments"];
   doctors: Doctors | undefined;
@@ -92,7 +94,7 @@ describe("CalendarView", () => {
     expect(onSelectDate).toHaveBeenCalledWith(week.startDate);
   });
 
-  it("keeps the drawn tiles through a load and scrolls back to the top for its answer", () => {
+  it("keeps the drawn tiles through a load and scrolls to the week's first visit for its answer", () => {
     const { week } = renderWeek();
     act(() => week.show([confirmed]));
     const grid = screen.getByTestId("week-grid");
@@ -111,7 +113,50 @@ describe("CalendarView", () => {
       week.show([confirmed]);
     });
     expect(screen.getByTestId("week-grid")).toBe(grid);
-    expect(grid.scrollTop).toBe(0);
+    // 09:30 sits 350 px below 06:00; a little room is left above it.
+    expect(grid.scrollTop).toBe(342);
+  });
+
+  it("scrolls to the visit asked for, marks it for a moment, then lets it go", () => {
+    vi.useFakeTimers();
+    try {
+      const week = new FakeWeek();
+      week.focusedAppointmentId = 2;
+      week.clearFocusedAppointment = vi.fn(() => {
+        week.focusedAppointmentId = null;
+        week.notifyListeners();
+      });
+      renderWeek(week);
+      act(() =>
+        week.show([confirmed, { ...confirmed, id: "2", FromHour: "15:00:00", ToHour: "15:30:00" }]),
+      );
+      const grid = screen.getByTestId("week-grid");
+      const late = screen.getByRole("button", { name: /15:00-15:30/ });
+      expect(late.hasAttribute("data-marked")).toBe(true);
+      expect(grid.scrollTop).toBe(892);
+      act(() => vi.advanceTimersByTime(2000));
+      expect(week.clearFocusedAppointment).toHaveBeenCalledOnce();
+      expect(late.hasAttribute("data-marked")).toBe(false);
+      expect(grid.scrollTop).toBe(892);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("draws the status on every tile and strikes a cancelled one through", () => {
+    const { week } = renderWeek();
+    act(() =>
+      week.show([
+        confirmed,
+        { ...confirmed, id: "3", AppointmentStatusID: APPOINTMENT_STATUS_IDS.cancelled },
+      ]),
+    );
+    const kept = screen.getByRole("button", { name: /confirmed$/ });
+    const cancelled = screen.getByRole("button", { name: /canceled$/ });
+    expect(kept.style.getPropertyValue("--tile-status")).toBe("#34bfa3");
+    expect(cancelled.style.getPropertyValue("--tile-status")).toBe("#f4516c");
+    expect(kept.hasAttribute("data-cancelled")).toBe(false);
+    expect(cancelled.hasAttribute("data-cancelled")).toBe(true);
   });
 
   it("marks the cut edges of an appointment that runs past the grid's hours", () => {

@@ -111,7 +111,13 @@ export function CalendarView({
             <WeekListView appointments={list} namesOf={namesOf} onOpen={onOpenDetails} />
           </Box>
         ) : (
-          <WeekGridView first={start} appointments={list} onOpen={onOpenDetails} />
+          <WeekGridView
+            first={start}
+            appointments={list}
+            onOpen={onOpenDetails}
+            focusId={week.focusedAppointmentId}
+            onFocusShown={() => week.clearFocusedAppointment?.()}
+          />
         )}
         {week.isLoadingAppointments && <BusyLayer />}
       </Box>

@@ -1,4 +1,12 @@
-import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Appointment } from "../../../../models/appointments";
 import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
@@ -24,7 +32,16 @@ export interface WeekGridViewProps {
   first: Date;
   appointments: readonly Appointment[];
   onOpen: (appointment: Appointment) => void;
+  /** A visit to scroll to and mark briefly (its id), for example the one just booked. */
+  focusId?: number | null;
+  /** Called once the marked visit has been shown. */
+  onFocusShown?: () => void;
 }
+
+/** How long a visit the grid was asked to show stays marked. */
+export const MARK_MS = 2000;
+/** Room left above the visit scrolled to, under the day headers. */
+const SCROLL_MARGIN = 8;
 
 function hourLabel(hour: number): string {
   return `${String(hour).padStart(2, "0")}:00`;
@@ -63,11 +80,37 @@ function drawWeek(appointments: readonly Appointment[], first: Date) {
 }
 
 /**
+ * Where the grid scrolls to: the visit asked for when it is in the week, else the earliest
+ * start of the week's visits, so every visit of the week lies at or below the top edge.
+ */
+export function scrollTarget(
+  columns: readonly { key: string; tile: GridTile<Appointment> }[][],
+  focusId: number | null | undefined,
+): { top: number; focused?: string } | undefined {
+  let earliest: number | undefined;
+  for (const column of columns) {
+    for (const { key, tile } of column) {
+      if (focusId != null && Number(tile.appointment.id) === focusId) {
+        return { top: tile.top, focused: key };
+      }
+      if (earliest === undefined || tile.top < earliest) earliest = tile.top;
+    }
+  }
+  return earliest === undefined ? undefined : { top: earliest };
+}
+
+/**
  * Seven day columns over the hours 06:00 to 23:00. Positions use inline styles only: the app's
  * right-to-left style cache would otherwise mirror them in Arabic. The grid stays mounted across
  * loads; a new answer or week brings it back to its initial scroll position.
  */
-export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps) {
+export function WeekGridView({
+  first,
+  appointments,
+  onOpen,
+  focusId,
+  onFocusShown,
+}: WeekGridViewProps) {
   const { columns: dayTiles, outside } = useMemo(
     () => drawWeek(appointments, first),
     [appointments, first],
@@ -82,13 +125,29 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
   const open = useCallback((appointment: Appointment) => latestOpen.current(appointment), []);
 
   const scroller = useRef<HTMLDivElement>(null);
-  const drawn = useRef(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new answer or week is the trigger
+  const [marked, setMarked] = useState<string | undefined>();
+  const scrolledFor = useRef<unknown>(undefined);
   useLayoutEffect(() => {
-    // A grid just mounted is at the top already; scrolling it would only force an early layout.
-    if (drawn.current) scroller.current?.scrollTo(0, 0);
-    drawn.current = true;
-  }, [appointments, first]);
+    // The mark ending (the visit asked for cleared) leaves the grid where it is.
+    if (focusId == null && scrolledFor.current === dayTiles) return;
+    scrolledFor.current = dayTiles;
+    const target = scrollTarget(dayTiles, focusId);
+    const top = target ? Math.max(0, target.top - SCROLL_MARGIN) : 0;
+    const element = scroller.current;
+    if (element && element.scrollTop !== top) element.scrollTop = top;
+    setMarked(target?.focused);
+  }, [dayTiles, focusId]);
+
+  const latestShown = useRef(onFocusShown);
+  latestShown.current = onFocusShown;
+  useEffect(() => {
+    if (marked === undefined) return;
+    const timer = setTimeout(() => {
+      setMarked(undefined);
+      latestShown.current?.();
+    }, MARK_MS);
+    return () => clearTimeout(timer);
+  }, [marked]);
 
   return (
     <div
@@ -174,6 +233,7 @@ export function WeekGridView({ first, appointments, onOpen }: WeekGridViewProps)
                 color={color}
                 clippedStart={tile.clippedStart}
                 clippedEnd={tile.clippedEnd}
+                marked={key === marked}
                 onOpen={open}
                 position={position}
               />

@@ -9,6 +9,9 @@ export interface WeekSource extends ChangeNotifier {
   readonly appointments: { data?: { data?: Appointment[] } } | undefined;
   /** Doctors of the clinic last chosen on the booking page; the details dialog names them. */
   readonly doctors: Doctors | undefined;
+  /** A visit the grid should scroll to and mark briefly, by id. */
+  readonly focusedAppointmentId?: number | null;
+  clearFocusedAppointment?(): void;
   getAppointments(options: { refresh?: boolean; startDate?: Date }): Promise<void>;
   setSelectedStartDate(time: Date): void;
 }
