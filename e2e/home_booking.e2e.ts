@@ -121,6 +121,26 @@ test("the preselected clinic's doctors and visit types are listed at once @andro
   await expect(sheet.getByRole("button", { name: "Dr. Lina Haddad" })).toBeVisible();
 });
 
+test("OK on the day the calendar highlights closes it and chooses today @android-only", async ({
+  page,
+}) => {
+  const panel = await openBookingTab(page);
+  await panel.getByRole("button", { name: "Appointment Date" }).click();
+  const dialog = page.getByRole("dialog", { name: "Choose a date" });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole("button", { name: "OK" }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(panel.getByRole("button", { name: "Appointment Date" })).toHaveText(
+    isoDay(new Date()),
+  );
+  // The clock's OK on the time it shows closes too.
+  await panel.getByRole("button", { name: "Appointment from" }).click();
+  const clock = page.getByRole("dialog", { name: "Choose a time" });
+  await clock.getByRole("button", { name: "OK" }).click();
+  await expect(clock).toHaveCount(0);
+  await expect(panel.getByRole("button", { name: "Appointment from" })).toHaveText(/\d:\d\d [AP]M/);
+});
+
 test("back on the booking tab returns to the appointments tab @android-only", async ({ page }) => {
   await openBookingTab(page);
   await page.goBack();

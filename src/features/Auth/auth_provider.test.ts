@@ -464,6 +464,23 @@ describe("registration", () => {
     expect(Date.now() - provider.initialDate.getTime()).toBeGreaterThanOrEqual(86_400_000);
   });
 
+  it("a birth date reaches back 120 years and never past today", async () => {
+    provider.selectDate();
+    await settle();
+    const [, , last, , options] = vi.mocked(buildCalendarDatePicker).mock.calls[0] ?? [];
+    const now = new Date();
+    expect(options?.firstDate?.getFullYear()).toBe(now.getFullYear() - 120);
+    expect(Math.abs((last?.getTime() ?? 0) - now.getTime())).toBeLessThan(60_000);
+
+    vi.mocked(targetPlatform).mockReturnValueOnce("ios");
+    provider.selectDate();
+    await settle();
+    const [, maxYear, onChanged, , , wheel] = vi.mocked(buildWheelDatePicker).mock.calls[0] ?? [];
+    expect([wheel?.minYear, maxYear]).toEqual([now.getFullYear() - 120, now.getFullYear()]);
+    onChanged?.(new Date(now.getFullYear(), 11, 31, 23, 59));
+    expect(provider.selectedDate!.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
   it("the calendar picker on android reports its date", async () => {
     provider.selectDate();
     await vi.dynamicImportSettled();

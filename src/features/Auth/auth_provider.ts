@@ -1,4 +1,4 @@
-import { lightFormat } from "date-fns";
+import { lightFormat, subYears } from "date-fns";
 import { AppProvider } from "../../core/app_state/app_provider";
 import { loadBaseData } from "../../core/helpers/load_base_data";
 import { ApiRepo } from "../../data/api_repository";
@@ -40,6 +40,8 @@ export const PASS_RESET_SUCCESS_COLOR = palette.brand.purple;
 /** How long the success dialog stays before the way back to the login screen. */
 export const SUCCESS_DIALOG_MS = 2000;
 const DAY_MS = 86_400_000;
+/** How far back a birth date reaches. */
+const BIRTH_DATE_YEARS = 120;
 
 /**
  * "MobileNo": the dialling code, then the phone read as a whole decimal number. BigInt keeps
@@ -312,16 +314,23 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   };
 
+  /** A birth date from 120 years back to today; a wheel turned past today stops at today. */
   selectDate(): void {
     const now = new Date();
+    const earliest = subYears(now, BIRTH_DATE_YEARS);
     void loadPickers().then(({ pickHeldDate }) =>
       pickHeldDate(
         {
           initial: this.initialDate,
           held: () => this.selectedDate,
-          set: (date) => this.setSelectedDate({ time: date }),
+          set: (date) => this.setSelectedDate({ time: date > now ? now : date }),
         },
-        { lastDate: now, maxYear: now.getFullYear() },
+        {
+          firstDate: earliest,
+          lastDate: now,
+          minYear: earliest.getFullYear(),
+          maxYear: now.getFullYear(),
+        },
       ),
     );
   }

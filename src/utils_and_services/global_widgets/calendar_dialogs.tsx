@@ -1,12 +1,14 @@
+import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import { createTheme, ThemeProvider, useTheme } from "@mui/material/styles";
 import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { usePickerTranslations } from "@mui/x-date-pickers/hooks";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
 import { StaticTimePicker } from "@mui/x-date-pickers/StaticTimePicker";
 import { ar } from "date-fns/locale/ar";
 import { enUS } from "date-fns/locale/en-US";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { palette } from "../../theme";
 import { a11yText, currentLanguage } from "./a11y_texts";
 import { pickerTexts, weekdayHead } from "./picker_texts";
@@ -69,6 +71,25 @@ function PickerFrame({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Cancel and OK of both dialogs. The toolkit's own OK skips its accept callback when the value is
+ * unchanged, which left a dialog open on the day it already showed; this OK always delivers the
+ * value on show.
+ */
+function DialogButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
+  // The toolkit's texts in force, ours for Arabic (within the frame's localization).
+  const texts = usePickerTranslations();
+  return (
+    <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: "0 8px 8px" }}>
+      <Button onClick={onCancel}>{texts.cancelButtonLabel}</Button>
+      <Button onClick={onOk}>{texts.okButtonLabel}</Button>
+    </div>
+  );
+}
+
+/** No action bar of the toolkit's: `DialogButtons` stand in for it. */
+const NO_ACTIONS = { actionBar: { actions: [] } };
+
 export interface CalendarDialogProps {
   shown: Date;
   minDate: Date;
@@ -85,6 +106,7 @@ export function CalendarDialog({
   onAccept,
   onCancel,
 }: CalendarDialogProps) {
+  const value = useRef<Date | null>(shown);
   return (
     <PickerFrame>
       <StaticDatePicker
@@ -92,12 +114,14 @@ export function CalendarDialog({
         defaultValue={shown}
         minDate={minDate}
         maxDate={maxDate}
-        onAccept={(value) => onAccept(value)}
-        onCancel={onCancel}
+        onChange={(changed) => {
+          value.current = changed;
+        }}
         dayOfWeekFormatter={(day) => weekdayHead(currentLanguage(), day)}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        slotProps={NO_ACTIONS}
         aria-label={a11yText("pick_date")}
       />
+      <DialogButtons onCancel={onCancel} onOk={() => onAccept(value.current)} />
     </PickerFrame>
   );
 }
@@ -109,6 +133,7 @@ export interface ClockDialogProps {
 }
 
 export function ClockDialog({ shown, onAccept, onCancel }: ClockDialogProps) {
+  const value = useRef<Date | null>(shown);
   return (
     <PickerFrame>
       <StaticTimePicker
@@ -118,11 +143,13 @@ export function ClockDialog({ shown, onAccept, onCancel }: ClockDialogProps) {
         // Times read "h:mm a" everywhere in the app; a 24-hour face (the Arabic default) would also
         // stack a second ring of hours under the hand, where they cannot be read.
         ampm
-        onAccept={(value) => onAccept(value)}
-        onCancel={onCancel}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+        onChange={(changed) => {
+          value.current = changed;
+        }}
+        slotProps={NO_ACTIONS}
         aria-label={a11yText("pick_time")}
       />
+      <DialogButtons onCancel={onCancel} onOk={() => onAccept(value.current)} />
     </PickerFrame>
   );
 }

@@ -29,11 +29,16 @@ describe("ranges", () => {
 
 describe("calendar result", () => {
   it.each([
-    { case: "confirmed on the shown day", picked: day(2024, 5, 3, 0), expected: null },
-    { case: "cancelled", picked: null, expected: null },
+    {
+      case: "confirmed on the shown day",
+      picked: day(2024, 5, 3, 10, 30),
+      expected: day(2024, 5, 3),
+    },
+    { case: "no day", picked: null, expected: null },
+    { case: "an invalid day", picked: new Date(Number.NaN), expected: null },
     { case: "another day", picked: day(2024, 5, 4, 10), expected: day(2024, 5, 4) },
   ])("$case", ({ picked, expected }) => {
-    expect(calendarResult(day(2024, 5, 3, 10, 30), picked)).toEqual(expected);
+    expect(calendarResult(picked)).toEqual(expected);
   });
 });
 

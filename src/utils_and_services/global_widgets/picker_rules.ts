@@ -1,4 +1,4 @@
-import { getDaysInMonth, isSameDay, startOfDay, subDays } from "date-fns";
+import { getDaysInMonth, startOfDay, subDays } from "date-fns";
 
 /** How far back the date pickers reach when the caller sets no limit: 70 years of 365 days. */
 export const DEFAULT_SPAN_DAYS = 25550;
@@ -18,9 +18,12 @@ export function wheelMinYear(now: Date, minYear?: number | null): number {
   return minYear ?? subDays(now, DEFAULT_SPAN_DAYS).getFullYear();
 }
 
-/** What the calendar dialog reports: a day other than the shown one, or nothing. */
-export function calendarResult(shown: Date, picked: Date | null): Date | null {
-  if (!picked || Number.isNaN(picked.getTime()) || isSameDay(picked, shown)) return null;
+/**
+ * What the calendar dialog reports on OK: the confirmed day, the shown one included, so that
+ * confirming the offered day chooses it; nothing for no valid day.
+ */
+export function calendarResult(picked: Date | null): Date | null {
+  if (!picked || Number.isNaN(picked.getTime())) return null;
   return startOfDay(picked);
 }
 

@@ -19,7 +19,7 @@ function barrier(): HTMLElement {
 }
 
 describe("calendar dialog", () => {
-  it("confirmed on the shown day calls nothing; another day is reported", async () => {
+  it("OK on the day already shown closes the dialog and reports that day; another day too", async () => {
     const { service } = renderWithNavigator();
     const onPicked = vi.fn();
     const shown = new Date(2024, 4, 10, 9, 30);
@@ -33,8 +33,10 @@ describe("calendar dialog", () => {
     fireEvent.click(await screen.findByRole("button", { name: "OK" }));
     await closed;
     expect(done).toBe(true);
-    expect(onPicked).not.toHaveBeenCalled();
+    // Nothing chosen yet: confirming the offered day chooses it.
+    expect(onPicked).toHaveBeenCalledExactlyOnceWith(new Date(2024, 4, 10));
     expect(service.routeNames()).toEqual(["test_root"]);
+    onPicked.mockClear();
 
     act(() => {
       closed = buildCalendarDatePicker(onPicked, shown, new Date(2024, 11, 31));

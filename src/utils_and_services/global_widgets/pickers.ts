@@ -37,8 +37,8 @@ const WheelDateSheet = lazy(() => loadSheets().then((m) => ({ default: m.WheelDa
 const WheelTimeSheet = lazy(() => loadSheets().then((m) => ({ default: m.WheelTimeSheet })));
 
 /**
- * The calendar dialog on the shown value, limited to [firstDate, lastDate]. `onPicked` runs only
- * for a confirmed day other than the shown one. Resolves once the dialog has closed.
+ * The calendar dialog on the shown value, limited to [firstDate, lastDate]. `onPicked` runs for
+ * every confirmed day, the shown one too. Resolves once the dialog has closed.
  */
 export function buildCalendarDatePicker(
   onPicked: (date: Date) => void,
@@ -61,7 +61,7 @@ export function buildCalendarDatePicker(
           minDate,
           maxDate: lastDate,
           onAccept: (value) => {
-            picked = calendarResult(shown, value);
+            picked = calendarResult(value);
             handle.close();
           },
           onCancel: () => handle.close(),

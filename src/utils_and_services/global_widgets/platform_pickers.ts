@@ -23,7 +23,7 @@ export interface DatePick {
   /** The wheel's years; the lowest defaults to decades back. */
   minYear?: number | null;
   maxYear: number;
-  /** The calendar's confirmed day, only one other than the shown day. */
+  /** The calendar's confirmed day, the shown one included. */
   onPicked: (date: Date) => void;
   /** Every turn of the wheel. */
   onChanged: (date: Date) => void;

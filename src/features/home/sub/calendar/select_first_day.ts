@@ -1,4 +1,4 @@
-import { addDays, subDays } from "date-fns";
+import { addDays, isSameDay, subDays } from "date-fns";
 import { sl } from "../../../../di_registry";
 import { pickDate } from "../../../../utils_and_services/global_widgets/platform_pickers";
 import { NavigationService } from "../../../../utils_and_services/routing/navigation_service";
@@ -21,7 +21,8 @@ export function selectFirstDay(week: WeekSource, current: Date): Promise<void> {
     minYear: now.getFullYear() - 1,
     maxYear: now.getFullYear() + 1,
     onPicked: (picked) => {
-      if (picked.getTime() !== current.getTime()) void week.getAppointments({ startDate: picked });
+      // Confirming the first day already shown loads nothing.
+      if (!isSameDay(picked, current)) void week.getAppointments({ startDate: picked });
     },
     onChanged: (changed) => week.setSelectedStartDate(changed),
     onDone: () => sl.get(NavigationService).navigateToPrevious(),
