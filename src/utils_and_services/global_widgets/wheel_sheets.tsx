@@ -81,8 +81,13 @@ function SheetFrame({ onDone, onClose, children }: SheetFrameProps) {
   );
 }
 
+// Western digits in both languages, as every date and time field of the app shows them.
 function numberFormat(language: string, minDigits = 1): Intl.NumberFormat {
-  return new Intl.NumberFormat(language, { minimumIntegerDigits: minDigits, useGrouping: false });
+  return new Intl.NumberFormat(language, {
+    minimumIntegerDigits: minDigits,
+    useGrouping: false,
+    numberingSystem: "latn",
+  });
 }
 
 export interface WheelDateSheetProps {
