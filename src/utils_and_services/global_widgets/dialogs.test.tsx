@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TargetPlatform } from "../../platform/target_platform";
+import { renderWithNavigator } from "../../testing/test_navigator";
 import { palette } from "../../theme";
-import { renderWithNavigator } from "../routing/test_navigator";
 import { showErrorDialog } from "./error_dialog";
 import { showLoadingDialog } from "./loading_dialog";
 import { showSuccessDialog } from "./success_dialog";

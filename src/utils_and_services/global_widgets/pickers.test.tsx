@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderWithNavigator } from "../routing/test_navigator";
+import { renderWithNavigator } from "../../testing/test_navigator";
 import {
   buildCalendarDatePicker,
   buildClockTimePicker,

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderWithNavigator } from "../../testing/test_navigator";
 import { useBackHandler } from "./back_handler";
-import { renderWithNavigator } from "./test_navigator";
 
 afterEach(cleanup);
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { APPOINTMENT_STATUS_IDS, Appointment } from "../../../../models/appointments";
 import type { Doctors } from "../../../../models/doctors";
+import { renderWithNavigator } from "../../../../testing/test_navigator";
 import { ChangeNotifier } from "../../../../utils_and_services/change_notifier";
-import { renderWithNavigator } from "../../../../utils_and_services/routing/test_navigator";
 import { showAppointmentDetails } from "../../widgets/appointment_details_dialog";
 import { CalendarView } from "./calendar_view";
 import type { WeekSource } from "./week_source";

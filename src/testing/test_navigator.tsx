@@ -1,8 +1,12 @@
 import { type RenderResult, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { sl } from "../../di_registry";
-import { NavigationService, type RouteFactory, type RouteSettings } from "./navigation_service";
-import { RouteStackView } from "./route_stack_view";
+import { sl } from "../di_registry";
+import {
+  NavigationService,
+  type RouteFactory,
+  type RouteSettings,
+} from "../utils_and_services/routing/navigation_service";
+import { RouteStackView } from "../utils_and_services/routing/route_stack_view";
 
 /**
  * A route table for tests: names listed in `pages` render that page, any other name renders a
