@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import ICAL from "ical.js";
 import { expect, openApp, signInAsDemo, test } from "./fixture";
 
 test.describe("the appointments page at a glance", () => {
@@ -47,5 +49,40 @@ test.describe("the appointments page at a glance", () => {
       "aria-pressed",
       "true",
     );
+  });
+
+  test("a confirmed visit's calendar file parses and starts when the visit does", async ({
+    page,
+  }) => {
+    const tile = page.locator('.appointment-tile[aria-label$=", Confirmed"]').first();
+    const label = (await tile.getAttribute("aria-label")) ?? "";
+    const [, day, from, to] = /^(\d{4}-\d{2}-\d{2}), (\d{2}:\d{2})-(\d{2}:\d{2})/.exec(label) ?? [];
+    expect(day, label).toBeTruthy();
+    await tile.click();
+    const dialog = page.getByRole("dialog", { name: "Appointment Details" });
+    const download = page.waitForEvent("download");
+    await dialog.getByRole("button", { name: "Add to calendar" }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`torvena-${day}.ics`);
+    const text = readFileSync((await file.path()) ?? "", "utf8");
+
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents("vevent");
+    expect(events).toHaveLength(1);
+    const event = new ICAL.Event(events[0]);
+    expect(event.startDate.toString()).toBe(`${day}T${from}:00`);
+    expect(event.endDate.toString()).toBe(`${day}T${to}:00`);
+    expect(event.uid).toMatch(/^appointment-[\w-]+@torvena$/);
+    expect(event.summary).toMatch(/ – Dr\. /);
+    expect(
+      events[0].getFirstSubcomponent("valarm")?.getFirstPropertyValue("trigger")?.toString(),
+    ).toBe("-P1D");
+  });
+
+  test("a cancelled visit offers no calendar file", async ({ page }) => {
+    await page.locator('.appointment-tile[aria-label$=", Cancelled"]').first().click();
+    const dialog = page.getByRole("dialog", { name: "Appointment Details" });
+    await expect(dialog.getByTestId("appointment-status")).toHaveText("Cancelled");
+    await expect(dialog.getByRole("button", { name: "Add to calendar" })).toHaveCount(0);
   });
 });

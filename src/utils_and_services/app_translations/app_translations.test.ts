@@ -334,6 +334,7 @@ const CATALOG_KEYS = [
   "comments",
   "view_report",
   "filtered",
+  "add_to_calendar",
   // feedback and flow
   "booking_confirmed",
   "verify_acc",

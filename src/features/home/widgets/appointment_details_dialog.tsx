@@ -1,4 +1,5 @@
-import { Box, Chip, Divider, Grow, Paper, Typography } from "@mui/material";
+import EventIcon from "@mui/icons-material/Event";
+import { Box, Button, Chip, Divider, Grow, Paper, Typography } from "@mui/material";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
 import { textOn } from "../../../theme";
@@ -7,6 +8,7 @@ import type { ChangeNotifier } from "../../../utils_and_services/change_notifier
 import { capitalize } from "../../../utils_and_services/extentions";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
+import { addToCalendar, canAddToCalendar } from "../sub/calendar/add_to_calendar";
 import { timeText } from "../sub/calendar/week_grid";
 import { DetailsItem } from "./details_item";
 
@@ -72,6 +74,17 @@ export function AppointmentDetailsDialog({ appointment, names }: AppointmentDeta
           <Typography dir="auto" sx={{ mt: 2, fontSize: 14, whiteSpace: "pre-wrap" }}>
             {appointment.Description}
           </Typography>
+        )}
+        {canAddToCalendar(appointment) && (
+          <Button
+            variant="outlined"
+            startIcon={<EventIcon />}
+            onClick={() => void addToCalendar(appointment, names)}
+            sx={{ mt: 2, minHeight: 44, textTransform: "none" }}
+            fullWidth
+          >
+            {tr("add_to_calendar")}
+          </Button>
         )}
       </Paper>
     </Grow>
