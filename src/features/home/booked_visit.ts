@@ -1,6 +1,7 @@
 import { differenceInCalendarDays } from "date-fns";
 import type { Appointment, Appointments } from "../../models/appointments";
 import { tr } from "../../utils_and_services/app_translations/tr";
+import { ltrPiece } from "../../utils_and_services/bidi";
 import { formatTime, parseDayOf } from "../../utils_and_services/dates";
 import { headerDate, parseClock, WEEK_STEP_DAYS } from "./sub/calendar/week_grid";
 
@@ -58,6 +59,8 @@ export function weekLoadFor(
 
 /** "Booked for Tue 22-12-2026 at 11:00 AM", in the interface's language. */
 export function bookingConfirmationText(day: Date, from: Date): string {
-  const dayText = `${tr(DAY_KEYS[day.getDay()] ?? "sun")} ${headerDate(day)}`;
-  return tr("booking_confirmed").replace("{day}", dayText).replace("{time}", formatTime(from));
+  const dayText = `${tr(DAY_KEYS[day.getDay()] ?? "sun")} ${ltrPiece(headerDate(day))}`;
+  return tr("booking_confirmed")
+    .replace("{day}", dayText)
+    .replace("{time}", ltrPiece(formatTime(from)));
 }
