@@ -1,20 +1,11 @@
-import Clear from "@mui/icons-material/Clear";
 import KeyboardArrowDown from "@mui/icons-material/KeyboardArrowDown";
-import Search from "@mui/icons-material/Search";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type HTMLAttributes, type ReactNode, useEffect, useId, useState } from "react";
 import type { AppProvider } from "../../../core/app_state/app_provider";
-import { sl } from "../../../di_registry";
 import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
@@ -23,9 +14,9 @@ import { capitalize } from "../../../utils_and_services/extentions";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { SearchableDropDown } from "../../../utils_and_services/global_widgets/searchable_drop_down";
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
-import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { HomeProvider } from "../home_provider";
 import { matchesDoctor } from "../widgets/doctor_search";
@@ -378,126 +369,23 @@ function DoctorField({
   labelId: string;
   errorId: string;
 }) {
-  const doctors = provider.doctors?.data?.data ?? [];
-  const chosen =
-    provider.doctorId == null ? undefined : doctors.find((d) => d.UserID === provider.doctorId);
-  const invalid = provider.doctorError != null;
-  const valueId = useId();
-
-  const open = () => {
-    closeKeyboard();
-    const handle = sl.get(NavigationService).pushOverlay({
-      kind: "sheet",
-      dismissible: true,
-      label: tr("the_doctor"),
-      render: () => (
-        <DoctorSheet
-          provider={provider}
-          inEnglish={inEnglish}
-          onChoose={(id) => {
-            handle.close();
-            provider.setDoctorId(id);
-          }}
-        />
-      ),
-    });
-  };
-
   return (
-    <Box sx={{ display: "flex", alignItems: "center", width: "100%" }}>
-      <ButtonBase
-        aria-haspopup="dialog"
-        aria-labelledby={`${labelId} ${valueId}`}
-        aria-describedby={invalid ? errorId : undefined}
-        aria-invalid={invalid}
-        onClick={open}
-        sx={{ flex: 1, height: 48, justifyContent: "flex-start", px: 1, fontSize: 16 }}
-      >
-        <span id={valueId}>
-          {chosen ? (
-            <span style={{ color: palette.text.strong }}>
-              {localName(chosen.NameE, chosen.NameA, inEnglish)}
-            </span>
-          ) : (
-            <Hint />
-          )}
-        </span>
-      </ButtonBase>
-      {chosen ? (
-        <IconButton
-          aria-label={a11yText("clear")}
-          onClick={() => provider.setDoctorId(undefined)}
-          sx={{ width: 44, height: 44 }}
-        >
-          <Clear sx={{ fontSize: 20 }} />
-        </IconButton>
-      ) : null}
-      <KeyboardArrowDown aria-hidden sx={{ color: ORANGE, fontSize: 20, mx: 1 }} />
-    </Box>
-  );
-}
-
-function DoctorSheet({
-  provider,
-  inEnglish,
-  onChoose,
-}: {
-  provider: HomeProvider;
-  inEnglish: boolean;
-  onChoose: (userId: string) => void;
-}) {
-  useNotifier(provider);
-  const [query, setQuery] = useState("");
-  const doctors = (provider.doctors?.data?.data ?? []).filter(
-    (d) => d.UserID != null && matchesDoctor(d, query),
-  );
-  return (
-    <Box
-      sx={{
-        bgcolor: palette.surface.page,
-        borderTopLeftRadius: 16,
-        borderTopRightRadius: 16,
-        maxHeight: "70dvh",
-        display: "flex",
-        flexDirection: "column",
-        p: 2,
+    <SearchableDropDown
+      list={{
+        source: provider,
+        items: () => provider.doctors?.data?.data ?? [],
+        idOf: (d) => d.UserID,
+        labelOf: (d) => localName(d.NameE, d.NameA, inEnglish),
+        matches: matchesDoctor,
       }}
-    >
-      <TextField
-        autoFocus
-        value={query}
-        onChange={(event) => setQuery(event.target.value)}
-        placeholder={a11yText("search")}
-        slotProps={{
-          htmlInput: { "aria-label": a11yText("search_doctors") },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
-      <List sx={{ overflow: "auto", mt: 1 }} aria-label={tr("the_doctor")}>
-        {doctors.length === 0 ? (
-          <Typography component="li" sx={{ p: 2, color: HINT_GREY, textAlign: "center" }}>
-            {tr("empty_list")}
-          </Typography>
-        ) : (
-          doctors.map((d) => (
-            <ListItem key={d.UserID} disablePadding>
-              <ListItemButton
-                selected={d.UserID === provider.doctorId}
-                onClick={() => onChoose(d.UserID!)}
-                sx={{ minHeight: 44 }}
-              >
-                {localName(d.NameE, d.NameA, inEnglish)}
-              </ListItemButton>
-            </ListItem>
-          ))
-        )}
-      </List>
-    </Box>
+      chosenId={provider.doctorId}
+      onChoose={(id) => provider.setDoctorId(id)}
+      label={tr("the_doctor")}
+      labelId={labelId}
+      errorId={errorId}
+      invalid={provider.doctorError != null}
+      searchLabel={a11yText("search_doctors")}
+      hint={<Hint />}
+    />
   );
 }

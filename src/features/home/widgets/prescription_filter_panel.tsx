@@ -21,6 +21,7 @@ import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loa
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
+import { matchesDoctor } from "./doctor_search";
 import { FILTER_ANIMATION_MS } from "./prescription_filter_buttons";
 
 /** The filter criteria on the home holder and the setters the panel calls. */
@@ -39,13 +40,6 @@ export interface FilterCriteria {
 export interface ClinicSource extends ChangeNotifier {
   readonly isLoadingClinics: boolean;
   readonly clinics: Clinics | undefined;
-}
-
-/** Case-insensitive "contains" over both the English and the Arabic name. */
-export function doctorMatches(doctor: Doctor, typed: string): boolean {
-  const needle = typed.trim().toLowerCase();
-  if (needle === "") return true;
-  return [doctor.NameE, doctor.NameA].some((name) => name?.toLowerCase().includes(needle));
 }
 
 const labelSx = { fontWeight: 700, fontSize: 14, mb: 0.5, mt: 1.5 } as const;
@@ -124,7 +118,7 @@ export function PrescriptionFilterPanel({
           getOptionKey={(d) => d.UserID ?? doctorName(d)}
           isOptionEqualToValue={(a, b) => a.UserID === b.UserID}
           filterOptions={(options, state) =>
-            options.filter((d) => doctorMatches(d, state.inputValue))
+            options.filter((d) => matchesDoctor(d, state.inputValue))
           }
           onChange={(_event, doctor) => criteria.setDoctorFilterId(doctor?.UserID ?? undefined)}
           // The clear button stays in view while a doctor is chosen, not only under focus or hover.
