@@ -27,6 +27,8 @@ const METRICS = [
   { id: "largest-contentful-paint", label: "LCP" },
   { id: "total-blocking-time", label: "TBT" },
   { id: "cumulative-layout-shift", label: "CLS" },
+  // LCP alone measures the launch logo; Speed Index follows the screen up to the greeting.
+  { id: "speed-index", label: "Speed Index" },
 ];
 
 /**

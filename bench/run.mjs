@@ -1,11 +1,13 @@
 // `npm run bench`: builds the client, checks its size budget, runs Lighthouse on the
-// launch-to-greeting load of that build and times the appointments week. Prints every figure and
+// launch-to-greeting load of that build, times the launch and the first tap with the mobile
+// preset applied, and times the appointments week. Prints every figure and
 // exits non-zero when a budget or a Lighthouse target is broken or a step fails.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { runLaunch } from "./launch.mjs";
 import { buildClient, runLighthouse } from "./lighthouse.mjs";
 import { breaches, EAGER_BUDGET_BYTES, eagerBreakdown, measure, report } from "./size_budget.mjs";
 
@@ -38,6 +40,11 @@ async function lighthouse() {
   return (await runLighthouse(dist)).length === 0;
 }
 
+/** Launch timer, greeting and first-tap figures with the mobile preset applied for real. */
+async function launch() {
+  return (await runLaunch(dist)).length === 0;
+}
+
 function benchScript(name) {
   return () => {
     const run = spawnSync(process.execPath, [join(root, "bench", name)], {
@@ -57,6 +64,7 @@ try {
   if (built) {
     await step("Size budget", sizeBudget);
     await step("Lighthouse", lighthouse);
+    await step("Launch on a mid-range phone", launch);
   }
   await step("Week render", benchScript("week_render.mjs"));
   await step("Server load", benchScript("server_load.mjs"));

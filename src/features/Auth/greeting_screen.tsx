@@ -12,6 +12,7 @@ import { a11yText } from "../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../utils_and_services/global_widgets/custom_raised_button";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
+import { afterNextPaint } from "../../utils_and_services/timing";
 import type { AuthProvider } from "./auth_provider";
 import { BUTTON_RADIUS } from "./widgets/auth_colors";
 
@@ -73,14 +74,14 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
           <CustomRaisedButton
             color={palette.brand.primary}
             radius={BUTTON_RADIUS}
-            onPressed={() => nav().navigateTo(Routes.login)}
+            onPressed={() => afterNextPaint(() => nav().navigateTo(Routes.login))}
           >
             <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("login")}</span>
           </CustomRaisedButton>
           <CustomRaisedButton
             color={palette.brand.link}
             radius={BUTTON_RADIUS}
-            onPressed={() => nav().navigateTo(Routes.signUp)}
+            onPressed={() => afterNextPaint(() => nav().navigateTo(Routes.signUp))}
           >
             <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("sign_up")}</span>
           </CustomRaisedButton>

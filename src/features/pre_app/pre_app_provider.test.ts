@@ -106,9 +106,10 @@ describe("PreAppProvider", () => {
     expect(navigation.routeNames()).toEqual([Routes.greeting]);
   });
 
-  it("counts the three seconds from the start of the launch, for the first launch screen only", async () => {
+  it("counts the three seconds from the launch picture's first paint, for the first launch screen only", async () => {
     resetLaunchClock();
-    startLaunchClock(Date.now() - 1200);
+    // The launch picture painted 1.2 s ago, before the entry ran 0.4 s ago.
+    startLaunchClock(Date.now() - 400, Date.now() - 1200);
     try {
       const { navigation, provider } = launch({ session: false });
       expect(provider.readyAt).toBe(Date.now() + 1800);
