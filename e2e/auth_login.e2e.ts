@@ -69,9 +69,8 @@ test("the demo patient signs in and lands on home with nothing below", async ({ 
   const login = await openLogin(page);
   await login.locator('input[name="DocumentNO"]').fill(app.demo.id);
   await login.locator('input[name="password"]').fill(app.demo.password);
+  // Enter on the last field sends the form, as the button does.
   await login.locator('input[name="password"]').press("Enter");
-  await expect(login.locator('input[name="password"]')).not.toBeFocused();
-  await login.getByRole("button", { name: "LOG IN" }).click();
   await waitForHome(page);
   await expect(page.locator("[data-route]:not([data-overlay])")).toHaveCount(1);
 });

@@ -626,14 +626,39 @@ describe("codes and recovery", () => {
     expect(env.api.verifyCode).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { input: "", expected: "required_field" },
+    { input: "abcd", expected: "weak_pass" },
+  ])("a new password $input is refused before sending: $expected", ({ input, expected }) => {
+    const messages = mountForm(provider.newPassFormKey, [
+      [provider.newPassController, provider.newPassValidator],
+    ]);
+    provider.newPassController.text = input;
+    provider.setNewPassHandler();
+    expect(messages()).toEqual([expected]);
+    expect(env.api.setNewPass).not.toHaveBeenCalled();
+  });
+
+  it("two quick presses of send request one code and open one code screen", async () => {
+    recoveryForm();
+    provider.recoveryIdController.text = "123";
+    const first = provider.sendVerifyCode();
+    const second = provider.sendVerifyCode();
+    await Promise.all([first, second]);
+    expect(env.api.sendCode).toHaveBeenCalledOnce();
+    expect(env.nav.navigateTo).toHaveBeenCalledOnce();
+  });
+
   it("a new password: success dialog, then back to the login screen after two seconds", async () => {
     vi.useFakeTimers();
     mountForm(provider.newPassFormKey, [[provider.newPassController, provider.newPassValidator]]);
     provider.recoveryIdController.text = "123456782";
-    provider.newPassController.text = "n";
+    provider.newPassController.text = "new-pass";
+    provider.setNewPassHandler();
     provider.setNewPassHandler();
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.api.setNewPass).toHaveBeenCalledWith({ password: "n" });
+    // One press at a time.
+    expect(env.api.setNewPass).toHaveBeenCalledExactlyOnceWith({ password: "new-pass" });
     expect(showSuccessDialog).toHaveBeenCalledWith(PASS_RESET_SUCCESS_COLOR, "pass_reset_success");
     expect(provider.recoveryIdController.text).toBe("");
     expect(env.calls).toEqual([]);
@@ -661,7 +686,7 @@ describe("codes and recovery", () => {
   ])("a new password failing with $input shows $expected", async ({ failure, expected }) => {
     env.api.setNewPass.mockRejectedValueOnce(failure);
     mountForm(provider.newPassFormKey, [[provider.newPassController, provider.newPassValidator]]);
-    provider.newPassController.text = "n";
+    provider.newPassController.text = "new-pass";
     provider.setNewPassHandler();
     await settle();
     expect(showErrorDialog).toHaveBeenCalledWith(expected, "error");

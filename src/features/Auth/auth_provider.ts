@@ -167,6 +167,8 @@ export class AuthProvider extends ChangeNotifier {
   readonly newPassFormKey = new FormHandle();
   readonly newPassController = new TextController();
   newPassLoading = false;
+  /** The code request on its way, handed to a press that comes while it runs. */
+  private sendCodeRun: Promise<void> | undefined;
 
   // The busy flag of each request; whatever ends the request, its flag does not stay on.
   private readonly loginCall = this.busyCall("loginClickHandler", (busy) => {
@@ -205,7 +207,8 @@ export class AuthProvider extends ChangeNotifier {
     this.signUpPassError ?? signUpPassRule(text);
   recoveryIdValidator = (text: string): string | null => recoveryIdRule(text, this.recoveryIdError);
   codeValidator = codeRule;
-  newPassValidator = newPassRule;
+  // The same rule as every other new password, so a weak one is caught before it is sent.
+  newPassValidator = signUpPassRule;
 
   nameList(text: string): [string, string, string, string] {
     return nameList(text);
@@ -214,6 +217,7 @@ export class AuthProvider extends ChangeNotifier {
   // ---- Sign-in ----
 
   loginClickHandler(): void {
+    if (this.loginLoading) return;
     this.loginIdError = undefined;
     this.loginPassError = undefined;
     if (!this.loginFormKey.validate()) return;
@@ -336,6 +340,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   signUpClickHandler(): void {
+    if (this.signUpLoading) return;
     this.signUpIdError = undefined;
     this.enNameError = undefined;
     this.arNameError = undefined;
@@ -444,12 +449,14 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Resolves once the code was sent (or the form check stopped it); never after a failure. */
   sendVerifyCode({ isResend = false }: { isResend?: boolean } = {}): Promise<void> {
+    // A second press while a code is on its way would open a second code screen.
+    if (this.sendCodeLoading && this.sendCodeRun) return this.sendCodeRun;
     this.recoveryIdError = undefined;
     this.notifyListeners();
     if (this.recoveryFormKey.isMounted && !this.recoveryFormKey.validate()) {
       return Promise.resolve();
     }
-    return new Promise<void>((resolve) => {
+    this.sendCodeRun = new Promise<void>((resolve) => {
       void this.sendCodeCall
         .load(
           async () => {
@@ -471,6 +478,7 @@ export class AuthProvider extends ChangeNotifier {
           }
         });
     });
+    return this.sendCodeRun;
   }
 
   private sendCodeFailure(failure: unknown): void {
@@ -492,7 +500,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   verifyCode(dest: string): void {
-    if (!this.codeFormKey.validate()) return;
+    if (this.verifyLoading || !this.codeFormKey.validate()) return;
     void this.verifyCall.load(
       async () => {
         const token = await api().verifyCode({
@@ -527,7 +535,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   setNewPassHandler(): void {
-    if (!this.newPassFormKey.validate()) return;
+    if (this.newPassLoading || !this.newPassFormKey.validate()) return;
     void this.newPassCall.load(
       async () => {
         await api().setNewPass({ password: this.newPassController.text });

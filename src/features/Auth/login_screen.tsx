@@ -69,6 +69,7 @@ export function LoginScreen({ provider }: { provider: AuthProvider }) {
             label={`${tr("enter")} ${tr("pass")}`}
             hint={PASS_HINT}
             enterKeyHint="done"
+            onSubmit={onLogin}
             obscureText={obscurePass}
             onToggleObscure={() => setObscurePass((value) => !value)}
             autoComplete="current-password"

@@ -28,7 +28,8 @@ export class ContactUsProvider extends ChangeNotifier {
   isSending = false;
 
   async sendMessage(): Promise<void> {
-    if (!this.formKey.validate()) return;
+    // One message at a time, however quickly the button is pressed.
+    if (this.isSending || !this.formKey.validate()) return;
     const ok = await guardedCall({
       tag: "sendMessage",
       holder: this,

@@ -100,6 +100,7 @@ export function ResetPassScreen({
             form={state.form}
             focus={state.repeatPassFocus}
             name="confirmpassword"
+            onSubmit={onPress}
             validator={ruleOf("confirmpassword")}
             autoComplete="new-password"
             enterKeyHint="done"
@@ -132,6 +133,7 @@ function PassField(props: {
   autoComplete: string;
   enterKeyHint: "next" | "done";
   validator: (text: string) => string | null;
+  onSubmit?: () => void;
 }) {
   return (
     <Box sx={{ mb: 1 }}>
@@ -150,6 +152,7 @@ function PassField(props: {
         name={props.name}
         autoComplete={props.autoComplete}
         enterKeyHint={props.enterKeyHint}
+        onSubmit={props.onSubmit}
       />
     </Box>
   );

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { idMask } from "../extentions";
 import { FocusHandle, FormHandle, TextController } from "../forms";
 import { AppForm, FormTextField } from "./form_text_field";
 
 afterEach(cleanup);
 
-function setup() {
+function setup(onSubmit?: () => void) {
   const form = new FormHandle();
   const first = new TextController();
   const second = new TextController();
@@ -30,6 +30,7 @@ function setup() {
         focus={secondFocus}
         label="Second"
         enterKeyHint="done"
+        onSubmit={onSubmit}
         obscureText
       />
     </AppForm>,
@@ -59,14 +60,17 @@ describe("FormTextField", () => {
     expect((screen.getByLabelText("First") as HTMLInputElement).value).toBe("123456789");
   });
 
-  it("Enter moves to the next field on next and leaves the field on done", () => {
-    setup();
+  it("Enter moves to the next field on next, and on done leaves the field and sends the form", () => {
+    const onSubmit = vi.fn();
+    setup(onSubmit);
     const first = screen.getByLabelText("First");
     const second = screen.getByLabelText("Second");
     first.focus();
     fireEvent.keyDown(first, { key: "Enter" });
     expect(document.activeElement).toBe(second);
+    expect(onSubmit).not.toHaveBeenCalled();
     fireEvent.keyDown(second, { key: "Enter" });
+    expect(onSubmit).toHaveBeenCalledOnce();
     expect(document.activeElement).not.toBe(second);
     expect(second.getAttribute("type")).toBe("password");
     expect(second.getAttribute("enterkeyhint")).toBe("done");

@@ -42,6 +42,8 @@ export interface FormTextFieldProps {
   inputMode?: HTMLAttributes<HTMLInputElement>["inputMode"];
   /** "next" moves the focus to `nextFocus` on Enter; "done" closes the keyboard. */
   enterKeyHint?: "next" | "done";
+  /** Enter on a "done" field sends the form, as its main button would. */
+  onSubmit?: () => void;
   nextFocus?: FocusHandle;
   /** Writing direction of the text, whatever the page's direction. */
   dir?: "ltr" | "rtl" | "auto";
@@ -75,6 +77,7 @@ export function FormTextField(props: FormTextFieldProps) {
     hint,
     inputMode,
     enterKeyHint,
+    onSubmit,
     nextFocus,
     dir,
     textAlign,
@@ -122,7 +125,10 @@ export function FormTextField(props: FormTextFieldProps) {
     if (event.key !== "Enter") return;
     event.preventDefault();
     if (enterKeyHint === "next" && nextFocus) nextFocus.requestFocus();
-    else event.currentTarget.blur();
+    else {
+      event.currentTarget.blur();
+      onSubmit?.();
+    }
   };
 
   const toggle = onToggleObscure ? (

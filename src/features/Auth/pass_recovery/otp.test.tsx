@@ -29,7 +29,7 @@ afterEach(() => {
   sl.clear();
 });
 
-const countdown = () => screen.getByTestId("countdown").textContent;
+const countdown = () => screen.queryByTestId("countdown")?.textContent ?? null;
 const resendButton = () => screen.queryByRole("button", { name: "resend" });
 
 async function elapse(ms: number) {
@@ -53,7 +53,8 @@ describe("code screen", () => {
     await elapse(1000);
     expect(countdown()).toBe("resend_in 59 second");
     await elapse(59_000);
-    expect(countdown()).toBe("resend_in 0 second");
+    // The resend offer stands alone: no "in 0 seconds" beside it.
+    expect(countdown()).toBeNull();
     const resend = resendButton();
     expect(resend).not.toBeNull();
 
@@ -65,10 +66,8 @@ describe("code screen", () => {
     expect(resendButton()).toBeNull();
 
     await elapse(60_000);
-    expect(countdown()).toBe("resend_in 0 second");
+    expect(countdown()).toBeNull();
     expect(resendButton()).toBeNull();
-    await elapse(10_000);
-    expect(countdown()).toBe("resend_in 0 second");
   });
 
   it("a failed resend says why in a dialog and leaves the button", async () => {
@@ -78,7 +77,7 @@ describe("code screen", () => {
     fireEvent.click(resendButton() as HTMLElement);
     await elapse(0);
     await elapse(5000);
-    expect(countdown()).toBe("resend_in 0 second");
+    expect(countdown()).toBeNull();
     expect(resendButton()).not.toBeNull();
     // No identity field is on this screen, so the reason goes to the dialog.
     expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "error");

@@ -95,6 +95,7 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
             mask={codeMask}
             inputMode="numeric"
             enterKeyHint="done"
+            onSubmit={() => p.verifyCode(dest)}
             dir="ltr"
             textAlign="center"
             autoFocus
@@ -104,7 +105,7 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
           />
         </AppForm>
         <div style={{ marginTop: 16 }}>
-          {/* Keeps its action while a check runs: a second press checks again. */}
+          {/* The holder takes one check at a time, however often this is pressed. */}
           <CustomRaisedButton
             color={palette.brand.primary}
             radius={BUTTON_RADIUS}
@@ -117,9 +118,12 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
             )}
           </CustomRaisedButton>
         </div>
-        <p style={{ textAlign: "center", marginTop: 24 }} data-testid="countdown">
-          {`${tr("resend_in")} ${remaining} ${tr("second")}`}
-        </p>
+        {/* Once the time is up "in 0 seconds" says nothing: the resend offer (if any) stands alone. */}
+        {remaining > 0 && !showResend ? (
+          <p style={{ textAlign: "center", marginTop: 24 }} data-testid="countdown">
+            {`${tr("resend_in")} ${remaining} ${tr("second")}`}
+          </p>
+        ) : null}
         {showResend ? (
           <div style={{ display: "flex", justifyContent: "center" }}>
             <ButtonBase

@@ -38,10 +38,16 @@ export function RecoveryStep({
           {label}
         </Typography>
         <AppForm handle={form} ariaLabel={tr("recover_pass")}>
-          <FormTextField {...field} form={form} ariaLabel={label} enterKeyHint="done" />
+          <FormTextField
+            {...field}
+            form={form}
+            ariaLabel={label}
+            enterKeyHint="done"
+            onSubmit={onSend}
+          />
         </AppForm>
         <div style={{ marginTop: 16 }}>
-          {/* The button keeps its action while a request runs: a second press sends again. */}
+          {/* The holder takes one request at a time, however often this is pressed. */}
           <CustomRaisedButton
             color={palette.brand.primary}
             radius={BUTTON_RADIUS}
