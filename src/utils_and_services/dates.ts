@@ -20,6 +20,11 @@ export function formatTime(time: Date): string {
   return lightFormat(time, "h:mm a").replace(/[\u202f\u00a0]/g, " ");
 }
 
+/** "dd-MM-yyyy", the day first: how a date is shown to the patient. */
+export function formatDayFirst(date: Date): string {
+  return lightFormat(date, "dd-MM-yyyy");
+}
+
 /** The local calendar day written at the start of a "yyyy-MM-dd…" text, or none. */
 export function parseDayOf(text: string | undefined): { y: number; m: number; d: number } | null {
   if (text == null) return null;

@@ -1,4 +1,5 @@
-import { isValid, lightFormat } from "date-fns";
+import { isValid } from "date-fns";
+import { formatDayFirst, formatTime } from "./dates";
 
 const DATE_TIME =
   /^\s*(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?\s*(Z|[+-]\d{2}:?\d{2})?)?\s*$/;
@@ -18,6 +19,6 @@ export function readableDateTime(text: string | undefined): string | undefined {
   if (!isValid(date) || (!zone && (date.getMonth() !== m - 1 || date.getDate() !== d))) {
     return text;
   }
-  const day = lightFormat(date, "dd-MM-yyyy");
-  return match[4] === undefined ? day : `${day}, ${lightFormat(date, "h:mm a")}`;
+  const day = formatDayFirst(date);
+  return match[4] === undefined ? day : `${day}, ${formatTime(date)}`;
 }

@@ -1,4 +1,4 @@
-import { lightFormat, subYears } from "date-fns";
+import { subYears } from "date-fns";
 import { AppProvider } from "../../core/app_state/app_provider";
 import { loadBaseData } from "../../core/helpers/load_base_data";
 import { ApiRepo } from "../../data/api_repository";
@@ -13,6 +13,7 @@ import { httpClient, refreshToken, reset } from "../../session";
 import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { formatDate } from "../../utils_and_services/dates";
 import { nameList } from "../../utils_and_services/extentions";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
@@ -385,7 +386,7 @@ export class AuthProvider extends ChangeNotifier {
       MobileNo: mobileNumber(this.countryCode, this.phoneController.text),
       Email: this.emailController.text,
       Password: this.signUpPassController.text,
-      DateOfBirt: this.selectedDate ? lightFormat(this.selectedDate, "yyyy-MM-dd") : undefined,
+      DateOfBirt: this.selectedDate ? formatDate(this.selectedDate) : undefined,
       GenderTableID: this.genderId,
       governorateTableID: this.governorateId,
       CityTableID: this.cityId,

@@ -1,5 +1,5 @@
-import { lightFormat } from "date-fns";
 import type { Clinics } from "../../../models/clinics";
+import { formatDayFirst } from "../../../utils_and_services/dates";
 import { localName } from "../../../utils_and_services/local_name";
 import type { FilterCriteria } from "./prescription_filter_panel";
 
@@ -23,6 +23,6 @@ export function filterSummary(
   }
   const name = criteria.nameFilter.text.trim();
   if (name !== "") parts.push(`"${name}"`);
-  if (criteria.filterDate) parts.push(lightFormat(criteria.filterDate, "dd-MM-yyyy"));
+  if (criteria.filterDate) parts.push(formatDayFirst(criteria.filterDate));
   return parts;
 }

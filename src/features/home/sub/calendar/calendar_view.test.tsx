@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { APPOINTMENT_STATUS_IDS, Appointment } from "../../../../models/appointments";
 import type { Doctors } from "../../../../models/doctors";
 import { renderWithNavigator } from "../../../../testing/test_navigator";
+import { palette } from "../../../../theme";
 import { ChangeNotifier } from "../../../../utils_and_services/change_notifier";
 import { showAppointmentDetails } from "../../widgets/appointment_details_dialog";
 import { CalendarView } from "./calendar_view";
@@ -153,8 +154,8 @@ describe("CalendarView", () => {
     );
     const kept = screen.getByRole("button", { name: /confirmed$/ });
     const cancelled = screen.getByRole("button", { name: /canceled$/ });
-    expect(kept.style.getPropertyValue("--tile-status")).toBe("#34bfa3");
-    expect(cancelled.style.getPropertyValue("--tile-status")).toBe("#f4516c");
+    expect(kept.style.getPropertyValue("--tile-status")).toBe(palette.status.confirmed);
+    expect(cancelled.style.getPropertyValue("--tile-status")).toBe(palette.status.cancelled);
     expect(kept.hasAttribute("data-cancelled")).toBe(false);
     expect(cancelled.hasAttribute("data-cancelled")).toBe(true);
   });

@@ -1,6 +1,7 @@
-import { addDays, differenceInCalendarDays, format, getDate, getISODay, isValid } from "date-fns";
+import { addDays, differenceInCalendarDays, getDate, getISODay, isValid } from "date-fns";
 import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
+import { formatDayFirst } from "../../../../utils_and_services/dates";
 
 /** The part of an appointment the week grid reads (wire keys). */
 export interface GridAppointment {
@@ -291,9 +292,9 @@ function defaultRandom(bytes: Uint8Array): Uint8Array {
   return bytes;
 }
 
-/** "dd-MM-yyyy" in the en-US way, whatever the interface language. */
+/** The week header's date form. */
 export function headerDate(date: Date): string {
-  return format(date, "dd-MM-yyyy");
+  return formatDayFirst(date);
 }
 
 /**
