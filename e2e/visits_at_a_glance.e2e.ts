@@ -86,3 +86,30 @@ test.describe("the appointments page at a glance", () => {
     await expect(dialog.getByRole("button", { name: "Add to calendar" })).toHaveCount(0);
   });
 });
+
+test("choosing a doctor of another clinic shows that doctor's hours there", async ({ page }) => {
+  await openApp(page, { lang: "en" });
+  await signInAsDemo(page);
+  await page.getByRole("tab", { name: "Booking" }).click();
+  const panel = page.getByRole("tabpanel", { name: "Booking" });
+  await panel.getByRole("combobox", { name: /^Clinic/ }).click();
+  await page.getByRole("option", { name: "Pediatrics Clinic", exact: true }).click();
+  await panel.getByRole("button", { name: "Doctor" }).click();
+  const sheet = page.getByRole("dialog", { name: "Doctor" });
+  await sheet.getByRole("textbox").fill("odeh");
+  await sheet.getByRole("button", { name: "Dr. Yousef Odeh" }).click();
+  // Sunday to Thursday, 12:00 to 20:00 at the pediatrics clinic: the next such day from today.
+  const hint = panel.getByTestId("doctor-hours");
+  await expect(hint).toHaveText(
+    /^Works on (Sun|Mon|Tue|Wed|Thu) \d{2}-\d{2}-\d{4}, 12:00 PM–8:00 PM$/,
+  );
+  const [, d, m, y] = /(\d{2})-(\d{2})-(\d{4})/.exec((await hint.textContent()) ?? "") ?? [];
+  const day = new Date(Number(y), Number(m) - 1, Number(d));
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const ahead = Math.round((day.getTime() - today.getTime()) / 86_400_000);
+  expect(ahead).toBeGreaterThanOrEqual(0);
+  expect(ahead).toBeLessThan(7);
+  await panel.getByRole("button", { name: "Clear" }).click();
+  await expect(hint).toHaveCount(0);
+});

@@ -170,14 +170,64 @@ describe("selection chain", () => {
     expect(app.getVisitTypes).toHaveBeenCalledWith({ OrgnizationID: "o1", ClinicID: "c2" });
   });
 
-  it("choosing a doctor asks for working hours with the patient's own clinic", () => {
+  it("choosing a doctor asks for the hours at the clinic being booked, not the session's", () => {
     const api = fakeApi();
     const { holder } = makeHolder(api);
     holder.clinicId = "c7";
     holder.setDoctorId("d3");
-    expect(api.getDoctorWorkingHours).toHaveBeenCalledWith({ DoctorID: "d3", ClinicID: "c1" });
+    expect(api.getDoctorWorkingHours).toHaveBeenCalledWith({ DoctorID: "d3", ClinicID: "c7" });
     holder.setDoctorId(undefined);
     expect(api.getDoctorWorkingHours).toHaveBeenCalledOnce();
+  });
+});
+
+describe("working hours", () => {
+  const hoursAnswer = (json: unknown) =>
+    vi.fn(async () => DoctorWorkingHours.fromJson({ data: json }));
+  const tuesday = { AppDate: "2026-12-22", FromHour: "08:00:00", ToHour: "16:00:00" };
+
+  it.each([
+    { case: "an answer with hours", answer: tuesday, shown: new Date(2026, 11, 22, 8, 0) },
+    { case: "an answer without a record", answer: undefined, shown: undefined },
+    { case: "an answer without hours", answer: { AppDate: "2026-12-22" }, shown: undefined },
+  ])("$case", async ({ answer, shown }) => {
+    const api = fakeApi({ getDoctorWorkingHours: hoursAnswer(answer) });
+    const { holder } = makeHolder(api);
+    await holder.getDoctorWorkingHours("c1", "d1");
+    holder.doctorId = "d1";
+    expect(holder.doctorHours?.from).toEqual(shown);
+  });
+
+  it("the hours belong to their doctor and clinic, and open the pickers on them", async () => {
+    const api = fakeApi({ getDoctorWorkingHours: hoursAnswer(tuesday) });
+    const { holder } = makeHolder(api);
+    holder.setDoctorId("d1");
+    await vi.waitFor(() => expect(holder.doctorHours).toBeDefined());
+    await holder.selectDate();
+    expect(vi.mocked(pickers.buildCalendarDatePicker).mock.calls[0]?.[1]).toEqual(
+      new Date(2026, 11, 22),
+    );
+    await holder.selectTime(true);
+    expect(vi.mocked(pickers.buildClockTimePicker).mock.calls[0]?.[1]).toEqual(
+      new Date(2026, 11, 22, 8, 0),
+    );
+    holder.setDoctorId("d2");
+    expect(holder.doctorHours).toBeUndefined();
+    holder.doctorId = "d1";
+    holder.setClinicId("c9");
+    expect(holder.doctorHours).toBeUndefined();
+  });
+
+  it("a failed request shows no hours and stays quiet", async () => {
+    const api = fakeApi({
+      getDoctorWorkingHours: vi.fn(async () =>
+        Promise.reject(new TransportFailure("other", "down")),
+      ),
+    });
+    const { holder } = makeHolder(api);
+    holder.doctorId = "d1";
+    await holder.getDoctorWorkingHours("c1", "d1");
+    expect(holder.doctorHours).toBeUndefined();
   });
 });
 

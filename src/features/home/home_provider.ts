@@ -32,6 +32,7 @@ import {
   findBookedVisit,
   weekLoadFor,
 } from "./booked_visit";
+import { type DoctorHours, readDoctorHours } from "./doctor_hours";
 
 /** The endpoint operations of the home area. */
 export interface HomeApi {
@@ -122,6 +123,9 @@ export class HomeProvider extends ChangeNotifier {
   testResults: TestResults | undefined;
   /** Text of the test-name filter; the list follows it as it is typed. */
   testNameFilter = new TextController();
+
+  /** The last working-hours answer and whom it was for. */
+  private workingHours: { clinicId: string; doctorId: string; hours?: DoctorHours } | undefined;
 
   private readonly api: HomeApi = sl.get(ApiRepo);
   private readonly local: LocalRepo = sl.get(LocalRepo);
@@ -302,18 +306,36 @@ export class HomeProvider extends ChangeNotifier {
     this.doctorId = id;
     this.doctorError = undefined;
     this.notifyListeners();
-    if (id != null) void this.getDoctorWorkingHours(this.patient()?.ClinicID ?? "", id);
+    // The hours of the clinic being booked; the session's own clinic may be another one.
+    if (id != null)
+      void this.getDoctorWorkingHours(this.clinicId ?? this.patient()?.ClinicID ?? "", id);
   }
 
-  /** Asks for the doctor's hours; nothing of the answer is kept and failures stay quiet. */
+  /**
+   * Asks for the doctor's next working day at the clinic and keeps it for that doctor and
+   * clinic; failures stay quiet and leave no hours shown.
+   */
   async getDoctorWorkingHours(clinicId: string, doctorId: string): Promise<void> {
     this.notifyListeners();
     try {
-      await this.api.getDoctorWorkingHours({ DoctorID: doctorId, ClinicID: clinicId });
+      const answer = await this.api.getDoctorWorkingHours({
+        DoctorID: doctorId,
+        ClinicID: clinicId,
+      });
+      this.workingHours = { clinicId, doctorId, hours: readDoctorHours(answer.data) };
     } catch {
       // nothing shown, nothing printed
     }
     this.notifyListeners();
+  }
+
+  /** The chosen doctor's next working day at the chosen clinic, once the server named one. */
+  get doctorHours(): DoctorHours | undefined {
+    const known = this.workingHours;
+    const clinic = this.clinicId ?? this.patient()?.ClinicID ?? "";
+    return known && known.doctorId === this.doctorId && known.clinicId === clinic
+      ? known.hours
+      : undefined;
   }
 
   async setVisitTypeId(id: string): Promise<void> {
@@ -348,7 +370,8 @@ export class HomeProvider extends ChangeNotifier {
     const created = this.createdAt;
     await pickHeldDate(
       {
-        initial: created,
+        // Opens on the doctor's working day when it is known.
+        initial: this.doctorHours?.day ?? created,
         held: () => this.selectedDate,
         set: (date) => this.setSelectedDate(date),
       },
@@ -376,8 +399,10 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async selectTime(isStart: boolean): Promise<void> {
+    const hours = this.doctorHours;
     await pickHeldTime({
-      initial: this.createdAt,
+      // Opens on the doctor's hours when they are known: the start, or the end for the end.
+      initial: (isStart ? hours?.from : hours?.to) ?? this.createdAt,
       held: () => (isStart ? this.fromTime : this.toTime),
       set: (time) => this.setSelectedTime(isStart, time),
     });

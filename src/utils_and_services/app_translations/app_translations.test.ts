@@ -335,6 +335,7 @@ const CATALOG_KEYS = [
   "view_report",
   "filtered",
   "add_to_calendar",
+  "works_on",
   // feedback and flow
   "booking_confirmed",
   "verify_acc",

@@ -11,15 +11,17 @@ import { isEnglish } from "../../../utils_and_services/app_translations/app_tran
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { formatDate, formatTime } from "../../../utils_and_services/dates";
 import { capitalize } from "../../../utils_and_services/extentions";
-import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
+import { a11yText, currentLanguage } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { SearchableDropDown } from "../../../utils_and_services/global_widgets/searchable_drop_down";
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
+import type { DoctorHours } from "../doctor_hours";
 import type { HomeProvider } from "../home_provider";
 import { matchesDoctor } from "../widgets/doctor_search";
+import { headerDate, weekDay } from "./calendar/week_grid";
 
 const ERROR_RED = palette.brand.error;
 const LINE_GREY = palette.surface.underline;
@@ -34,11 +36,13 @@ interface FieldGroupProps {
   errorId: string;
   /** Greyed background, for a box that cannot be used now. */
   inert?: boolean;
+  /** A line of help under the field. */
+  note?: ReactNode;
   children: ReactNode;
 }
 
 /** Bold label, the field on a bottom line (red while in error) and the error text below. */
-function FieldGroup({ label, labelId, error, errorId, inert, children }: FieldGroupProps) {
+function FieldGroup({ label, labelId, error, errorId, inert, note, children }: FieldGroupProps) {
   return (
     <Box sx={{ mb: 2, minWidth: 0 }}>
       <Typography id={labelId} component="div" sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
@@ -55,12 +59,25 @@ function FieldGroup({ label, labelId, error, errorId, inert, children }: FieldGr
       >
         {children}
       </Box>
+      {note}
       {error ? (
         <Typography id={errorId} role="alert" sx={{ color: ERROR_RED, fontSize: 12, mt: 0.5 }}>
           {error}
         </Typography>
       ) : null}
     </Box>
+  );
+}
+
+/** "Works on <day> <date>, <from>–<to>" under the doctor, when the server named the hours. */
+function DoctorHoursNote({ hours }: { hours: DoctorHours | undefined }) {
+  if (!hours) return null;
+  const day = `${weekDay(0, hours.day).name} ${headerDate(hours.day)}`;
+  return (
+    <Typography data-testid="doctor-hours" sx={{ fontSize: 13, mt: 0.5, color: "text.secondary" }}>
+      {tr("works_on")} <bdi>{day}</bdi>,{" "}
+      <bdi>{`${formatTime(hours.from)}–${formatTime(hours.to)}`}</bdi>
+    </Typography>
   );
 }
 
@@ -256,7 +273,12 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
         )}
       </FieldGroup>
 
-      <FieldGroup label={tr("the_doctor")} error={provider.doctorError} {...doctor}>
+      <FieldGroup
+        label={tr("the_doctor")}
+        error={provider.doctorError}
+        note={<DoctorHoursNote hours={provider.doctorHours} />}
+        {...doctor}
+      >
         {provider.isLoadingDoctors ? (
           <SmallLoading />
         ) : (
