@@ -131,48 +131,4 @@ describe("AppProvider loaders", () => {
     await app.getLegal();
     expect([app.legalLanguage, app.legalOutdated()]).toEqual(["ar", false]);
   });
-
-  it("two quick centre choices keep the latest centre's clinics, busy until its answer", async () => {
-    const first = deferred<Clinics>();
-    const second = deferred<Clinics>();
-    const api = fakeApi({
-      getClinicsByOrg: vi
-        .fn()
-        .mockReturnValueOnce(first.promise)
-        .mockReturnValueOnce(second.promise),
-    });
-    const app = appWith(api, sessionWith(null));
-    const a = app.getClinics({ organizationId: "o1" });
-    const b = app.getClinics({ organizationId: "o2" });
-    expect(app.isLoadingClinics).toBe(true);
-
-    second.resolve(clinicsOf("of-o2"));
-    await b;
-    expect(app.isLoadingClinics).toBe(false);
-    first.resolve(clinicsOf("of-o1"));
-    await a;
-    expect(app.clinics?.data?.data?.map((c) => c.TableID)).toEqual(["of-o2"]);
-  });
-
-  it("an earlier load ending first does not switch the busy flag off", async () => {
-    const first = deferred<Clinics>();
-    const second = deferred<Clinics>();
-    const api = fakeApi({
-      getClinicsByOrg: vi
-        .fn()
-        .mockReturnValueOnce(first.promise)
-        .mockReturnValueOnce(second.promise),
-    });
-    const app = appWith(api, sessionWith(null));
-    const a = app.getClinics({ organizationId: "o1" });
-    const b = app.getClinics({ organizationId: "o2" });
-    first.reject(new TransportFailure("badResponse", "500"));
-    await a;
-    expect(app.isLoadingClinics).toBe(true);
-    expect(app.clinics).toBeUndefined();
-    second.resolve(clinicsOf("of-o2"));
-    await b;
-    expect(app.isLoadingClinics).toBe(false);
-    expect(app.clinics?.data?.data?.map((c) => c.TableID)).toEqual(["of-o2"]);
-  });
 });

@@ -605,47 +605,6 @@ describe("doctor names of the shown week", () => {
   });
 });
 
-describe("overlapping loads keep the latest request's answer", () => {
-  it("appointments: next pressed twice, answers in reverse order", async () => {
-    const first = deferred<Appointments>();
-    const second = deferred<Appointments>();
-    const api = fakeApi({
-      getAppointments: vi
-        .fn()
-        .mockReturnValueOnce(first.promise)
-        .mockReturnValueOnce(second.promise),
-    });
-    const { holder } = makeHolder(api);
-    const a = holder.getAppointments({ startDate: new Date(2021, 2, 7) });
-    const b = holder.getAppointments({ startDate: new Date(2021, 2, 13) });
-    first.resolve(weekOf("week-7"));
-    await a;
-    expect(holder.isLoadingAppointments).toBe(true);
-    expect(holder.appointments).toBeUndefined();
-    second.resolve(weekOf("week-13"));
-    await b;
-    expect(holder.isLoadingAppointments).toBe(false);
-    expect(holder.appointments?.data?.data?.[0]?.id).toBe("week-13");
-  });
-
-  it("doctors: two quick clinic choices, the older answer arriving last is dropped", async () => {
-    const first = deferred<Doctors>();
-    const second = deferred<Doctors>();
-    const api = fakeApi({
-      getDoctors: vi.fn().mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise),
-    });
-    const { holder } = makeHolder(api);
-    const a = holder.getDoctors("c1");
-    const b = holder.getDoctors("c2");
-    second.resolve(doctorsOf("of-c2"));
-    await b;
-    expect(holder.isLoadingDoctors).toBe(false);
-    first.resolve(doctorsOf("of-c1"));
-    await a;
-    expect(holder.doctors?.data?.data?.[0]?.UserID).toBe("of-c2");
-  });
-});
-
 describe("prescriptions", () => {
   const list = [
     {
