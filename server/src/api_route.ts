@@ -3,6 +3,7 @@ import type { Action, ActionContext, PatientContext, UploadedFile } from "./acti
 import { ACTIONS } from "./actions/index.js";
 import { langOf, type Translator, translator } from "./i18n.js";
 import { QueueFull } from "./security/hash_queue.js";
+import { addressKey } from "./security/proxy_trust.js";
 import type { Services } from "./services/index.js";
 import {
   API_PATH,
@@ -106,7 +107,7 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         lang,
         t,
         now,
-        ip: request.ip,
+        ip: addressKey(request.ip),
         services,
         log: request.log,
       };

@@ -18,6 +18,7 @@ export interface ActionContext {
   lang: Lang;
   t: Translator;
   now: Date;
+  /** The client's address as the per-address limits count it (IPv6 by its /64 network). */
   ip: string;
   services: Services;
   log: FastifyBaseLogger;

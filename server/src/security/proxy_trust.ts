@@ -34,3 +34,25 @@ export function proxyMatcher(entries: readonly string[]): (address: string) => b
     return family !== 0 && list.check(plain, family === 4 ? "ipv4" : "ipv6");
   };
 }
+
+/** The eight 16-bit groups of an IPv6 address, "::" expanded; undefined for anything else. */
+function ipv6Groups(address: string): string[] | undefined {
+  if (isIP(address) !== 6 || address.includes(".")) return undefined;
+  const [head, tail] = address.split("::");
+  const left = head ? head.split(":") : [];
+  const right = tail !== undefined && tail !== "" ? tail.split(":") : [];
+  const missing = 8 - left.length - right.length;
+  const groups = tail === undefined ? left : [...left, ...Array(missing).fill("0"), ...right];
+  return groups.map((g) => g.toLowerCase().replace(/^0+(?=.)/, ""));
+}
+
+/**
+ * The key the per-address limits count a client under: an IPv4 address as it is, an IPv6 client
+ * by its /64 network, since one subscriber usually holds a whole /64 and could otherwise pick a
+ * fresh address for every request.
+ */
+export function addressKey(address: string): string {
+  const plain = plainAddress(address);
+  const groups = ipv6Groups(plain);
+  return groups ? `${groups.slice(0, 4).join(":")}::/64` : plain;
+}
