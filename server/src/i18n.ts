@@ -51,9 +51,9 @@ const en = {
   too_many_requests: "Too many attempts from your network. Try again in {wait}.",
   server_busy: "The server is busy. Try again in a moment.",
   too_many_bookings_clinic:
-    "You have reached the most upcoming appointments at this clinic ({max|appointment}). You can book another once one of them has passed.",
+    "You have reached the limit of upcoming appointments at this clinic ({max|appointment}). You can book another once one of them has passed.",
   too_many_bookings:
-    "You have reached the most upcoming appointments ({max|appointment}). You can book another once one of them has passed.",
+    "You have reached the limit of upcoming appointments ({max|appointment}). You can book another once one of them has passed.",
   too_many_pictures: "You have changed your picture many times today. Try again in {wait}.",
   too_many_messages: "You have sent many messages today. Try again in {wait}.",
   passwords_differ: "The new passwords do not match.",

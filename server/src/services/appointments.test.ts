@@ -187,12 +187,12 @@ describe("booking bounds", () => {
     expect(await book(at("12:00 PM", "12:30 PM"))).toEqual({
       status: 400,
       message:
-        "You have reached the most upcoming appointments at this clinic (2 appointments). You can book another once one of them has passed.",
+        "You have reached the limit of upcoming appointments at this clinic (2 appointments). You can book another once one of them has passed.",
     });
     expect(envelope(await book({ ...otherClinic, ...at("9:00 AM", "9:30 AM") })).status).toBe(200);
     expect(await book({ ...otherClinic, ...at("12:00 PM", "12:30 PM") })).toMatchObject({
       status: 400,
-      message: expect.stringMatching(/most upcoming appointments \(3 appointments\)/),
+      message: expect.stringMatching(/limit of upcoming appointments \(3 appointments\)/),
     });
     // Once Tuesday's visits have passed they no longer hold a place.
     s.clock.now = new Date(2026, 2, 4, 9, 0, 0);
