@@ -10,12 +10,6 @@ import {
   waitForRoute,
 } from "./fixture";
 
-/** A real 1×1 PNG picture. */
-const PNG = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
-  "base64",
-);
-
 const NAME_EN = "Omar Khaled Yousef Haddad";
 const NAME_AR = "عمر خالد يوسف حداد";
 
@@ -47,11 +41,34 @@ test("a picture chosen through the file input shows on the profile, also after a
   await expect(profile.getByTestId("profile-placeholder")).toBeVisible();
   await expect(profile.getByTestId("agent-info")).toContainText(NAME_EN);
 
+  // A camera-sized picture: it goes up shrunk to 1024 pixels on its longest side, as JPEG.
+  const big = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 2000;
+    canvas.height = 1500;
+    const context = canvas.getContext("2d");
+    if (context) {
+      context.fillStyle = "#2196f3";
+      context.fillRect(0, 0, 2000, 1500);
+    }
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
+    const bytes = new Uint8Array(await (blob as Blob).arrayBuffer());
+    return Array.from(bytes);
+  });
   const chooser = page.waitForEvent("filechooser");
   await profile.getByRole("button", { name: "Change picture" }).click();
-  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
+  await (await chooser).setFiles({
+    name: "me.png",
+    mimeType: "image/png",
+    buffer: Buffer.from(big),
+  });
   await expect(profile.getByTestId("profile-picture")).toBeVisible();
   await expect.poll(() => pictureLoaded(page)).toBe(true);
+  expect(
+    await profile
+      .getByTestId("profile-picture")
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  ).toEqual([1024, 768]);
   const address = await profile.getByTestId("profile-picture").getAttribute("src");
 
   await page.reload();

@@ -54,6 +54,9 @@ export const Actions = {
 
 export type Operation = keyof typeof Actions;
 
+/** A picture goes up a phone line in a while; the usual time-out would fail uploads that work. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
 /** A top-level "status" equal to the number 400 is a refusal; the text "400" is not. */
 export const REFUSAL_STATUS = 400;
 
@@ -83,10 +86,12 @@ export class ApiRepo {
     fields: FieldMap,
     refusable: boolean,
     onAnswer?: (body: unknown) => void,
+    timeoutMs?: number,
   ): Promise<unknown> {
     const response = await this.client.post(API_ENTRY, {
       query: { r: ACTION_PREFIX + Actions[operation] },
       form: fields,
+      timeoutMs,
     });
     onAnswer?.(response.data);
     if (refusable) applyBodyStatusRule(response);
@@ -146,8 +151,12 @@ export class ApiRepo {
    */
   async setProfilePicture(form: FieldMap): Promise<string> {
     // Printed on every answer, a refusal too.
-    const body = await this.form("setProfilePicture", form, true, (answer) =>
-      logger.debug("response.data:", answer),
+    const body = await this.form(
+      "setProfilePicture",
+      form,
+      true,
+      (answer) => logger.debug("response.data:", answer),
+      UPLOAD_TIMEOUT_MS,
     );
     return textInData(body, "img", "setProfilePicture");
   }

@@ -191,6 +191,14 @@ describe("time-outs and cancelling", () => {
     expect(failure).toMatchObject({ kind, response: undefined });
   });
 
+  it("a request's own time-out stands in for the client's", async () => {
+    server.answer = () => ({ hang: true });
+    // The client's minute would outlast the test; the request's 150 ms ends it.
+    const http = client({ timeoutMs: 60_000 });
+    const failure = await failureOf(http.post("index.php", { form: {}, timeoutMs: 150 }));
+    expect(failure).toMatchObject({ kind: "connectionTimeout" });
+  });
+
   it("fails with the kind cancel when the caller aborts", async () => {
     server.answer = () => ({ hang: true });
     const controller = new AbortController();

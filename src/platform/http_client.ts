@@ -125,12 +125,13 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     let timedOut = false;
     let cancelled = false;
+    const limit = options.timeoutMs ?? this.timeoutMs;
     const timer =
-      this.timeoutMs > 0 && Number.isFinite(this.timeoutMs)
+      limit > 0 && Number.isFinite(limit)
         ? setTimeout(() => {
             timedOut = true;
             controller.abort();
-          }, this.timeoutMs)
+          }, limit)
         : undefined;
     const onCancel = () => {
       cancelled = true;
@@ -141,7 +142,7 @@ export class FetchHttpClient implements HttpClient {
 
     const failureOf = (error: unknown, timeoutKind: "connectionTimeout" | "receiveTimeout") => {
       if (timedOut) {
-        return new TransportFailure(timeoutKind, `No answer within ${this.timeoutMs} ms`);
+        return new TransportFailure(timeoutKind, `No answer within ${limit} ms`);
       }
       if (cancelled) return new TransportFailure("cancel", "The request was cancelled");
       return new TransportFailure("other", messageOf(error));

@@ -56,6 +56,8 @@ export interface RequestOptions {
   form?: FieldMap;
   /** Aborting it fails the request with the kind "cancel". */
   signal?: AbortSignal;
+  /** This request's own time-out in milliseconds, in place of the client's. */
+  timeoutMs?: number;
 }
 
 export interface HttpClient {

@@ -6,6 +6,7 @@ import { UserInfo } from "../../models/user";
 import type { FieldMap, FileValue } from "../../platform/http_types";
 import { TransportFailure } from "../../platform/http_types";
 import { imagePicker } from "../../platform/image_picker";
+import { pictureShrinker } from "../../platform/picture_shrinker";
 import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
@@ -80,12 +81,14 @@ export class ProfileProvider extends ChangeNotifier {
     logger.debug(`error: ${this.pickError}`);
     if (this.pickError !== "" || picked === undefined) return;
 
-    const file = picked;
+    const original = picked;
     const loading = showLoadingDialog();
     await guardedCall({
       tag: "setProfilePicture",
       holder: this,
       run: async () => {
+        // A phone photo is several megabytes; its 1024-pixel copy goes up in a moment.
+        const file = await pictureShrinker().shrink(original);
         const address = await api().setProfilePicture({ PatientImage: file });
         await this.showNewPicture(address);
         loading.close();
