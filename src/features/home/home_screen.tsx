@@ -9,6 +9,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
@@ -38,6 +39,12 @@ const TABS: readonly Tab[] = [
 
 const INACTIVE_GREY = palette.text.hint;
 
+/** Widest page column per tab: the week and the lists read best up to 960 px, a form up to 560. */
+const PAGE_WIDTHS = [960, 560, 960] as const;
+
+/** From this window width (Material's "expanded") the tabs move to a rail at the start edge. */
+export const EXPANDED_QUERY = "(min-width:840px)";
+
 const tabId = (index: number) => `home-tab-${index}`;
 const panelId = (index: number) => `home-panel-${index}`;
 
@@ -66,32 +73,128 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
     [provider, catalog],
   );
 
+  const expanded = useMediaQuery(EXPANDED_QUERY, { noSsr: true });
+  const select = (index: number) => provider.setSelectedPage(index);
+
   return (
     <Box
       sx={{
         display: "flex",
-        flexDirection: "column",
+        flexDirection: expanded ? "row" : "column",
         height: "100dvh",
         bgcolor: palette.surface.page,
       }}
     >
-      {buildAppBar()}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
-        {pages.map((page, index) => (
-          <Box
-            key={TABS[index]!.label}
-            role="tabpanel"
-            id={panelId(index)}
-            aria-labelledby={tabId(index)}
-            hidden={index !== selected}
-            sx={{ height: "100%", overflow: "auto" }}
-          >
-            {index === selected ? page : null}
-          </Box>
-        ))}
-        <BookingConfirmation provider={provider} />
+      {expanded && <NavigationRail selected={selected} onSelect={select} />}
+      <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0, minHeight: 0 }}>
+        {buildAppBar()}
+        <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
+          {pages.map((page, index) => (
+            <Box
+              key={TABS[index]!.label}
+              role="tabpanel"
+              id={panelId(index)}
+              aria-labelledby={tabId(index)}
+              hidden={index !== selected}
+              sx={{ height: "100%", overflow: "auto" }}
+            >
+              {index === selected ? (
+                // A readable column on wide windows; phones are narrower than it anyway.
+                <Box
+                  data-testid="page-column"
+                  sx={{ height: "100%", maxWidth: PAGE_WIDTHS[index], mx: "auto" }}
+                >
+                  {page}
+                </Box>
+              ) : null}
+            </Box>
+          ))}
+          <BookingConfirmation provider={provider} />
+        </Box>
+        {!expanded && <BottomBar selected={selected} onSelect={select} />}
       </Box>
-      <BottomBar selected={selected} onSelect={(index) => provider.setSelectedPage(index)} />
+    </Box>
+  );
+}
+
+/** The tabs as a rail at the start edge of a wide window (the right edge in Arabic). */
+function NavigationRail({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      data-testid="navigation-rail"
+      sx={{
+        width: 88,
+        flex: "none",
+        pt: 10,
+        borderInlineEnd: `1px solid ${palette.surface.barShadow}`,
+        bgcolor: palette.surface.page,
+      }}
+    >
+      <Box
+        role="tablist"
+        aria-orientation="vertical"
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 2 }}
+      >
+        {TABS.map((tab, index) => {
+          const active = index === selected;
+          return (
+            <ButtonBase
+              key={tab.label}
+              role="tab"
+              id={tabId(index)}
+              aria-selected={active}
+              aria-controls={panelId(index)}
+              onClick={() => onSelect(index)}
+              sx={{
+                flexDirection: "column",
+                gap: 0.5,
+                width: 80,
+                minHeight: 56,
+                borderRadius: 4,
+                color: active ? tab.color : INACTIVE_GREY,
+                "&.Mui-focusVisible": {
+                  outline: `2px solid ${palette.text.strong}`,
+                  outlineOffset: 2,
+                },
+              }}
+            >
+              <Box
+                sx={{
+                  display: "flex",
+                  px: 2,
+                  py: 0.5,
+                  borderRadius: 4,
+                  bgcolor: active
+                    ? `color-mix(in srgb, ${tab.color} 15%, transparent)`
+                    : "transparent",
+                }}
+              >
+                {tab.icon}
+              </Box>
+              <Box
+                component="span"
+                sx={{
+                  fontSize: 12,
+                  fontWeight: active ? 700 : 500,
+                  // Darkened like the bottom bar's label, so the yellow tab stays readable.
+                  color: active
+                    ? `color-mix(in srgb, ${tab.color} 55%, ${palette.text.strong})`
+                    : INACTIVE_GREY,
+                }}
+              >
+                {tr(tab.label)}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,45 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, openApp, signInAsDemo, test } from "./fixture";
+
+test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+const T = {
+  en: { booking: "Booking", appointments: "Appointments" },
+  ar: { booking: "الحجز", appointments: "المواعيد" },
+} as const;
+
+for (const lang of ["en", "ar"] as const) {
+  test(`a desktop window gets a navigation rail and readable columns (${lang}) @android-only`, async ({
+    page,
+  }) => {
+    await openApp(page, { lang });
+    await signInAsDemo(page);
+    const rail = page.getByTestId("navigation-rail");
+    await expect(rail).toBeVisible();
+    await expect(page.getByRole("tablist")).toHaveAttribute("aria-orientation", "vertical");
+    // The rail sits at the start edge: the left in English, the right in Arabic.
+    const box = await rail.boundingBox();
+    if (lang === "en") expect(box?.x).toBe(0);
+    else expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(1280, 0);
+
+    const week = page.getByTestId("page-column");
+    expect((await week.boundingBox())?.width).toBeLessThanOrEqual(960);
+
+    await page.getByRole("tab", { name: T[lang].booking }).click();
+    const form = page.getByRole("tabpanel", { name: T[lang].booking }).getByTestId("page-column");
+    const formBox = await form.boundingBox();
+    expect(formBox?.width).toBeLessThanOrEqual(600);
+    // Centred in the space beside the rail.
+    const main = await page.locator("main").boundingBox();
+    const left = (formBox?.x ?? 0) - (main?.x ?? 0);
+    const right = (main?.x ?? 0) + (main?.width ?? 0) - ((formBox?.x ?? 0) + (formBox?.width ?? 0));
+    expect(Math.abs(left - right)).toBeLessThan(2);
+
+    const found = (await new AxeBuilder({ page }).analyze()).violations.filter(
+      (v) => v.impact === "serious" || v.impact === "critical",
+    );
+    expect(found.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
+    await page.getByRole("tab", { name: T[lang].appointments }).click();
+    await expect(page.getByTestId("next-visit")).toBeVisible();
+  });
+}
