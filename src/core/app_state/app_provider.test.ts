@@ -8,7 +8,6 @@ import { Legal } from "../../models/legal";
 import { User } from "../../models/user";
 import { FetchHttpClient } from "../../platform/http_client";
 import { TransportFailure } from "../../platform/http_types";
-import { deferred } from "../../testing/deferred";
 import { AppProvider, type ReferenceApi, type SessionSource } from "./app_provider";
 
 function clinicsOf(...ids: string[]): Clinics {
