@@ -179,7 +179,7 @@ test("a booking made through the pickers appears in the week", async ({ page }, 
   );
   const tile = page.locator(`.appointment-tile[aria-label^="${isoDay(day)}, 11:00-11:30"]`);
   await expect(tile).toHaveCount(1);
-  await tile.scrollIntoViewIfNeeded();
+  // The grid scrolls to the new visit by itself (its start at 11:00 lies below the first hours).
   await expect(tile).toBeInViewport();
   // The form is ready for the next booking: centre and clinic stay, the rest is empty.
   await page.getByRole("tab", { name: "Booking" }).click();

@@ -437,7 +437,7 @@ describe("createAppointment", () => {
       await holder.createAppointment();
       expect(api.getAppointments).toHaveBeenLastCalledWith({ fromdate: "2021-06-15" });
       expect(holder.startDate).toEqual(new Date(2021, 5, 15, 10, 0));
-      expect(holder.focusedAppointmentId).toBe(41);
+      expect(holder.focusedAppointmentId).toBe("41");
 
       const again = filledHolder(
         fakeApi({ getAppointments: vi.fn(async () => weekWith(theVisit)) }),
@@ -445,7 +445,7 @@ describe("createAppointment", () => {
       again.holder.startDate = new Date(2021, 5, 12, 8, 0);
       await again.holder.createAppointment();
       expect(again.holder.startDate).toEqual(new Date(2021, 5, 12, 8, 0));
-      expect(again.holder.focusedAppointmentId).toBe(41);
+      expect(again.holder.focusedAppointmentId).toBe("41");
     });
 
     it.each([
@@ -467,7 +467,7 @@ describe("createAppointment", () => {
         selectedDate: undefined,
         isBooking: false,
         selectedPage: 0,
-        focusedAppointmentId: 41,
+        focusedAppointmentId: "41",
         bookingConfirmation: "booking_confirmed",
       });
       expect(closeLoading).toHaveBeenCalledOnce();

@@ -90,8 +90,11 @@ export class HomeProvider extends ChangeNotifier {
   isBooking = false;
   /** The booking's confirmation, naming its day and time, until the home screen has shown it. */
   bookingConfirmation: string | undefined;
-  /** The visit the week should scroll to and mark briefly; the grid clears it once shown. */
-  focusedAppointmentId: number | null = null;
+  /**
+   * The visit the week should scroll to and mark briefly, by its "id" (a text on the wire, a GUID
+   * from the server); the grid clears it once shown.
+   */
+  focusedAppointmentId: number | string | null = null;
   fromTime: Date | undefined;
   toTime: Date | undefined;
   visitTypeId: string | undefined;
@@ -519,8 +522,7 @@ export class HomeProvider extends ChangeNotifier {
       }
       this.clearBookingForm();
     }
-    const id = Number(visit?.id);
-    if (visit && Number.isFinite(id)) this.focusedAppointmentId = id;
+    if (visit?.id != null) this.focusedAppointmentId = visit.id;
     this.bookingConfirmation = bookingConfirmationText(sent.day, sent.from);
     this.setSelectedPage(0);
   }
@@ -561,7 +563,7 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   /** Scroll the week to this visit and mark it briefly. */
-  focusAppointment(id: number): void {
+  focusAppointment(id: number | string): void {
     this.focusedAppointmentId = id;
     this.notifyListeners();
   }

@@ -33,7 +33,7 @@ export interface WeekGridViewProps {
   appointments: readonly Appointment[];
   onOpen: (appointment: Appointment) => void;
   /** A visit to scroll to and mark briefly (its id), for example the one just booked. */
-  focusId?: number | null;
+  focusId?: number | string | null;
   /** Called once the marked visit has been shown. */
   onFocusShown?: () => void;
 }
@@ -85,12 +85,13 @@ function drawWeek(appointments: readonly Appointment[], first: Date) {
  */
 export function scrollTarget(
   columns: readonly { key: string; tile: GridTile<Appointment> }[][],
-  focusId: number | null | undefined,
+  focusId: number | string | null | undefined,
 ): { top: number; focused?: string } | undefined {
   let earliest: number | undefined;
   for (const column of columns) {
     for (const { key, tile } of column) {
-      if (focusId != null && Number(tile.appointment.id) === focusId) {
+      // Ids are texts on the wire (the server's are GUIDs); compared as texts.
+      if (focusId != null && tile.appointment.id === String(focusId)) {
         return { top: tile.top, focused: key };
       }
       if (earliest === undefined || tile.top < earliest) earliest = tile.top;

@@ -10,7 +10,7 @@ export interface WeekSource extends ChangeNotifier {
   /** Doctors of the clinic last chosen on the booking page; the details dialog names them. */
   readonly doctors: Doctors | undefined;
   /** A visit the grid should scroll to and mark briefly, by id. */
-  readonly focusedAppointmentId?: number | null;
+  readonly focusedAppointmentId?: number | string | null;
   clearFocusedAppointment?(): void;
   getAppointments(options: { refresh?: boolean; startDate?: Date }): Promise<void>;
   setSelectedStartDate(time: Date): void;
