@@ -81,8 +81,12 @@ function DialogButtons({ onCancel, onOk }: { onCancel: () => void; onOk: () => v
   const texts = usePickerTranslations();
   return (
     <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: "0 8px 8px" }}>
-      <Button onClick={onCancel}>{texts.cancelButtonLabel}</Button>
-      <Button onClick={onOk}>{texts.okButtonLabel}</Button>
+      <Button onClick={onCancel} sx={{ minHeight: TARGET }}>
+        {texts.cancelButtonLabel}
+      </Button>
+      <Button onClick={onOk} sx={{ minHeight: TARGET }}>
+        {texts.okButtonLabel}
+      </Button>
     </div>
   );
 }
