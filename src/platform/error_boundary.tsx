@@ -1,6 +1,8 @@
+// The page colour itself, not the theme: this module is part of the entry, which must not carry
+// the theme's MUI styling code (that loads during the launch wait).
+import { common } from "@mui/material/colors";
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { palette } from "../theme";
 import { tr } from "../utils_and_services/app_translations/tr";
 import type { ErrorReporter } from "./error_reporter";
 
@@ -37,7 +39,7 @@ export class ReportingBoundary extends Component<BoundaryProps, BoundaryState> {
           alignItems: "center",
           justifyContent: "center",
           gap: 24,
-          background: palette.surface.page,
+          background: common.white,
           fontFamily: "Roboto, system-ui, sans-serif",
         }}
       >

@@ -55,6 +55,15 @@ describe("getDay", () => {
   ])("puts AppDate $input in column $expected", ({ input, expected }) => {
     expect(getDay(input, friday)).toBe(expected);
   });
+
+  it.each([
+    // Weeks across the spring and autumn clock changes, and a year end.
+    { first: new Date(2021, 2, 26, 23, 30), input: "2021-04-01", expected: 6 },
+    { first: new Date(2021, 9, 29, 0, 15), input: "2021-11-04", expected: 6 },
+    { first: new Date(2021, 11, 29, 12, 0), input: "2022-01-02", expected: 4 },
+  ])("counts whole calendar days from $first to $input", ({ first, input, expected }) => {
+    expect(getDay(input, first)).toBe(expected);
+  });
 });
 
 describe("parseClock and getMinutesDuration", () => {

@@ -1,4 +1,4 @@
-import { addDays, differenceInCalendarDays, getDate, getISODay, isValid } from "date-fns";
+import { addDays, getDate, getISODay, isValid } from "date-fns";
 import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { formatDayFirst } from "../../../../utils_and_services/dates";
@@ -62,7 +62,18 @@ export function parseAppDate(text: string): Date | null {
 export function getDay(appDate: string | undefined, first: Date): number | null {
   if (appDate === undefined) return 0;
   const date = parseAppDate(appDate);
-  return date === null ? null : differenceInCalendarDays(date, first);
+  return date === null ? null : dayNumber(date) - dayNumber(first);
+}
+
+const MS_PER_DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * Days since 1970 of a local calendar date, whatever its time of day: counted in UTC, where every
+ * day has 24 hours, so a daylight-saving change in between moves nothing. Cheaper than the
+ * general date library call for the hundreds of visits of a busy week.
+ */
+function dayNumber(date: Date): number {
+  return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_PER_DAY;
 }
 
 export interface ClockTime {
