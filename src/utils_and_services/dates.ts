@@ -5,7 +5,7 @@
 import { lightFormat } from "date-fns";
 
 /** Date form of every date the app sends or shows. */
-export const DATE_FORMAT = "yyyy-MM-dd";
+const DATE_FORMAT = "yyyy-MM-dd";
 
 /** "yyyy-MM-dd" of a local date. */
 export function formatDate(date: Date): string {
