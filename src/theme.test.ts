@@ -1,8 +1,9 @@
 import { getContrastRatio } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
+import { appTheme } from "./app_theme";
 import { TASK_COLORS } from "./features/home/sub/calendar/week_grid";
 import { tileFill } from "./features/home/widgets/appointment_tile";
-import { appTheme, palette, readableOn, TEXT_CONTRAST, textOn } from "./theme";
+import { palette, readableOn, TEXT_CONTRAST, textOn } from "./theme";
 import { boxShadow } from "./utils_and_services/decoration/decorations";
 
 const { brand, grey, readable, status, surface, text } = palette;

@@ -2,12 +2,12 @@ import { CacheProvider } from "@emotion/react";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useLayoutEffect, useMemo, useState } from "react";
+import { appTheme, type Direction, prepareStyleCache, styleCache } from "./app_theme";
 import { LocalRepo } from "./data/local_repository";
 import { sl } from "./di_registry";
 import { LaunchLogo } from "./features/pre_app/pre_app_screen";
 import { deviceLanguages } from "./platform/device_locale";
 import { httpClient } from "./session";
-import { appTheme, type Direction, prepareStyleCache, styleCache } from "./theme";
 import {
   Application,
   AppTranslationsDelegate,
