@@ -1,7 +1,7 @@
 import { Box, Divider, Paper, Typography } from "@mui/material";
 import type { Prescription } from "../../../models/prescriptions";
 import { tr } from "../../../utils_and_services/app_translations/tr";
-import { readableDateTime } from "../../../utils_and_services/readable_date";
+import { readableDateTime } from "../../../utils_and_services/dates";
 import { DetailsItem } from "./details_item";
 
 const labelStyle = { fontWeight: 500, fontSize: 16 } as const;

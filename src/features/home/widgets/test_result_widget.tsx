@@ -2,7 +2,7 @@ import OpenInNewIcon from "@mui/icons-material/OpenInNew";
 import { Box, Chip, Divider, Link, Paper, Typography } from "@mui/material";
 import type { TestResult } from "../../../models/test_results";
 import { tr } from "../../../utils_and_services/app_translations/tr";
-import { readableDateTime } from "../../../utils_and_services/readable_date";
+import { readableDateTime } from "../../../utils_and_services/dates";
 import { testResultName } from "../sub/records/test_results_list";
 import { DetailsItem } from "./details_item";
 

@@ -108,7 +108,13 @@ export function CalendarView({
         {mode === "list" ? (
           // The list reads in the page's own direction; only the grid stays left to right.
           <Box dir={rtl ? "rtl" : "ltr"} sx={{ position: "absolute", inset: 0, overflow: "auto" }}>
-            <WeekListView appointments={list} namesOf={namesOf} onOpen={onOpenDetails} />
+            <WeekListView
+              appointments={list}
+              namesOf={namesOf}
+              onOpen={onOpenDetails}
+              focusId={week.focusedAppointmentId}
+              onFocusShown={() => week.clearFocusedAppointment?.()}
+            />
           </Box>
         ) : (
           <WeekGridView

@@ -1,16 +1,23 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { useEffect, useRef } from "react";
 import { CancelledAppointment } from "../../../../models/appointment_status/cancelled_appointment";
 import type { Appointment } from "../../../../models/appointments";
+import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import type { AppointmentNames } from "../../widgets/appointment_details_dialog";
 import { StatusChip } from "../../widgets/status_chip";
 import { visitDayText, visitSpan } from "./visit_times";
 import { taskText } from "./week_grid";
+import { MARK_MS } from "./week_grid_view";
 
 export interface WeekListViewProps {
   appointments: readonly Appointment[];
   namesOf: (appointment: Appointment) => AppointmentNames;
   onOpen: (appointment: Appointment) => void;
+  /** A visit to bring into view and mark briefly (its id), for example the one just booked. */
+  focusId?: number | null;
+  /** Called once the marked visit has been shown. */
+  onFocusShown?: () => void;
 }
 
 /** The week's visits in time order; those whose time cannot be read come last, as received. */
@@ -23,8 +30,24 @@ export function inTimeOrder(appointments: readonly Appointment[]): Appointment[]
 }
 
 /** The shown week as a list: one row per visit with its day, time, doctor, clinic and status. */
-export function WeekListView({ appointments, namesOf, onOpen }: WeekListViewProps) {
+export function WeekListView({
+  appointments,
+  namesOf,
+  onOpen,
+  focusId,
+  onFocusShown,
+}: WeekListViewProps) {
   const rows = inTimeOrder(appointments);
+  const focused = rows.find((a) => focusId != null && Number(a.id) === focusId);
+  const marked = useRef<HTMLLIElement>(null);
+  const latestShown = useRef(onFocusShown);
+  latestShown.current = onFocusShown;
+  useEffect(() => {
+    if (!focused) return;
+    marked.current?.scrollIntoView?.({ block: "nearest" });
+    const timer = setTimeout(() => latestShown.current?.(), MARK_MS);
+    return () => clearTimeout(timer);
+  }, [focused]);
   if (rows.length === 0) {
     return (
       <Typography
@@ -46,9 +69,10 @@ export function WeekListView({ appointments, namesOf, onOpen }: WeekListViewProp
         const names = namesOf(appointment);
         const cancelled = appointment.statusKind instanceof CancelledAppointment;
         return (
-          <li key={appointment.id ?? `row-${k}`}>
+          <li key={appointment.id ?? `row-${k}`} ref={appointment === focused ? marked : undefined}>
             <ButtonBase
               data-testid="week-list-row"
+              data-marked={appointment === focused || undefined}
               onClick={() => onOpen(appointment)}
               sx={{
                 width: "100%",
@@ -63,6 +87,7 @@ export function WeekListView({ appointments, namesOf, onOpen }: WeekListViewProp
                 // Cancelled visits stay listed but step back.
                 color: cancelled ? "text.secondary" : "text.primary",
                 bgcolor: cancelled ? "action.hover" : "background.paper",
+                "&[data-marked]": { outline: `3px solid ${palette.text.strong}` },
               }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readableDateTime } from "./readable_date";
+import { readableDateTime } from "./dates";
 
 describe("readableDateTime", () => {
   it.each([
