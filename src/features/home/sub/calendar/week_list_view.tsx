@@ -15,7 +15,7 @@ export interface WeekListViewProps {
   namesOf: (appointment: Appointment) => AppointmentNames;
   onOpen: (appointment: Appointment) => void;
   /** A visit to bring into view and mark briefly (its id), for example the one just booked. */
-  focusId?: number | null;
+  focusId?: number | string | null;
   /** Called once the marked visit has been shown. */
   onFocusShown?: () => void;
 }
@@ -38,7 +38,7 @@ export function WeekListView({
   onFocusShown,
 }: WeekListViewProps) {
   const rows = inTimeOrder(appointments);
-  const focused = rows.find((a) => focusId != null && Number(a.id) === focusId);
+  const focused = rows.find((a) => focusId != null && a.id === String(focusId));
   const marked = useRef<HTMLLIElement>(null);
   const latestShown = useRef(onFocusShown);
   latestShown.current = onFocusShown;
