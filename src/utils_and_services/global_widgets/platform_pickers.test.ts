@@ -44,28 +44,49 @@ beforeEach(() => {
 });
 
 describe("platform pickers", () => {
+  const pickDay = () => pickHeldDate(heldValue(), range);
+  const pickTime = () => pickHeldTime(heldValue());
   it.each([
-    { platform: "android", opened: buildCalendarDatePicker, other: buildWheelDatePicker },
-    { platform: "ios", opened: buildWheelDatePicker, other: buildCalendarDatePicker },
-    { platform: "other", opened: buildWheelDatePicker, other: buildCalendarDatePicker },
-  ] as const)(
-    "a date on $platform opens its own look only",
-    async ({ platform: p, opened, other }) => {
-      platform.current = p;
-      await pickHeldDate(heldValue(), range);
-      expect(opened).toHaveBeenCalledOnce();
-      expect(other).not.toHaveBeenCalled();
+    {
+      what: "date",
+      platform: "android",
+      pick: pickDay,
+      opened: buildCalendarDatePicker,
+      other: buildWheelDatePicker,
     },
-  );
-
-  it.each([
-    { platform: "android", opened: buildClockTimePicker, other: buildWheelTimePicker },
-    { platform: "ios", opened: buildWheelTimePicker, other: buildClockTimePicker },
+    {
+      what: "date",
+      platform: "ios",
+      pick: pickDay,
+      opened: buildWheelDatePicker,
+      other: buildCalendarDatePicker,
+    },
+    {
+      what: "date",
+      platform: "other",
+      pick: pickDay,
+      opened: buildWheelDatePicker,
+      other: buildCalendarDatePicker,
+    },
+    {
+      what: "time",
+      platform: "android",
+      pick: pickTime,
+      opened: buildClockTimePicker,
+      other: buildWheelTimePicker,
+    },
+    {
+      what: "time",
+      platform: "ios",
+      pick: pickTime,
+      opened: buildWheelTimePicker,
+      other: buildClockTimePicker,
+    },
   ] as const)(
-    "a time on $platform opens its own look only",
-    async ({ platform: p, opened, other }) => {
+    "a $what on $platform opens its own look only",
+    async ({ platform: p, pick, opened, other }) => {
       platform.current = p;
-      await pickHeldTime(heldValue());
+      await pick();
       expect(opened).toHaveBeenCalledOnce();
       expect(other).not.toHaveBeenCalled();
     },
