@@ -1,3 +1,4 @@
+import { palette } from "../theme";
 import type { FileValue } from "./http_types";
 
 /** The longest side a profile picture keeps; more only costs upload time on a phone line. */
@@ -59,7 +60,7 @@ export const browserPictureShrinker: PictureShrinker = {
       const context = canvas.getContext("2d");
       if (!context) return file;
       // JPEG has no transparency: a see-through PNG gets white, not black, behind it.
-      context.fillStyle = "#ffffff";
+      context.fillStyle = palette.surface.page;
       context.fillRect(0, 0, size.width, size.height);
       context.imageSmoothingQuality = "high";
       context.drawImage(bitmap, 0, 0, size.width, size.height);
