@@ -1,7 +1,6 @@
 import { type CSSProperties, memo } from "react";
 import { CancelledAppointment } from "../../../models/appointment_status/cancelled_appointment";
 import type { Appointment } from "../../../models/appointments";
-import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
 import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { taskText } from "../sub/calendar/week_grid";
 import "./appointment_tile.css";
@@ -30,6 +29,11 @@ export interface AppointmentTileProps {
   clippedEnd?: boolean;
   /** Briefly marked: the visit just booked, or one the page was asked to show. */
   marked?: boolean;
+  /**
+   * The catalog version in force (`useCatalogVersion` of the grid): its label names the status in
+   * the catalog's language, so a new catalog draws the tile again.
+   */
+  catalog?: number;
   onOpen: (appointment: Appointment) => void;
 }
 
@@ -47,8 +51,6 @@ export const AppointmentTile = memo(function AppointmentTile({
   marked = false,
   onOpen,
 }: AppointmentTileProps) {
-  // Its label names the status in the catalog's language.
-  useCatalogVersion();
   const status = appointment.statusKind;
   return (
     <button

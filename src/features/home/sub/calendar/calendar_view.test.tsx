@@ -2,8 +2,14 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { APPOINTMENT_STATUS_IDS, Appointment } from "../../../../models/appointments";
 import type { Doctors } from "../../../../models/doctors";
+import { MemoryAssetLoader } from "../../../../testing/platform_fakes";
 import { renderWithNavigator } from "../../../../testing/test_navigator";
 import { palette } from "../../../../theme";
+import {
+  AppTranslations,
+  resetCatalog,
+  setAssetLoader,
+} from "../../../../utils_and_services/app_translations/app_translations";
 import { ChangeNotifier } from "../../../../utils_and_services/change_notifier";
 import { showAppointmentDetails } from "../../widgets/appointment_details_dialog";
 import { CalendarView } from "./calendar_view";
@@ -158,6 +164,26 @@ describe("CalendarView", () => {
     expect(cancelled.style.getPropertyValue("--tile-status")).toBe(palette.status.cancelled);
     expect(kept.hasAttribute("data-cancelled")).toBe(false);
     expect(cancelled.hasAttribute("data-cancelled")).toBe(true);
+  });
+
+  it("names the tiles' statuses again when another catalog comes into force", async () => {
+    const previous = setAssetLoader(
+      new MemoryAssetLoader({
+        "assets/locale/localization_en.json": JSON.stringify({ confirmed: "Confirmed" }),
+        "assets/locale/localization_ar.json": JSON.stringify({ confirmed: "مؤكد" }),
+      }),
+    );
+    try {
+      await act(() => AppTranslations.load("en"));
+      const { week } = renderWeek();
+      act(() => week.show([confirmed]));
+      const tile = screen.getByRole("button", { name: /Confirmed$/ });
+      await act(() => AppTranslations.load("ar"));
+      expect(tile.getAttribute("aria-label")).toMatch(/مؤكد$/);
+    } finally {
+      setAssetLoader(previous);
+      resetCatalog();
+    }
   });
 
   it("marks the cut edges of an appointment that runs past the grid's hours", () => {

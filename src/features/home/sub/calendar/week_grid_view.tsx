@@ -10,6 +10,7 @@ import {
 import type { Appointment } from "../../../../models/appointments";
 import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
+import { useCatalogVersion } from "../../../../utils_and_services/app_translations/use_catalog";
 import { AppointmentTile } from "../../widgets/appointment_tile";
 import {
   GRID_DAYS,
@@ -121,6 +122,8 @@ export function WeekGridView({
   const days = Array.from({ length: GRID_DAYS }, (_, j) => j);
 
   // One handler for every tile, so a caller's new callback does not re-render them all.
+  // One subscription for the whole week: a new catalog draws the tiles' labels again.
+  const catalog = useCatalogVersion();
   const latestOpen = useRef(onOpen);
   latestOpen.current = onOpen;
   const open = useCallback((appointment: Appointment) => latestOpen.current(appointment), []);
@@ -235,6 +238,7 @@ export function WeekGridView({
                 clippedStart={tile.clippedStart}
                 clippedEnd={tile.clippedEnd}
                 marked={key === marked}
+                catalog={catalog}
                 onOpen={open}
                 position={position}
               />
