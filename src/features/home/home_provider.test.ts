@@ -13,6 +13,7 @@ import { VisitTypeDuration } from "../../models/visit_type_duration";
 import { TransportFailure } from "../../platform/http_types";
 import { deferred } from "../../testing/deferred";
 import { formatTime } from "../../utils_and_services/dates";
+import { currentLanguage } from "../../utils_and_services/global_widgets/a11y_texts";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import * as pickers from "../../utils_and_services/global_widgets/pickers";
@@ -35,6 +36,10 @@ vi.mock("../../utils_and_services/global_widgets/pickers", () => ({
   buildWheelDatePicker: vi.fn(),
   buildClockTimePicker: vi.fn(async () => {}),
   buildWheelTimePicker: vi.fn(),
+}));
+vi.mock("../../utils_and_services/global_widgets/a11y_texts", async (original) => ({
+  ...(await original<typeof import("../../utils_and_services/global_widgets/a11y_texts")>()),
+  currentLanguage: vi.fn(() => "en"),
 }));
 vi.mock("../../platform/target_platform", () => ({ targetPlatform: vi.fn(() => "android") }));
 
@@ -727,6 +732,20 @@ describe("test results", () => {
     expect(holder.isLoadingTestResults).toBe(false);
     await pull;
     expect(api.getTestResults).toHaveBeenCalledTimes(2);
+  });
+
+  it("a language switch since the last load asks again, without the busy flag", async () => {
+    const api = fakeApi({ getTestResults: vi.fn(async () => answer()) });
+    const { holder } = makeHolder(api);
+    await vi.waitFor(() => expect(holder.testResults).toBeDefined());
+    holder.refreshTestResultsForLanguage();
+    expect(api.getTestResults).toHaveBeenCalledOnce();
+    vi.mocked(currentLanguage).mockReturnValue("ar");
+    holder.refreshTestResultsForLanguage();
+    expect(holder.isLoadingTestResults).toBe(false);
+    holder.refreshTestResultsForLanguage();
+    expect(api.getTestResults).toHaveBeenCalledTimes(2);
+    vi.mocked(currentLanguage).mockReturnValue("en");
   });
 
   it("a failed pull keeps the list shown before and ends quietly", async () => {

@@ -15,6 +15,7 @@ import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { formatDate, formatTime, parseDayOf } from "../../utils_and_services/dates";
 import { TextController } from "../../utils_and_services/forms";
+import { currentLanguage } from "../../utils_and_services/global_widgets/a11y_texts";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import {
@@ -124,6 +125,8 @@ export class HomeProvider extends ChangeNotifier {
   // Test results
   isLoadingTestResults = false;
   testResults: TestResults | undefined;
+  /** The language the results were last asked in. */
+  private testResultsLanguage: "en" | "ar" | undefined;
   /** Text of the test-name filter; the list follows it as it is typed. */
   testNameFilter = new TextController();
 
@@ -610,9 +613,16 @@ export class HomeProvider extends ChangeNotifier {
 
   /** Loads the test results; a pull (`isRefresh`) shows its own indicator instead of the flag. */
   async getTestResults(options: { isRefresh?: boolean } = {}): Promise<void> {
+    this.testResultsLanguage = currentLanguage();
     await this.testResultsLoad.load(() => this.api.getTestResults(), {
       showBusy: !options.isRefresh,
     });
+  }
+
+  /** The results' texts come in the language asked for: a switch since then asks again. */
+  refreshTestResultsForLanguage(): void {
+    if (this.testResultsLanguage !== currentLanguage())
+      void this.getTestResults({ isRefresh: true });
   }
 
   setClinicFilterId(id: string | undefined): void {

@@ -1,10 +1,12 @@
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, InputAdornment, Stack, TextField, Typography } from "@mui/material";
+import { useEffect } from "react";
 import { sl } from "../../../di_registry";
 import { Environment } from "../../../environment";
 import type { TestResults } from "../../../models/test_results";
 import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import type { TextController } from "../../../utils_and_services/forms";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
@@ -20,12 +22,16 @@ export interface TestResultsSource extends ChangeNotifier {
   readonly testResults: TestResults | undefined;
   readonly testNameFilter: TextController;
   getTestResults(options: { isRefresh?: boolean }): Promise<void>;
+  refreshTestResultsForLanguage(): void;
 }
 
 /** The patient's ordered tests, newest first, with a name filter and pull-to-refresh. */
 export function TestResultsView({ source }: { source: TestResultsSource }) {
   useNotifier(source);
   const filter = useNotifier(source.testNameFilter);
+  const catalog = useCatalogVersion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown, or a new language, is the trigger
+  useEffect(() => source.refreshTestResultsForLanguage(), [source, catalog]);
 
   if (source.isLoadingTestResults) {
     return (
