@@ -47,7 +47,12 @@ async function buildClient(work: string): Promise<string> {
   await run(
     join(root, "node_modules", ".bin", "vite"),
     ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
-    { ...process.env, VITE_REQUEST_TIMEOUT_MS: String(CLIENT_TIMEOUT_MS) },
+    {
+      ...process.env,
+      VITE_REQUEST_TIMEOUT_MS: String(CLIENT_TIMEOUT_MS),
+      // The picture upload's longer wait, as short here, so a hung upload ends within the test.
+      VITE_UPLOAD_TIMEOUT_MS: String(CLIENT_TIMEOUT_MS),
+    },
   );
   return outDir;
 }

@@ -404,7 +404,8 @@ const passwordChange: Flow = {
       .getByRole("button", { name: "CHANGE PASSWORD" })
       .click();
   },
-  seen: silent,
+  // A change that fails says so: the server's words, or the unknown-error text.
+  seen: dialogRule(ERROR, UNKNOWN),
   async kept(page) {
     const form = routePage(page, "reset_pass_screen");
     await expect(form).toBeVisible();

@@ -1,6 +1,7 @@
 import { AppProvider } from "./core/app_state/app_provider";
 import { ApiRepo } from "./data/api_repository";
 import { sl } from "./di_registry";
+import { Environment } from "./environment";
 import { AuthProvider } from "./features/Auth/auth_provider";
 import { ContactUsProvider } from "./features/contact_us/contact_us_provider";
 import { HomeProvider } from "./features/home/home_provider";
@@ -32,7 +33,10 @@ export function appSessionWatcher(): ResponseWatcher {
  * since every request comes from these holders.
  */
 export function registerHolders(): void {
-  sl.registerLazySingleton(ApiRepo, () => new ApiRepo(sl.get(FetchHttpClient)));
+  sl.registerLazySingleton(
+    ApiRepo,
+    () => new ApiRepo(sl.get(FetchHttpClient), sl.get(Environment).uploadTimeoutMs),
+  );
   sl.get(FetchHttpClient).setResponseWatcher(appSessionWatcher());
   // The holders of one signed-in patient; `reset` discards them, in this order.
   const session = { session: true };

@@ -35,10 +35,22 @@ export function configuredTimeoutMs(): number {
   return Number.isFinite(setting) && setting >= 0 ? setting : DEFAULT_TIMEOUT_MS;
 }
 
+/** A picture goes up a phone line in a while; the usual time-out would fail uploads that work. */
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The picture upload's time-out in milliseconds: `VITE_UPLOAD_TIMEOUT_MS`, 120 s by default. */
+export function configuredUploadTimeoutMs(): number {
+  const raw = import.meta.env?.VITE_UPLOAD_TIMEOUT_MS as string | undefined;
+  if (raw === undefined || raw === "") return DEFAULT_UPLOAD_TIMEOUT_MS;
+  const setting = Number(raw);
+  return Number.isFinite(setting) && setting >= 0 ? setting : DEFAULT_UPLOAD_TIMEOUT_MS;
+}
+
 /** The selected server environment and its base address, fixed when created. */
 export class Environment {
   readonly env: Env;
   readonly requestTimeoutMs: number;
+  readonly uploadTimeoutMs: number = configuredUploadTimeoutMs();
   readonly #baseURL: string;
 
   constructor(env: Env = Env.production, baseURL?: string, requestTimeoutMs?: number) {

@@ -54,9 +54,6 @@ export const Actions = {
 
 export type Operation = keyof typeof Actions;
 
-/** A picture goes up a phone line in a while; the usual time-out would fail uploads that work. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
-
 /** A top-level "status" equal to the number 400 is a refusal; the text "400" is not. */
 export const REFUSAL_STATUS = 400;
 
@@ -79,7 +76,11 @@ function textInData(body: unknown, key: string, where: string): string {
  * fields they send from the caller's map by key.
  */
 export class ApiRepo {
-  constructor(readonly client: HttpClient) {}
+  constructor(
+    readonly client: HttpClient,
+    /** The picture upload's own time-out, longer than the client's; the client's when absent. */
+    readonly uploadTimeoutMs?: number,
+  ) {}
 
   private async form(
     operation: Operation,
@@ -156,7 +157,7 @@ export class ApiRepo {
       form,
       true,
       (answer) => logger.debug("response.data:", answer),
-      UPLOAD_TIMEOUT_MS,
+      this.uploadTimeoutMs,
     );
     return textInData(body, "img", "setProfilePicture");
   }
