@@ -75,11 +75,23 @@ test.describe("offline start", () => {
     const registered = () =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
     await page.goto("/");
-    await page.waitForLoadState("load");
-    // Loaded, yet still on the launch screen (it stays three seconds): no worker, no precache.
-    await page.waitForTimeout(300);
-    await expect(routePage(page, "pre_app_screen")).toBeVisible();
-    expect(await registered()).toBe(false);
+    // Watched from the page for as long as the launch screen shows (it stays three seconds, past
+    // the page's load): no worker, so no precache, competes with the launch.
+    const duringLaunch = await page.evaluate(async () => {
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+      const shown = (route: string) =>
+        document.querySelector(`[data-route="${route}"]:not([data-overlay])`) !== null;
+      const launching = () => shown("pre_app_screen");
+      while (!launching() && !shown("greeting_screen")) await pause();
+      const seen = { registered: false, loaded: false };
+      while (launching()) {
+        seen.loaded ||= document.readyState === "complete";
+        seen.registered ||= (await navigator.serviceWorker.getRegistration()) !== undefined;
+        await pause();
+      }
+      return seen;
+    });
+    expect(duringLaunch).toEqual({ registered: false, loaded: true });
     await waitForGreeting(page);
     await expect.poll(registered).toBe(true);
     await waitForWorkerControl(page);
