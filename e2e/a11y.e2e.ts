@@ -418,6 +418,22 @@ const SIGNED_IN_SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: "prescriptions, doctor filter sheet",
+    open: async (step) => {
+      const filter = step.page.locator("#prescription-filter-panel");
+      await filter.getByRole("button", { name: new RegExp(`^${T.doctor[step.lang]} `) }).click();
+      const sheet = await expectDialogFocused(step.page);
+      await expect(sheet.getByRole("textbox")).toBeFocused();
+    },
+    leave: async (step) => {
+      const filter = step.page.locator("#prescription-filter-panel");
+      await escapeBackTo(
+        step.page,
+        filter.getByRole("button", { name: new RegExp(`^${T.doctor[step.lang]} `) }),
+      );
+    },
+  },
+  {
     name: "home, test results",
     open: async ({ page, lang }) => {
       await page.getByRole("button", { name: T.testResults[lang], exact: true }).click();

@@ -141,14 +141,23 @@ test("the doctor filter shows its clear button while a doctor is chosen", async 
   await page.getByRole("tab", { name: "Prescriptions" }).click();
 
   await page.locator('[aria-controls="prescription-filter-panel"]').click();
-  const doctor = page.getByRole("combobox", { name: "Doctor" });
+  const filter = page.locator("#prescription-filter-panel");
+  const doctor = filter.getByRole("button", { name: /^Doctor / });
+  await expect(doctor).toHaveText("Tap to select");
   await doctor.click();
-  await page.getByRole("option", { name: "Dr. Lina Haddad" }).click();
+  // The sheet searches either name, as the booking sheet does.
+  const sheet = page.getByRole("dialog", { name: "Doctor" });
+  await expect(sheet.getByRole("textbox", { name: "Search doctors" })).toBeFocused();
+  await sheet.getByRole("textbox").fill("لينا");
+  await expect(sheet.getByRole("listitem")).toHaveText(["Dr. Lina Haddad"]);
+  await sheet.getByRole("button", { name: "Dr. Lina Haddad" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(doctor).toHaveText("Dr. Lina Haddad");
   // Focus elsewhere: the button must not depend on the field having the focus.
   await page.getByPlaceholder("Medication name").focus();
-  const clear = page.getByRole("button", { name: "Clear" });
+  const clear = filter.getByRole("button", { name: "Clear" });
   await expect(clear).toBeVisible();
   await clear.click();
-  await expect(doctor).toHaveValue("");
+  await expect(doctor).toHaveText("Tap to select");
   await expect(clear).toHaveCount(0);
 });

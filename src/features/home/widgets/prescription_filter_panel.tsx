@@ -1,13 +1,4 @@
-import {
-  Autocomplete,
-  Box,
-  ButtonBase,
-  Collapse,
-  MenuItem,
-  Select,
-  TextField,
-  Typography,
-} from "@mui/material";
+import { Box, ButtonBase, Collapse, MenuItem, Select, TextField, Typography } from "@mui/material";
 import { useRef } from "react";
 import type { Clinic, Clinics } from "../../../models/clinics";
 import type { Doctor, Doctors } from "../../../models/doctors";
@@ -17,7 +8,9 @@ import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { formatDate } from "../../../utils_and_services/dates";
 import type { TextController } from "../../../utils_and_services/forms";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { SearchableDropDown } from "../../../utils_and_services/global_widgets/searchable_drop_down";
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
@@ -25,7 +18,7 @@ import { matchesDoctor } from "./doctor_search";
 import { FILTER_ANIMATION_MS } from "./prescription_filter_buttons";
 
 /** The filter criteria on the home holder and the setters the panel calls. */
-export interface FilterCriteria {
+export interface FilterCriteria extends ChangeNotifier {
   readonly doctors: Doctors | undefined;
   readonly nameFilter: TextController;
   readonly doctorFilterId: string | undefined;
@@ -64,10 +57,7 @@ export function PrescriptionFilterPanel({
   useNotifier(criteria.nameFilter);
   const dateBox = useRef<HTMLButtonElement>(null);
   const clinicList = clinics.clinics?.data?.data ?? [];
-  const doctorList = criteria.doctors?.data?.data ?? [];
-  const doctorName = (d: Doctor) => localName(d.NameE, d.NameA, englishNames);
   const clinicName = (c: Clinic) => localName(c.NameE, c.NameA, isEnglish());
-  const chosenDoctor = doctorList.find((d) => d.UserID === criteria.doctorFilterId) ?? null;
   const chosenClinic = clinicList.some((c) => c.TableID === criteria.clinicFilterId)
     ? (criteria.clinicFilterId ?? "")
     : "";
@@ -111,36 +101,29 @@ export function PrescriptionFilterPanel({
         <Typography id="filter-doctor-label" sx={labelSx}>
           {tr("the_doctor")}
         </Typography>
-        <Autocomplete
-          options={doctorList}
-          value={chosenDoctor}
-          getOptionLabel={doctorName}
-          getOptionKey={(d) => d.UserID ?? doctorName(d)}
-          isOptionEqualToValue={(a, b) => a.UserID === b.UserID}
-          filterOptions={(options, state) =>
-            options.filter((d) => matchesDoctor(d, state.inputValue))
-          }
-          onChange={(_event, doctor) => criteria.setDoctorFilterId(doctor?.UserID ?? undefined)}
-          // The clear button stays in view while a doctor is chosen, not only under focus or hover.
-          sx={
-            chosenDoctor
-              ? { "& .MuiAutocomplete-clearIndicator": { visibility: "visible" } }
-              : undefined
-          }
-          renderInput={(params) => (
-            <TextField
-              {...params}
-              placeholder={tr("tap_to_select")}
-              slotProps={{
-                ...params.slotProps,
-                htmlInput: {
-                  ...params.slotProps.htmlInput,
-                  "aria-labelledby": "filter-doctor-label",
-                },
-              }}
-            />
-          )}
-        />
+        <Box
+          sx={{
+            border: `1px solid ${palette.surface.outline}`,
+            borderRadius: "4px",
+            minHeight: 44,
+          }}
+        >
+          <SearchableDropDown<Doctor>
+            list={{
+              source: criteria,
+              items: () => criteria.doctors?.data?.data ?? [],
+              idOf: (d) => d.UserID,
+              labelOf: (d) => localName(d.NameE, d.NameA, englishNames),
+              matches: matchesDoctor,
+            }}
+            chosenId={criteria.doctorFilterId}
+            onChoose={(id) => criteria.setDoctorFilterId(id)}
+            label={tr("the_doctor")}
+            labelId="filter-doctor-label"
+            searchLabel={a11yText("search_doctors")}
+            hint={<span style={{ color: hintColor }}>{tr("tap_to_select")}</span>}
+          />
+        </Box>
 
         <Typography
           id="filter-name-label"
