@@ -1,8 +1,7 @@
 import EventIcon from "@mui/icons-material/Event";
-import { Box, Button, Chip, Divider, Grow, Paper, Typography } from "@mui/material";
+import { Box, Button, Grow, Paper, Typography } from "@mui/material";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
-import { textOn } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { capitalize } from "../../../utils_and_services/extentions";
@@ -10,7 +9,8 @@ import { NavigationService } from "../../../utils_and_services/routing/navigatio
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { addToCalendar, canAddToCalendar } from "../sub/calendar/add_to_calendar";
 import { timeText } from "../sub/calendar/week_grid";
-import { DetailsItem } from "./details_item";
+import { type DetailsRow, DetailsRows } from "./details_item";
+import { StatusChip } from "./status_chip";
 
 /** The three names of an appointment, looked up when the dialog opens. */
 export interface AppointmentNames {
@@ -24,13 +24,9 @@ export interface AppointmentDetailsProps {
   names: AppointmentNames;
 }
 
-const labelStyle = { fontWeight: 500, fontSize: 16 } as const;
-const valueStyle = { fontWeight: 300, fontSize: 16 } as const;
-
 /** Status chip, the six label/value rows and the appointment's note. */
 export function AppointmentDetailsDialog({ appointment, names }: AppointmentDetailsProps) {
-  const status = appointment.statusKind;
-  const rows: [string, string | undefined][] = [
+  const rows: DetailsRow[] = [
     [tr("app_date"), appointment.AppDate],
     [capitalize(tr("from")), timeText(appointment.FromHour)],
     [capitalize(tr("to")), timeText(appointment.ToHour)],
@@ -48,28 +44,9 @@ export function AppointmentDetailsDialog({ appointment, names }: AppointmentDeta
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, flex: 1 }}>
             {tr("app_details")}
           </Typography>
-          <Chip
-            data-testid="appointment-status"
-            label={status.getTitle()}
-            // The status colour stays exact; its title takes white or black, whichever reads on it.
-            sx={{
-              bgcolor: status.getColor(),
-              color: textOn(status.getColor()),
-              fontSize: 16,
-            }}
-          />
+          <StatusChip status={appointment.statusKind} large />
         </Box>
-        {rows.map(([label, value], i) => (
-          <Box key={label}>
-            {i > 0 && <Divider sx={{ my: 1 }} />}
-            <DetailsItem
-              label={label}
-              value={value}
-              labelStyle={labelStyle}
-              valueStyle={valueStyle}
-            />
-          </Box>
-        ))}
+        <DetailsRows rows={rows} />
         {appointment.Description != null && (
           <Typography dir="auto" sx={{ mt: 2, fontSize: 14, whiteSpace: "pre-wrap" }}>
             {appointment.Description}

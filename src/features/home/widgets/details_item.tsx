@@ -1,3 +1,4 @@
+import { Box, Divider } from "@mui/material";
 import type { CSSProperties } from "react";
 import { orMissing } from "../../../utils_and_services/local_name";
 
@@ -27,4 +28,28 @@ export function DetailsItem({ label, value, labelStyle, valueStyle }: DetailsIte
       </span>
     </div>
   );
+}
+
+/** A label and its value; the value may be absent. */
+export type DetailsRow = readonly [label: string, value: string | undefined];
+
+/** Label/value rows with a rule between them, labels a little heavier than their values. */
+export function DetailsRows({
+  rows,
+  fontSize = 16,
+}: {
+  rows: readonly DetailsRow[];
+  fontSize?: number;
+}) {
+  return rows.map(([label, value], i) => (
+    <Box key={label}>
+      {i > 0 && <Divider sx={{ my: 1 }} />}
+      <DetailsItem
+        label={label}
+        value={value}
+        labelStyle={{ fontWeight: 500, fontSize }}
+        valueStyle={{ fontWeight: 300, fontSize }}
+      />
+    </Box>
+  ));
 }

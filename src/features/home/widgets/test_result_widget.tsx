@@ -1,13 +1,10 @@
 import OpenInNewIcon from "@mui/icons-material/OpenInNew";
-import { Box, Chip, Divider, Link, Paper, Typography } from "@mui/material";
+import { Box, Chip, Link, Paper, Typography } from "@mui/material";
 import type { TestResult } from "../../../models/test_results";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { readableDateTime } from "../../../utils_and_services/dates";
 import { testResultName } from "../sub/records/test_results_list";
-import { DetailsItem } from "./details_item";
-
-const labelStyle = { fontWeight: 500, fontSize: 15 } as const;
-const valueStyle = { fontWeight: 300, fontSize: 15 } as const;
+import { type DetailsRow, DetailsRows } from "./details_item";
 
 /** Value and unit together, unless the unit is absent or a placeholder. */
 function withUnit(value: string | undefined, unit: string | undefined): string | undefined {
@@ -26,7 +23,7 @@ export function TestResultWidget({ result, reportHref }: TestResultWidgetProps) 
   const kind = [result.OrderType, result.OrderCategory, result.TestType]
     .filter((part) => part != null && part.trim() !== "")
     .join(" · ");
-  const rows: [string, string | undefined][] = [
+  const rows: DetailsRow[] = [
     [tr("order_date"), readableDateTime(result.OrderDateTime)],
     [tr("execution_date"), readableDateTime(result.ExecutionDateTime)],
     [tr("results"), withUnit(result.ExamResults, result.Unit)],
@@ -60,17 +57,7 @@ export function TestResultWidget({ result, reportHref }: TestResultWidgetProps) 
           />
         )}
       </Box>
-      {rows.map(([label, value], i) => (
-        <Box key={label}>
-          {i > 0 && <Divider sx={{ my: 1 }} />}
-          <DetailsItem
-            label={label}
-            value={value}
-            labelStyle={labelStyle}
-            valueStyle={valueStyle}
-          />
-        </Box>
-      ))}
+      <DetailsRows rows={rows} fontSize={15} />
       {reportHref && (
         <Link
           href={reportHref}
