@@ -14,6 +14,7 @@ describe("readableOn", () => {
     { color: brand.link, on: surface.page, expected: "#337e9f" },
     { color: brand.pink, on: surface.page, expected: "#cc427e" },
     { color: brand.yellow, on: surface.page, expected: "#857700" },
+    { color: brand.orange, on: surface.page, expected: "#b56017" },
     { color: brand.ios, on: surface.dimmed, expected: "#005dc4" },
     // The least darkening of MUI's measure would give #a65815 here, a true 4.49:1.
     { color: brand.orange, on: text.onTile, expected: "#a55815" },
@@ -46,6 +47,7 @@ describe("the palette", () => {
     ["filter button hovered", text.onFill, readable.pinkDeep],
     ["cancel filter button", text.onFill, readable.error],
     ["password success dialog", text.onFill, brand.purple],
+    ["contact-us success dialog", text.onFill, readable.orange],
     ["booking notice", text.onFill, surface.snackbar],
     ...TASK_COLORS.map((c): [string, string, string] => [`tile ${c}`, text.onTile, tileFill(c)]),
     ...Object.values(status).map((c): [string, string, string] => [`status ${c}`, textOn(c), c]),

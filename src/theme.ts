@@ -121,6 +121,8 @@ export const palette = {
     error: readableOn(brand.error),
     pink: readableOn(brand.pink),
     pinkDeep: readableOn(brand.pinkDeep),
+    /** The contact-us success screen's fill under its white text. */
+    orange: readableOn(brand.orange),
     hint: readableOn(grey[500]),
     material: readableOn(brand.material),
     ios: readableOn(brand.ios, "#dbdbdb"),

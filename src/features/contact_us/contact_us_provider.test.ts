@@ -8,7 +8,7 @@ import { logger } from "../../utils_and_services/logger";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { wait } from "../../utils_and_services/timing";
-import { CONTACT_COLOR, ContactUsProvider } from "./contact_us_provider";
+import { CONTACT_SUCCESS_COLOR, ContactUsProvider } from "./contact_us_provider";
 
 vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
   showErrorDialog: vi.fn(),
@@ -72,7 +72,7 @@ describe("ContactUsProvider.sendMessage", () => {
     expect(provider.titleText.text).toBe("");
     expect(provider.contentText.text).toBe("");
     expect(provider.formKey.errorOf("title")).toBeNull();
-    expect(ui.showSuccessDialog).toHaveBeenCalledWith(CONTACT_COLOR, "contact_us_success");
+    expect(ui.showSuccessDialog).toHaveBeenCalledWith(CONTACT_SUCCESS_COLOR, "contact_us_success");
     expect(ui.wait).toHaveBeenCalledWith(2000);
     expect(ui.navigateToPrevious).toHaveBeenCalledOnce();
     expect(ui.popUntilAndPush).toHaveBeenCalledWith(Routes.home);

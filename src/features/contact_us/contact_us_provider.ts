@@ -12,6 +12,8 @@ import { Routes } from "../../utils_and_services/routing/route_names";
 import { wait } from "../../utils_and_services/timing";
 
 export const CONTACT_COLOR = palette.brand.orange;
+/** The success screen's fill: the orange darkened until its white text reads. */
+export const CONTACT_SUCCESS_COLOR = palette.readable.orange;
 const SUCCESS_DIALOG_MS = 2000;
 
 const nav = () => sl.get(NavigationService);
@@ -57,7 +59,7 @@ export class ContactUsProvider extends ChangeNotifier {
     this.contentText.clear();
     // The emptied fields must not show "required" under the dialog or on the next visit.
     this.formKey.reset();
-    showSuccessDialog(CONTACT_COLOR, tr("contact_us_success"));
+    showSuccessDialog(CONTACT_SUCCESS_COLOR, tr("contact_us_success"));
     await wait(SUCCESS_DIALOG_MS);
     nav().navigateToPrevious();
     nav().popUntilAndPush(Routes.home);
