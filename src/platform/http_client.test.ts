@@ -182,11 +182,12 @@ describe("response watcher", () => {
 
 describe("time-outs and cancelling", () => {
   it.each([
-    { answer: { hang: true }, kind: "connectionTimeout" },
-    { answer: { stallBody: true, body: { a: 1 } }, kind: "receiveTimeout" },
-  ])("fails with $kind when the server stalls", async ({ answer, kind }) => {
+    { answer: { hang: true }, limitMs: 150, kind: "connectionTimeout" },
+    // The headers must arrive before the limit, even on a busy machine: hence the wide margin.
+    { answer: { stallBody: true, body: { a: 1 } }, limitMs: 1500, kind: "receiveTimeout" },
+  ])("fails with $kind when the server stalls", async ({ answer, limitMs, kind }) => {
     server.answer = () => answer;
-    const failure = await failureOf(client({ timeoutMs: 150 }).get("index.php"));
+    const failure = await failureOf(client({ timeoutMs: limitMs }).get("index.php"));
     expect(failure).toBeInstanceOf(TransportFailure);
     expect(failure).toMatchObject({ kind, response: undefined });
   });

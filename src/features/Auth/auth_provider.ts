@@ -30,7 +30,6 @@ import {
   loginIdRule,
   loginPassRule,
   nameRule,
-  newPassRule,
   phoneRule,
   recoveryIdRule,
   signUpIdRule,

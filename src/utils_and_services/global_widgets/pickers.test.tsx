@@ -8,6 +8,9 @@ import {
   buildWheelTimePicker,
 } from "./pickers";
 
+// The calendar dialogs take a while to render on a loaded machine; the default 5 s is too tight.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

@@ -11,7 +11,7 @@ import { isEnglish } from "../../../utils_and_services/app_translations/app_tran
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { formatDate, formatTime } from "../../../utils_and_services/dates";
 import { capitalize } from "../../../utils_and_services/extentions";
-import { a11yText, currentLanguage } from "../../../utils_and_services/global_widgets/a11y_texts";
+import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { SearchableDropDown } from "../../../utils_and_services/global_widgets/searchable_drop_down";
