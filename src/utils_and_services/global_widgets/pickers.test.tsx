@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderWithNavigator } from "../../testing/test_navigator";
 import {
@@ -8,8 +8,9 @@ import {
   buildWheelTimePicker,
 } from "./pickers";
 
-// The calendar dialogs take a while to render on a loaded machine; the default 5 s is too tight.
-vi.setConfig({ testTimeout: 20_000 });
+// The dialogs are a lazily loaded chunk: on a busy machine its first import alone can take
+// longer than the shared 5 s wait for an element; the 20 s test limit still bounds each test.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => {
   cleanup();
