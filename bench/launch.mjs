@@ -12,7 +12,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium } from "playwright-core";
 import { startServerProcess } from "../scripts/server_process.mjs";
-import { buildClient, chromiumPath } from "./lighthouse.mjs";
+import { chromiumPath, runAlone } from "./lighthouse.mjs";
 
 /** The greeting may show at most this long after navigation start (3 s launch minimum + 0.9 s). */
 export const GREETING_BUDGET_MS = 3900;
@@ -170,17 +170,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     strict: true,
   });
   const runs = Number(values.runs);
-  const work = values.dist ? undefined : mkdtempSync(join(tmpdir(), "torvena-launch-build-"));
-  let failed = false;
-  try {
-    const dist = values.dist ? resolve(values.dist) : join(work, "dist");
-    if (!values.dist) buildClient(dist);
-    failed = (await runLaunch(dist, runs)).length > 0;
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    failed = true;
-  } finally {
-    if (work) rmSync(work, { recursive: true, force: true });
-  }
-  process.exit(failed ? 1 : 0);
+  await runAlone(values.dist && resolve(values.dist), "launch", (dist) => runLaunch(dist, runs));
 }

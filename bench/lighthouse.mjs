@@ -49,6 +49,27 @@ export function chromiumPath() {
   }
 }
 
+/**
+ * A bench script run on its own: on the build in `given`, or on a fresh build in a temporary folder;
+ * exits 1 when `run` reports a missed budget or throws.
+ */
+export async function runAlone(given, name, run) {
+  const work = given ? undefined : mkdtempSync(join(tmpdir(), `torvena-${name}-build-`));
+  let failed = false;
+  try {
+    const dist = given ?? join(work, "dist");
+    if (given && !existsSync(join(given, "index.html"))) throw new Error(`${given} holds no build`);
+    if (!given) buildClient(dist);
+    failed = (await run(dist)).length > 0;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    failed = true;
+  } finally {
+    if (work) rmSync(work, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
 /** Builds the client into `outDir` the way the browser tests do. */
 export function buildClient(outDir) {
   const build = spawnSync(
@@ -214,18 +235,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error("--runs takes a whole number from 1");
     process.exit(2);
   }
-  const work = given ? undefined : mkdtempSync(join(tmpdir(), "torvena-lighthouse-build-"));
-  let failed = false;
-  try {
-    const dist = given ?? join(work, "dist");
-    if (given && !existsSync(join(given, "index.html"))) throw new Error(`${given} holds no build`);
-    if (!given) buildClient(dist);
-    failed = (await runLighthouse(dist, runs)).length > 0;
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    failed = true;
-  } finally {
-    if (work) rmSync(work, { recursive: true, force: true });
-  }
-  process.exit(failed ? 1 : 0);
+  await runAlone(given, "lighthouse", (dist) => runLighthouse(dist, runs));
 }

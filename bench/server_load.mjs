@@ -141,11 +141,11 @@ function routes(token) {
 /** Untimed load first, so the figures are of a warmed-up server, not of its first compilations. */
 const WARM_UP_S = 2;
 
-async function load(url, route, duration = DURATION_S) {
+async function load(url, route, duration = DURATION_S, connections = CONNECTIONS) {
   let wrong = 0;
   const result = await autocannon({
     url,
-    connections: CONNECTIONS,
+    connections,
     duration,
     requests: [
       {
@@ -166,6 +166,7 @@ async function load(url, route, duration = DURATION_S) {
   return {
     name: route.name,
     rps: result.requests.average,
+    p50: result.latency.p50,
     p99: result.latency.p99,
     total: result.requests.total,
     failed: result.errors + result.timeouts + result.non2xx + wrong,
@@ -223,36 +224,6 @@ const PROBE_CONNECTIONS = 4;
 const FLOOD_P99_FACTOR = 10;
 const FLOOD_P99_FLOOR_MS = 250;
 
-async function probe(url, route, duration) {
-  let wrong = 0;
-  const result = await autocannon({
-    url,
-    connections: PROBE_CONNECTIONS,
-    duration,
-    requests: [
-      {
-        method: route.method,
-        path: route.path,
-        headers: route.headers,
-        body: route.body,
-        onResponse: (status, body) => {
-          try {
-            if (status !== 200 || !route.ok(body)) wrong++;
-          } catch {
-            wrong++;
-          }
-        },
-      },
-    ],
-  });
-  return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    total: result.requests.total,
-    failed: result.errors + result.timeouts + result.non2xx + wrong,
-  };
-}
-
 /** Logins from FLOOD_LOGINS connections for `duration` seconds; counts sessions and "busy". */
 async function flood(url, route, duration) {
   const seen = { signedIn: 0, busy: 0, other: 0 };
@@ -294,10 +265,10 @@ async function loginFlood(url, token) {
   const breaches = [];
   for (const route of probes) {
     process.stdout.write(`measuring ${route.name}, quiet then under the login flood ...\n`);
-    const quiet = await probe(url, route, DURATION_S);
+    const quiet = await load(url, route, DURATION_S, PROBE_CONNECTIONS);
     const [logins, busy] = await Promise.all([
       flood(url, login, DURATION_S + 1),
-      probe(url, route, DURATION_S),
+      load(url, route, DURATION_S, PROBE_CONNECTIONS),
     ]);
     lines.push(
       [

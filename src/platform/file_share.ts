@@ -1,5 +1,7 @@
 /** Hands a file the app made to the device: its share sheet where it takes files, else a download. */
 
+import { clickHiddenLink } from "./hidden_link";
+
 export interface SharedFile {
   readonly name: string;
   readonly type: string;
@@ -38,15 +40,9 @@ export class BrowserFileSharer implements FileSharer {
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
-  const anchor = document.createElement("a");
-  anchor.href = url;
-  anchor.download = file.name;
-  anchor.style.display = "none";
-  document.body.appendChild(anchor);
   try {
-    anchor.click();
+    clickHiddenLink(url, { download: file.name });
   } finally {
-    anchor.remove();
     // The click has started the download; the address is no longer needed after this turn.
     setTimeout(() => URL.revokeObjectURL(url), 0);
   }

@@ -1,5 +1,7 @@
 /** The device's e-mail composer. On the web it is the mail program behind a `mailto:` link. */
 
+import { clickHiddenLink } from "./hidden_link";
+
 export interface MailMessage {
   readonly recipients: readonly string[];
   readonly subject: string;
@@ -60,16 +62,7 @@ export function buildMailtoLink(message: MailMessage): string {
 /** Hands the message to the mail program through a `mailto:` link, without leaving the page. */
 export class MailtoComposer implements MailComposer {
   async compose(message: MailMessage): Promise<void> {
-    const anchor = document.createElement("a");
-    anchor.href = buildMailtoLink(message);
-    anchor.rel = "noopener";
-    anchor.style.display = "none";
-    document.body.appendChild(anchor);
-    try {
-      anchor.click();
-    } finally {
-      anchor.remove();
-    }
+    clickHiddenLink(buildMailtoLink(message), { rel: "noopener" });
   }
 }
 

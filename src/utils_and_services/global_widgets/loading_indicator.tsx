@@ -34,3 +34,16 @@ export function LoadingIndicator({ color, size }: LoadingIndicatorProps) {
     </span>
   );
 }
+
+/** A page's first load: the pink indicator in the middle of the page, named after the page. */
+export function PageLoading({ label }: { label: string }) {
+  return (
+    <div
+      role="progressbar"
+      aria-label={label}
+      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <LoadingIndicator color={palette.brand.pink} size={30} />
+    </div>
+  );
+}

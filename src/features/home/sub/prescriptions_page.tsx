@@ -10,7 +10,7 @@ import { isEnglish } from "../../../utils_and_services/app_translations/app_tran
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
-import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { PageLoading } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { HomeProvider } from "../home_provider";
 import { filterSummary } from "../widgets/filter_summary";
@@ -54,15 +54,7 @@ export function PrescriptionsView({
   const [englishNames] = useState(isEnglish);
 
   if (source.isLoadingPrescriptions) {
-    return (
-      <Box
-        role="progressbar"
-        aria-label={tr("prescriptions")}
-        sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <LoadingIndicator color={palette.brand.pink} size={30} />
-      </Box>
-    );
+    return <PageLoading label={tr("prescriptions")} />;
   }
 
   const list = shownPrescriptions(source);

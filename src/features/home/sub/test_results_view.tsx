@@ -4,12 +4,11 @@ import { useEffect } from "react";
 import { sl } from "../../../di_registry";
 import { Environment } from "../../../environment";
 import type { TestResults } from "../../../models/test_results";
-import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import type { TextController } from "../../../utils_and_services/forms";
-import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { PageLoading } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { PrescriptionPullRefresh } from "../widgets/prescription_pull_refresh";
 import { TestResultWidget } from "../widgets/test_result_widget";
@@ -34,15 +33,7 @@ export function TestResultsView({ source }: { source: TestResultsSource }) {
   useEffect(() => source.refreshTestResultsForLanguage(), [source, catalog]);
 
   if (source.isLoadingTestResults) {
-    return (
-      <Box
-        role="progressbar"
-        aria-label={tr("test_results")}
-        sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
-        <LoadingIndicator color={palette.brand.pink} size={30} />
-      </Box>
-    );
+    return <PageLoading label={tr("test_results")} />;
   }
 
   const list = shownTestResults(source.testResults?.data?.data, filter.text);
