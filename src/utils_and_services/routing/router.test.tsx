@@ -10,7 +10,7 @@ describe("Router.generateRoute", () => {
     const route = Router.generateRoute({ name: "nowhere" });
     expect(route.name).toBeNull();
     expect(route.kind).toBe("page");
-    render(<>{route.render()}</>);
+    render(route.render());
     expect(screen.getByText("No route defined for nowhere")).toBeTruthy();
   });
 
@@ -24,7 +24,7 @@ describe("Router.generateRoute", () => {
 
   it('shows a clear message instead of the code screen when "dest" is missing', () => {
     const route = Router.generateRoute({ name: Routes.otp });
-    render(<>{route.render()}</>);
+    render(route.render());
     expect(screen.getByText(/needs the argument "dest"/)).toBeTruthy();
   });
 });
