@@ -107,3 +107,14 @@ test("a booking time reads h:mm AM/PM left to right in Arabic", async ({ page },
   const [clock, meridiem] = await leftEdges(time, [text.slice(0, 4), "PM"]);
   expect(clock).toBeLessThan(meridiem);
 });
+
+test("the next-visit card reads its date day first in Arabic", async ({ page }) => {
+  await signInArabic(page);
+  const line = page.getByTestId("next-visit-when").locator("bdi").first();
+  const text = ((await line.textContent()) ?? "").replace(/[\u2066-\u2069]/g, "");
+  const match = text.match(/(\d{2})-(\d{2})-(\d{4})/);
+  expect(match, `card date "${text}"`).not.toBeNull();
+  const [, day, month, year] = match ?? [];
+  const [dayEdge, yearEdge] = await leftEdges(line, [`${day}-${month}`, year]);
+  expect(dayEdge).toBeLessThan(yearEdge);
+});

@@ -1,4 +1,5 @@
 import type { Clinics } from "../../../models/clinics";
+import { ltrPiece } from "../../../utils_and_services/bidi";
 import { formatDayFirst } from "../../../utils_and_services/dates";
 import { localName } from "../../../utils_and_services/local_name";
 import type { FilterCriteria } from "./prescription_filter_panel";
@@ -23,6 +24,6 @@ export function filterSummary(
   }
   const name = criteria.nameFilter.text.trim();
   if (name !== "") parts.push(`"${name}"`);
-  if (criteria.filterDate) parts.push(formatDayFirst(criteria.filterDate));
+  if (criteria.filterDate) parts.push(ltrPiece(formatDayFirst(criteria.filterDate)));
   return parts;
 }

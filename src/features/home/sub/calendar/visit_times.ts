@@ -1,4 +1,5 @@
 import { addDays } from "date-fns";
+import { ltrPiece } from "../../../../utils_and_services/bidi";
 import { type GridAppointment, headerDate, parseAppDate, parseClock, weekDay } from "./week_grid";
 
 /** When a visit starts and ends, as local date-times. */
@@ -28,5 +29,6 @@ export function visitSpan(appointment: GridAppointment): VisitSpan | null {
 export function visitDayText(appointment: GridAppointment): string {
   const day = appointment.AppDate === undefined ? null : parseAppDate(appointment.AppDate);
   if (day === null) return appointment.AppDate ?? "-";
-  return `${weekDay(0, day).name} ${headerDate(day)}`;
+  // The date keeps its day-month-year order inside an Arabic line.
+  return `${weekDay(0, day).name} ${ltrPiece(headerDate(day))}`;
 }
