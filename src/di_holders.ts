@@ -1,5 +1,6 @@
 import { AppProvider } from "./core/app_state/app_provider";
 import { ApiRepo } from "./data/api_repository";
+import { TorvenaApi } from "./data/torvena_api";
 import { sl } from "./di_registry";
 import { Environment } from "./environment";
 import { AuthProvider } from "./features/Auth/auth_provider";
@@ -37,6 +38,7 @@ export function registerHolders(): void {
     ApiRepo,
     () => new ApiRepo(sl.get(FetchHttpClient), sl.get(Environment).uploadTimeoutMs),
   );
+  sl.registerLazySingleton(TorvenaApi, () => new TorvenaApi(sl.get(FetchHttpClient)));
   sl.get(FetchHttpClient).setResponseWatcher(appSessionWatcher());
   // The holders of one signed-in patient; `reset` discards them, in this order.
   const session = { session: true };

@@ -20,6 +20,7 @@ import { proxyMatcher } from "./security/proxy_trust.js";
 import { createServices, type Services } from "./services/index.js";
 import { NO_CODE_SENDER, resolveSettings, type ServerOptions } from "./settings.js";
 import { registerStaticSite, registerUploads } from "./static_site.js";
+import { registerTorvenaApi } from "./torvena_api/index.js";
 import { registerUpstream } from "./upstream.js";
 import { clientErrorStatus, internalErrorBody, refuseUnreadable } from "./wire.js";
 
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (settings.upstream) {
     app.decorate("services", undefined);
     registerUpstream(app, settings.upstream);
+    await registerTorvenaApi(app, { mode: "upstream", services: undefined });
   } else {
     const db = openDatabase(settings.dbPath);
     app.addHook("onClose", async () => db.close());
@@ -126,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throwFileSizeLimit: false,
     });
     registerApi(app, services);
+    await registerTorvenaApi(app, { mode: "reference", services });
     registerUploads(app, uploadsDir);
   }
   await registerStaticSite(app, settings.staticDir);

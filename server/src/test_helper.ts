@@ -57,11 +57,39 @@ export interface CallOptions {
 
 export type Json = Record<string, unknown>;
 
+export interface TorvenaCallOptions {
+  body?: unknown;
+  token?: string;
+  lang?: string;
+  ip?: string;
+  headers?: Record<string, string>;
+}
+
+/** The Torvena API on an app: a JSON request, a JSON answer. */
+export async function torvenaCall(
+  app: FastifyInstance,
+  path: string,
+  opts: TorvenaCallOptions = {},
+): Promise<{ http: number; body: Json }> {
+  const headers: Record<string, string> = { lang: opts.lang ?? "en", ...opts.headers };
+  if (opts.token !== undefined) headers.access_token = opts.token;
+  const res = await app.inject({
+    method: opts.body === undefined ? "GET" : "POST",
+    url: `/torvena/v1/${path}`,
+    headers: opts.body === undefined ? headers : { ...headers, "content-type": "application/json" },
+    payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    remoteAddress: opts.ip,
+  });
+  return { http: res.statusCode, body: res.json() as Json };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   codes: CodeMessage[];
   clock: { now: Date };
   call(action: string, opts?: CallOptions): Promise<{ http: number; body: Json }>;
+  /** A JSON request to the Torvena API ("/torvena/v1/<path>"); a body makes it a POST. */
+  torvena(path: string, opts?: TorvenaCallOptions): Promise<{ http: number; body: Json }>;
   login(documentNo?: string, password?: string): Promise<string>;
   /** Registers the patient and confirms the phone with the code sent; answers the session token. */
   register(fields: Record<string, string>): Promise<string>;
@@ -124,6 +152,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     codes,
     clock,
     call,
+    torvena: (path, opts) => torvenaCall(app, path, opts),
     async login(documentNo = DEMO.documentNo, password = DEMO_PASSWORD) {
       const { body } = await call("login", {
         fields: { DocumentNO: documentNo, PasswordHash: password },

@@ -113,11 +113,14 @@ export class FetchHttpClient implements HttpClient {
     const url = buildUrl(this.baseUrl, path, options.query);
     const headers = new Headers();
     for (const [key, value] of Object.entries(this.headers)) headers.set(key, value);
-    let body: FormData | undefined;
+    let body: FormData | string | undefined;
     if (options.form) {
       // fetch writes the multipart content type with its boundary itself.
       headers.delete("content-type");
       body = buildForm(options.form);
+    } else if (options.json !== undefined && method !== "GET") {
+      headers.set("content-type", "application/json");
+      body = JSON.stringify(options.json);
     } else if (method !== "GET" && !headers.has("content-type")) {
       headers.set("content-type", this.contentType);
     }

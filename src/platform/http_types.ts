@@ -54,6 +54,8 @@ export interface RequestOptions {
   query?: FieldMap;
   /** Multipart form fields; presence makes it a form body. */
   form?: FieldMap;
+  /** A JSON body (the Torvena API's requests); ignored when `form` is given. */
+  json?: unknown;
   /** Aborting it fails the request with the kind "cancel". */
   signal?: AbortSignal;
   /** This request's own time-out in milliseconds, in place of the client's. */

@@ -229,6 +229,21 @@ ALTER TABLE test_results ADD COLUMN test_type_ar TEXT;
 ALTER TABLE test_results ADD COLUMN notes_ar TEXT;
 `,
   },
+  {
+    // What happened to a patient's visits and records, written in the same transaction as the
+    // change, so notices can be sent once each, also by a process other than the one that changed it.
+    version: 5,
+    sql: `
+CREATE TABLE patient_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  patient_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX patient_events_by_patient ON patient_events(patient_id, id);
+`,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

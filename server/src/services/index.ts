@@ -7,6 +7,7 @@ import { RateLimiter } from "../security/rate_limit.js";
 import type { Settings } from "../settings.js";
 import { AppointmentService } from "./appointments.js";
 import { CodeService } from "./codes.js";
+import { EventService } from "./events.js";
 import { PatientService } from "./patients.js";
 import { PictureService } from "./pictures.js";
 import { RecordService } from "./records.js";
@@ -22,6 +23,7 @@ export interface Services {
   codes: CodeService;
   appointments: AppointmentService;
   records: RecordService;
+  events: EventService;
   pictures: PictureService;
   codeSender: CodeSender;
   passwords: PasswordHasher;
@@ -66,6 +68,7 @@ export function createServices(
       settings.bookingBounds,
     ),
     records: new RecordService(db),
+    events: new EventService(db),
     pictures: new PictureService(db, uploadsDir),
     codeSender,
     passwords: new PasswordHasher(new HashQueue(settings.hashing), settings.scryptLog2N),

@@ -1,6 +1,8 @@
 import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
+import { TorvenaApi } from "../../data/torvena_api";
 import { sl } from "../../di_registry";
+import { Capabilities, type Capability } from "../../models/capabilities";
 import type { Cities } from "../../models/cities";
 import type { Clinics } from "../../models/clinics";
 import type { Genders } from "../../models/genders";
@@ -75,6 +77,8 @@ export class AppProvider extends ChangeNotifier {
   legal: Legal | undefined;
   /** The "lang" of the request that brought `legal`. */
   legalLanguage: string | undefined;
+  /** What the server offers beyond the clinic's protocol; nothing until it has said. */
+  capabilities: Capabilities = Capabilities.none;
 
   private readonly organizationsLoad = new Loader<Organizations>(this, "getOrganizations", {
     store: (value) => {
@@ -135,8 +139,24 @@ export class AppProvider extends ChangeNotifier {
     },
   });
 
+  private readonly capabilitiesLoad = new Loader<Capabilities>(this, "getCapabilities", {
+    store: (value) => {
+      this.capabilities = value;
+    },
+  });
+
   private patient() {
     return readStoredUser(sl.get(LocalRepo))?.data?.patientInformation;
+  }
+
+  /** Asked once per launch; a failure keeps "nothing beyond the protocol". */
+  getCapabilities(): Promise<boolean> {
+    return this.capabilitiesLoad.load(() => sl.get(TorvenaApi).capabilities());
+  }
+
+  /** Whether the server offers the named extension. */
+  offers(name: Capability): boolean {
+    return this.capabilities.has(name);
   }
 
   getOrganizations(): Promise<boolean> {

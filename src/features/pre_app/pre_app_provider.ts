@@ -134,6 +134,7 @@ function hasSession(): boolean {
 /** The launch-time reference loads, started without waiting for them. */
 function startReferenceLoads(): void {
   const app = sl.get(AppProvider);
+  void app.getCapabilities();
   void app.getOrganizations();
   void app.getAllClinics();
   void app.getGenders();
