@@ -244,6 +244,44 @@ CREATE TABLE patient_events (
 CREATE INDEX patient_events_by_patient ON patient_events(patient_id, id);
 `,
   },
+  {
+    // A centre's address, phone and map link, the clinic's Arabic address, and the codes a
+    // directory file names visit types and doctors by, so importing it again updates in place.
+    version: 6,
+    sql: `
+ALTER TABLE organizations ADD COLUMN address_en TEXT;
+ALTER TABLE organizations ADD COLUMN address_ar TEXT;
+ALTER TABLE organizations ADD COLUMN phone TEXT;
+ALTER TABLE organizations ADD COLUMN map_url TEXT;
+ALTER TABLE clinics ADD COLUMN address_ar TEXT;
+ALTER TABLE visit_types ADD COLUMN code TEXT;
+ALTER TABLE doctors ADD COLUMN code TEXT;
+`,
+  },
+  {
+    // What a patient acts on: a result's value against its range, a course's last day, and the
+    // renewals asked for and how the clinic answered them.
+    version: 10,
+    sql: `
+ALTER TABLE test_results ADD COLUMN value REAL;
+ALTER TABLE test_results ADD COLUMN range_low REAL;
+ALTER TABLE test_results ADD COLUMN range_high REAL;
+ALTER TABLE test_results ADD COLUMN flag TEXT CHECK (flag IN ('low', 'normal', 'high', 'critical'));
+ALTER TABLE test_results ADD COLUMN stage TEXT CHECK (stage IN ('ordered', 'in_progress', 'completed'));
+ALTER TABLE prescriptions ADD COLUMN end_on TEXT;
+CREATE TABLE renewal_requests (
+  id INTEGER PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES patients(table_id),
+  prescription_id INTEGER NOT NULL REFERENCES prescriptions(id),
+  asked_at INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('asked', 'approved', 'refused')),
+  answered_at INTEGER,
+  note TEXT
+);
+CREATE INDEX renewal_requests_by_prescription ON renewal_requests(prescription_id, id);
+CREATE INDEX renewal_requests_open ON renewal_requests(status, id);
+`,
+  },
 ];
 
 export function migrate(db: Database.Database): void {

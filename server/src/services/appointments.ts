@@ -13,6 +13,7 @@ import {
 import type { Db } from "../db/open.js";
 import { clockText, type Lang, type Translator, weekdayName } from "../i18n.js";
 import { Refusal } from "../wire.js";
+import type { EventKind, EventService } from "./events.js";
 import type { ReferenceService } from "./reference.js";
 
 export const STATUS = {
@@ -21,6 +22,45 @@ export const STATUS = {
   confirmed: "5737AF87-19FE-4C15-9B69-140715676B65",
   cancelled: "A789632E-6E1E-448A-ADC4-E454B52F54EF",
 } as const;
+
+export type StatusName = keyof typeof STATUS;
+
+/** The statuses a visit can be moved to, and what it may be moved from. */
+export const STATUS_CHANGES = {
+  accepted: ["new"],
+  confirmed: ["new", "accepted"],
+  cancelled: ["new", "accepted", "confirmed"],
+} as const satisfies Record<string, readonly StatusName[]>;
+
+export type StatusChange = keyof typeof STATUS_CHANGES;
+
+const CHANGE_EVENT: Record<StatusChange, EventKind> = {
+  accepted: "visit.accepted",
+  confirmed: "visit.confirmed",
+  cancelled: "visit.cancelled",
+};
+
+export function statusName(statusId: string): StatusName | undefined {
+  return (Object.keys(STATUS) as StatusName[]).find((name) => STATUS[name] === statusId);
+}
+
+export interface StatusChanged {
+  patientId: string;
+  previous: StatusName;
+  status: StatusName;
+  /** False when the visit already had that status: nothing was written and nobody is told. */
+  changed: boolean;
+}
+
+/** Why a visit's status was left as it was. */
+export class StatusChangeError extends Error {
+  constructor(
+    readonly reason: "unknown_visit" | "not_allowed",
+    readonly current?: StatusName,
+  ) {
+    super(reason === "unknown_visit" ? "no such visit" : `a ${current} visit cannot change so`);
+  }
+}
 
 export interface BookingRequest {
   patientId: string;
@@ -81,6 +121,7 @@ export class AppointmentService {
     private readonly reference: ReferenceService,
     private readonly horizonDays: number,
     private readonly bounds: BookingBounds,
+    private readonly events: EventService,
   ) {
     this.q = {
       week: db.prepare(
@@ -97,6 +138,10 @@ export class AppointmentService {
           @fromMinute, @toMinute, @statusId, @description, @descriptionAr, @createdBy, @createdAt)`,
       ),
       count: db.prepare("SELECT COUNT(*) FROM appointments WHERE table_id = ?").pluck(),
+      statusOf: db.prepare("SELECT patient_id, status_id FROM appointments WHERE table_id = ?"),
+      setStatus: db.prepare(
+        "UPDATE appointments SET status_id = ?, updated_by = ?, updated_at = ? WHERE table_id = ?",
+      ),
       openBookings: db.prepare(OPEN_BOOKINGS).pluck(),
       openBookingsAtClinic: db.prepare(`${OPEN_BOOKINGS} AND clinic_id = @clinicId`).pluck(),
     };
@@ -133,6 +178,32 @@ export class AppointmentService {
       createdAt: `${localDateText(now)}T${localTimeText(now)}`,
     });
     return id;
+  }
+
+  /**
+   * Moves a visit to a new status and records the patient's event in the same transaction, so
+   * the change and its notice are kept or lost together. `by` names who made it ("clinic",
+   * "patient").
+   */
+  changeStatus(id: string, status: StatusChange, now: Date, by = "clinic"): StatusChanged {
+    return this.db
+      .transaction((): StatusChanged => {
+        const row = this.q.statusOf.get(id) as
+          | { patient_id: string; status_id: string }
+          | undefined;
+        const previous = row && statusName(row.status_id);
+        if (!row || !previous) throw new StatusChangeError("unknown_visit");
+        const result = { patientId: row.patient_id, previous, status };
+        if (previous === status) return { ...result, changed: false };
+        if (!(STATUS_CHANGES[status] as readonly StatusName[]).includes(previous)) {
+          throw new StatusChangeError("not_allowed", previous);
+        }
+        const at = `${localDateText(now)}T${localTimeText(now)}`;
+        this.q.setStatus.run(STATUS[status], by, at, id);
+        this.events.record(row.patient_id, CHANGE_EVENT[status], id, now);
+        return { ...result, changed: true };
+      })
+      .immediate();
   }
 
   exists(id: string): boolean {

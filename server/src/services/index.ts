@@ -46,6 +46,7 @@ export function createServices(
 ): Services {
   const clock = () => settings.now().getTime();
   const reference = new ReferenceService(db);
+  const events = new EventService(db);
   return {
     db,
     settings,
@@ -66,9 +67,10 @@ export function createServices(
       reference,
       settings.bookingHorizonDays,
       settings.bookingBounds,
+      events,
     ),
     records: new RecordService(db),
-    events: new EventService(db),
+    events,
     pictures: new PictureService(db, uploadsDir),
     codeSender,
     passwords: new PasswordHasher(new HashQueue(settings.hashing), settings.scryptLog2N),
