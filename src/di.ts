@@ -1,9 +1,11 @@
 import { LocalRepo } from "./data/local_repository";
 import { sl } from "./di_registry";
 import { Env, Environment } from "./environment";
+import { answerProbe, Connectivity } from "./platform/connectivity";
 import { FetchHttpClient } from "./platform/http_client";
 import { PreferenceStore } from "./platform/preference_store";
 import { ProtectedStore } from "./platform/protected_store";
+import { SealedRecords } from "./platform/sealed_records";
 import { refreshToken } from "./session";
 import { isEnglish } from "./utils_and_services/app_translations/app_translations";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
@@ -24,14 +26,20 @@ export async function init(): Promise<void> {
   );
 
   // Neither store fails to open: without its device facility each keeps values in memory.
-  const [preferences, protectedStore] = await Promise.all([
+  const [preferences, protectedStore, sealedRecords] = await Promise.all([
     PreferenceStore.open(),
     ProtectedStore.open(),
+    SealedRecords.open(),
   ]);
   sl.registerLazySingleton(PreferenceStore, () => preferences);
   sl.registerLazySingleton(ProtectedStore, () => protectedStore);
+  sl.registerLazySingleton(SealedRecords, () => sealedRecords);
 
   const environment = sl.get(Environment);
+  const connectivity = new Connectivity({
+    probe: answerProbe(new URL("/torvena/v1/capabilities", environment.baseURL).toString()),
+  });
+  sl.registerLazySingleton(Connectivity, () => connectivity);
   // The first lookup of LocalRepo: isEnglish reads the stored language.
   const headers = { lang: isEnglish() ? "en" : "ar" };
   const client = new FetchHttpClient({
@@ -39,6 +47,7 @@ export async function init(): Promise<void> {
     contentType: "application/json",
     headers,
     timeoutMs: environment.requestTimeoutMs,
+    fetch: connectivity.watch(),
   });
   sl.registerLazySingleton(FetchHttpClient, () => client);
   sl.registerLazySingleton(NavigationService, () => new NavigationService());
