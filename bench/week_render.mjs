@@ -102,6 +102,7 @@ try {
   console.log(
     `  first render work  median ${fmt(renderWork)} (budget ${RENDER_WORK_BUDGET_MS} ms: ${verdict})`,
   );
+  console.log(`    of which React  median ${fmt(median(results.map((r) => r.commitWork)))}`);
   console.log(`  next step work     median ${fmt(median(results.map((r) => r.nextWork)))}`);
   console.log("  up to the next frame:");
   console.log(`  first render       median ${fmt(median(results.map((r) => r.render)))}`);

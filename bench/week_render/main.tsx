@@ -67,6 +67,8 @@ let root: Root | null = null;
 interface WeekTimes {
   /** React commit plus style and layout, forced at once: the work, without the wait for a frame. */
   renderWork: number;
+  /** React's part of it: rendering and committing, before the browser's style and layout. */
+  commitWork: number;
   /** The same, up to the next frame produced (paint and frame scheduling included). */
   render: number;
   nextWork: number;
@@ -86,6 +88,7 @@ async function renderWeek(count: number): Promise<WeekTimes> {
   flushSync(() => {
     root?.render(<CalendarView week={week} onOpenDetails={() => {}} onSelectDate={() => {}} />);
   });
+  performance.mark("week-commit:end");
   void document.body.offsetHeight;
   performance.mark("week-render-work:end");
   await nextFrame();
@@ -102,6 +105,7 @@ async function renderWeek(count: number): Promise<WeekTimes> {
 
   return {
     renderWork: measure("week-render", "week-render-work"),
+    commitWork: measure("week-render", "week-commit"),
     render: measure("week-render"),
     nextWork: measure("week-next", "week-next-work"),
     next: measure("week-next"),

@@ -101,7 +101,7 @@ describe("CalendarView", () => {
     expect(onSelectDate).toHaveBeenCalledWith(week.startDate);
   });
 
-  it("keeps the drawn tiles through a load and scrolls to the week's first visit for its answer", () => {
+  it("keeps the drawn tiles through a load and scrolls to the week's first visit for its answer", async () => {
     const { week } = renderWeek();
     act(() => week.show([confirmed]));
     const grid = screen.getByTestId("week-grid");
@@ -120,6 +120,8 @@ describe("CalendarView", () => {
       week.show([confirmed]);
     });
     expect(screen.getByTestId("week-grid")).toBe(grid);
+    // The position is set with the next frame, not during layout.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     // 09:30 sits 350 px below 06:00; a little room is left above it.
     expect(grid.scrollTop).toBe(342);
   });
@@ -140,6 +142,7 @@ describe("CalendarView", () => {
       const grid = screen.getByTestId("week-grid");
       const late = screen.getByRole("button", { name: /15:00-15:30/ });
       expect(late.hasAttribute("data-marked")).toBe(true);
+      act(() => vi.advanceTimersByTime(16));
       expect(grid.scrollTop).toBe(892);
       act(() => vi.advanceTimersByTime(2000));
       expect(week.clearFocusedAppointment).toHaveBeenCalledOnce();
@@ -195,7 +198,7 @@ describe("CalendarView", () => {
     expect(tile.className).toBe("appointment-tile");
   });
 
-  it("covers the grid while the week loads, and keeps the grid left to right", () => {
+  it("covers the grid while the week loads; in English the week reads left to right", () => {
     const week = new FakeWeek();
     week.isLoadingAppointments = true;
     renderWeek(week);

@@ -52,9 +52,9 @@ export function CalendarView({
   } as const;
 
   return (
-    // The week runs left to right in every language, like a printed calendar.
+    // The week reads in the page's direction, as printed calendars do: from the right in Arabic.
     <Box
-      dir="ltr"
+      dir={rtl ? "rtl" : "ltr"}
       data-testid="calendar-page"
       sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}
     >
@@ -84,12 +84,7 @@ export function CalendarView({
             borderRadius: 8,
           }}
         >
-          {/* An Arabic sentence inside the left-to-right week. */}
-          <Typography
-            component="span"
-            dir={rtl ? "rtl" : "ltr"}
-            sx={{ fontSize: 14, textAlign: "center" }}
-          >
+          <Typography component="span" sx={{ fontSize: 14, textAlign: "center" }}>
             {range}
           </Typography>
         </ButtonBase>
@@ -106,8 +101,7 @@ export function CalendarView({
         aria-busy={week.isLoadingAppointments}
       >
         {mode === "list" ? (
-          // The list reads in the page's own direction; only the grid stays left to right.
-          <Box dir={rtl ? "rtl" : "ltr"} sx={{ position: "absolute", inset: 0, overflow: "auto" }}>
+          <Box sx={{ position: "absolute", inset: 0, overflow: "auto" }}>
             <WeekListView
               appointments={list}
               namesOf={namesOf}
@@ -123,6 +117,7 @@ export function CalendarView({
             onOpen={onOpenDetails}
             focusId={week.focusedAppointmentId}
             onFocusShown={() => week.clearFocusedAppointment?.()}
+            rtl={rtl}
           />
         )}
         {week.isLoadingAppointments && <BusyLayer />}

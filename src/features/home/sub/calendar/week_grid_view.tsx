@@ -25,7 +25,9 @@ import {
   weekDay,
 } from "./week_grid";
 
-const HOUR_GUTTER = 44;
+const HOUR_GUTTER = 36;
+/** Narrow enough that seven days and the hours fit a 320 px wide phone. */
+const MIN_DAY_WIDTH = 40;
 const HEADER_HEIGHT = 44;
 const LINE = `1px solid ${palette.grey[300]}`;
 
@@ -37,6 +39,8 @@ export interface WeekGridViewProps {
   focusId?: number | string | null;
   /** Called once the marked visit has been shown. */
   onFocusShown?: () => void;
+  /** Days run from the right, as Arabic calendars do. */
+  rtl?: boolean;
 }
 
 /** How long a visit the grid was asked to show stays marked. */
@@ -72,7 +76,7 @@ function drawWeek(appointments: readonly Appointment[], first: Date) {
           : {
               top: tile.top,
               height: Math.max(tile.height, MIN_TILE_HEIGHT),
-              left: `${(tile.lane / tile.lanes) * 100}%`,
+              insetInlineStart: `${(tile.lane / tile.lanes) * 100}%`,
               width: `${100 / tile.lanes}%`,
             },
     });
@@ -102,9 +106,10 @@ export function scrollTarget(
 }
 
 /**
- * Seven day columns over the hours 06:00 to 23:00. Positions use inline styles only: the app's
- * right-to-left style cache would otherwise mirror them in Arabic. The grid stays mounted across
- * loads; a new answer or week brings it back to its initial scroll position.
+ * Seven day columns over the hours 06:00 to 23:00, the first day at the reading start (the right
+ * in Arabic). Positions are inline logical styles, so the grid's own direction places them and the
+ * app's right-to-left style cache never mirrors them twice. The grid stays mounted across loads;
+ * a new answer or week brings it back to its initial scroll position.
  */
 export function WeekGridView({
   first,
@@ -112,12 +117,13 @@ export function WeekGridView({
   onOpen,
   focusId,
   onFocusShown,
+  rtl = false,
 }: WeekGridViewProps) {
   const { columns: dayTiles, outside } = useMemo(
     () => drawWeek(appointments, first),
     [appointments, first],
   );
-  const columns = `${HOUR_GUTTER}px repeat(${GRID_DAYS}, minmax(44px, 1fr))`;
+  const columns = `${HOUR_GUTTER}px repeat(${GRID_DAYS}, minmax(${MIN_DAY_WIDTH}px, 1fr))`;
   const hours = Array.from({ length: GRID_HOURS }, (_, i) => GRID_FIRST_HOUR + i);
   const days = Array.from({ length: GRID_DAYS }, (_, j) => j);
 
@@ -137,9 +143,13 @@ export function WeekGridView({
     scrolledFor.current = dayTiles;
     const target = scrollTarget(dayTiles, focusId);
     const top = target ? Math.max(0, target.top - SCROLL_MARGIN) : 0;
-    const element = scroller.current;
-    if (element && element.scrollTop !== top) element.scrollTop = top;
+    // Set before the next frame's own layout: reading or writing the position here would force
+    // a second style and layout pass over hundreds of tiles.
+    const frame = requestAnimationFrame(() => {
+      if (scroller.current) scroller.current.scrollTop = top;
+    });
     setMarked(target?.focused);
+    return () => cancelAnimationFrame(frame);
   }, [dayTiles, focusId]);
 
   const latestShown = useRef(onFocusShown);
@@ -157,7 +167,8 @@ export function WeekGridView({
     <div
       ref={scroller}
       data-testid="week-grid"
-      style={{ position: "absolute", inset: 0, overflow: "auto", direction: "ltr" }}
+      dir={rtl ? "rtl" : "ltr"}
+      style={{ position: "absolute", inset: 0, overflow: "auto" }}
     >
       <div
         style={{
@@ -168,7 +179,7 @@ export function WeekGridView({
           zIndex: 1,
           background: palette.surface.page,
           borderBottom: LINE,
-          minWidth: HOUR_GUTTER + GRID_DAYS * 44,
+          minWidth: HOUR_GUTTER + GRID_DAYS * MIN_DAY_WIDTH,
         }}
       >
         <div />
@@ -185,7 +196,7 @@ export function WeekGridView({
                 alignItems: "center",
                 justifyContent: "center",
                 fontSize: 12,
-                borderLeft: LINE,
+                borderInlineStart: LINE,
               }}
             >
               <span>{header.name}</span>
@@ -198,7 +209,7 @@ export function WeekGridView({
         style={{
           display: "grid",
           gridTemplateColumns: columns,
-          minWidth: HOUR_GUTTER + GRID_DAYS * 44,
+          minWidth: HOUR_GUTTER + GRID_DAYS * MIN_DAY_WIDTH,
         }}
       >
         <div style={{ position: "relative", height: GRID_HOURS * HOUR_HEIGHT }}>
@@ -208,9 +219,9 @@ export function WeekGridView({
               style={{
                 position: "absolute",
                 top: i * HOUR_HEIGHT + 2,
-                left: 0,
-                width: HOUR_GUTTER - 4,
-                textAlign: "right",
+                insetInlineStart: 0,
+                width: HOUR_GUTTER - 3,
+                textAlign: "end",
                 fontSize: 11,
                 color: palette.text.hint,
               }}
@@ -226,7 +237,7 @@ export function WeekGridView({
             style={{
               position: "relative",
               height: GRID_HOURS * HOUR_HEIGHT,
-              borderLeft: LINE,
+              borderInlineStart: LINE,
               backgroundImage: `repeating-linear-gradient(to bottom, transparent 0, transparent ${HOUR_HEIGHT - 1}px, ${palette.grey[300]} ${HOUR_HEIGHT - 1}px, ${palette.grey[300]} ${HOUR_HEIGHT}px)`,
             }}
           >
@@ -267,7 +278,7 @@ export function WeekGridView({
                   borderRadius: 8,
                   background: palette.grey[50],
                   fontSize: 13,
-                  textAlign: "left",
+                  textAlign: "start",
                   cursor: "pointer",
                 }}
               >
@@ -283,7 +294,9 @@ export function WeekGridView({
                 />
                 <span>{appointment.AppDate ?? "-"}</span>
                 <span>{taskText(appointment)}</span>
-                <span style={{ marginLeft: "auto" }}>{appointment.statusKind.getTitle()}</span>
+                <span style={{ marginInlineStart: "auto" }}>
+                  {appointment.statusKind.getTitle()}
+                </span>
               </button>
             </li>
           ))}
