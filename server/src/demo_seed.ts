@@ -201,8 +201,8 @@ export async function seedDemoData(services: Services): Promise<boolean> {
 
     run(
       `INSERT INTO prescriptions (patient_id, clinic_id, doctor_id, mid, mname, mform, mroute, dose,
-        frequency, start_at, notes, dose_ar, frequency_ar, notes_ar)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        frequency, start_at, notes, dose_ar, frequency_ar, notes_ar, end_on)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ...PRESCRIPTIONS.map((p, i) => [
         DEMO.patientId,
         clinic(p.clinic),
@@ -218,14 +218,15 @@ export async function seedDemoData(services: Services): Promise<boolean> {
         p.doseAr,
         p.frequencyAr,
         p.notesAr,
+        addDays(today, -(i * 9 + 2) + p.courseDays - 1),
       ]),
     );
     run(
       `INSERT INTO test_results (patient_id, oid, order_type, order_category, order_service, unit,
         qty, order_at, executed_at, exam_results, exam_comments, order_status, test_type, notes,
         order_type_ar, order_category_ar, order_service_ar, exam_results_ar, exam_comments_ar,
-        order_status_ar, test_type_ar)
-       VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?)`,
+        order_status_ar, test_type_ar, value, range_low, range_high, flag, stage)
+       VALUES (?, ?, ?, ?, ?, ?, '1', ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ...TEST_RESULTS.map((t, i) => [
         DEMO.patientId,
         `O-${String(3001 + i)}`,
@@ -233,8 +234,10 @@ export async function seedDemoData(services: Services): Promise<boolean> {
         t.category,
         t.service,
         t.unit,
-        `${addDays(today, -(i * 12 + 5))}T09:00:00`,
-        t.status === "Completed" ? `${addDays(today, -(i * 12 + 4))}T13:00:00` : null,
+        `${addDays(today, -(t.reading?.daysAgo ?? i * 12 + 5))}T09:00:00`,
+        t.stage === "completed"
+          ? `${addDays(today, -(t.reading?.daysAgo ?? i * 12 + 5) + 1)}T13:00:00`
+          : null,
         t.result,
         t.comment,
         t.status,
@@ -246,6 +249,11 @@ export async function seedDemoData(services: Services): Promise<boolean> {
         t.ar.comment,
         t.ar.status,
         t.ar.testType,
+        t.reading?.value ?? null,
+        t.reading?.low ?? null,
+        t.reading?.high ?? null,
+        t.reading?.flag ?? null,
+        t.stage,
       ]),
     );
   }).immediate();

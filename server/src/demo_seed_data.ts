@@ -381,11 +381,14 @@ export interface PrescriptionSeed {
   clinic: string;
   doctor: string;
   notes: string | null;
+  /** Days the course runs, its first day included; the last day is its end. */
+  courseDays: number;
 }
 
 export const PRESCRIPTIONS: PrescriptionSeed[] = [
   {
     name: "Amoxicillin 500 mg",
+    courseDays: 7,
     form: "Capsule",
     route: "Oral",
     dose: "1 capsule",
@@ -399,6 +402,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Paracetamol 500 mg",
+    courseDays: 10,
     form: "Tablet",
     route: "Oral",
     dose: "1-2 tablets",
@@ -412,6 +416,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Ibuprofen 400 mg",
+    courseDays: 14,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -425,6 +430,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Omeprazole 20 mg",
+    courseDays: 56,
     form: "Capsule",
     route: "Oral",
     dose: "1 capsule",
@@ -438,6 +444,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Metformin 850 mg",
+    courseDays: 365,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -451,6 +458,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Atorvastatin 20 mg",
+    courseDays: 365,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -464,6 +472,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Amlodipine 5 mg",
+    courseDays: 180,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -477,6 +486,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Salbutamol 100 mcg",
+    courseDays: 90,
     form: "Inhaler",
     route: "Inhalation",
     dose: "2 puffs",
@@ -490,6 +500,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Cetirizine 10 mg",
+    courseDays: 30,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -503,6 +514,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Vitamin D3 1000 IU",
+    courseDays: 84,
     form: "Capsule",
     route: "Oral",
     dose: "1 capsule",
@@ -516,6 +528,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Hydrocortisone 1%",
+    courseDays: 10,
     form: "Cream",
     route: "Topical",
     dose: "Thin layer",
@@ -529,6 +542,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Azithromycin 250 mg",
+    courseDays: 5,
     form: "Tablet",
     route: "Oral",
     dose: "2 tablets on day 1, then 1",
@@ -542,6 +556,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Lisinopril 10 mg",
+    courseDays: 365,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -555,6 +570,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Bisoprolol 5 mg",
+    courseDays: 90,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -568,6 +584,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Aspirin 81 mg",
+    courseDays: 365,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -581,6 +598,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Ferrous sulfate 325 mg",
+    courseDays: 90,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -594,6 +612,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Chlorhexidine 0.12%",
+    courseDays: 14,
     form: "Mouthwash",
     route: "Oral rinse",
     dose: "15 ml",
@@ -607,6 +626,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Artificial tears",
+    courseDays: 60,
     form: "Eye drops",
     route: "Ophthalmic",
     dose: "1 drop in each eye",
@@ -620,6 +640,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Diclofenac 1%",
+    courseDays: 21,
     form: "Gel",
     route: "Topical",
     dose: "Apply to the knee",
@@ -633,6 +654,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Loratadine 10 mg",
+    courseDays: 30,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -646,6 +668,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Folic acid 5 mg",
+    courseDays: 90,
     form: "Tablet",
     route: "Oral",
     dose: "1 tablet",
@@ -659,6 +682,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Clotrimazole 1%",
+    courseDays: 14,
     form: "Cream",
     route: "Topical",
     dose: "Thin layer",
@@ -672,6 +696,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Amoxicillin 250 mg/5 ml",
+    courseDays: 7,
     form: "Suspension",
     route: "Oral",
     dose: "5 ml",
@@ -685,6 +710,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
   },
   {
     name: "Timolol 0.5%",
+    courseDays: 365,
     form: "Eye drops",
     route: "Ophthalmic",
     dose: "1 drop",
@@ -709,32 +735,62 @@ export interface TestResultTexts {
   testType: string;
 }
 
+/** A numeric result against its reference range; either end may be open ("< 5"). */
+export interface ReadingSeed {
+  value: number;
+  low: number | null;
+  high: number | null;
+  flag: "low" | "normal" | "high" | "critical";
+  /** Days before the database is made that the test was ordered, when not from its place. */
+  daysAgo?: number;
+}
+
 export interface TestResultSeed extends TestResultTexts {
   unit: string;
+  stage: "ordered" | "in_progress" | "completed";
+  reading: ReadingSeed | null;
   /** Arabic texts, served when the request's language is Arabic. */
   ar: TestResultTexts;
 }
 
 const LAB = { en: "Laboratory", ar: "مختبر" };
 const IMAGING = { en: "Radiology", ar: "أشعة" };
-const DONE = { en: "Completed", ar: "مكتمل" };
-const RUNNING = { en: "In progress", ar: "قيد التنفيذ" };
-const ORDERED = { en: "Ordered", ar: "مطلوب" };
+const DONE = { en: "Completed", ar: "مكتمل", stage: "completed" } as const;
+const RUNNING = { en: "In progress", ar: "قيد التنفيذ", stage: "in_progress" } as const;
+const ORDERED = { en: "Ordered", ar: "مطلوب", stage: "ordered" } as const;
 
 function seed(
   kind: { en: string; ar: string },
-  status: { en: string; ar: string },
+  status: { en: string; ar: string; stage: TestResultSeed["stage"] },
   unit: string,
   en: Omit<TestResultTexts, "orderType" | "status">,
   ar: Omit<TestResultTexts, "orderType" | "status">,
+  reading: ReadingSeed | null = null,
 ): TestResultSeed {
   return {
     ...en,
     orderType: kind.en,
     status: status.en,
+    stage: status.stage,
     unit,
+    reading,
     ar: { ...ar, orderType: kind.ar, status: status.ar },
   };
+}
+
+const HBA1C_EN = { category: "Chemistry", service: "HbA1c", testType: "Blood" };
+const HBA1C_AR = { category: "الكيمياء الحيوية", service: "السكر التراكمي HbA1c", testType: "دم" };
+
+/** An earlier HbA1c of the year, so the latest one shows how it moved. */
+function earlierHbA1c(value: number, daysAgo: number): TestResultSeed {
+  return seed(
+    LAB,
+    DONE,
+    "%",
+    { ...HBA1C_EN, result: String(value), comment: "Above the reference range (4.0–5.6 %)" },
+    { ...HBA1C_AR, result: String(value), comment: "أعلى من المعدل المرجعي (4.0–5.6 %)" },
+    { value, low: 4.0, high: 5.6, flag: "high", daysAgo },
+  );
 }
 
 /** Newest first: each one is ordered some days before the one above it. */
@@ -814,6 +870,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       comment: "أعلى من المعدل المرجعي (4.0–5.6 %): يعاد الفحص بعد 3 أشهر",
       testType: "دم",
     },
+    { value: 6.1, low: 4.0, high: 5.6, flag: "high" },
   ),
   seed(
     IMAGING,
@@ -871,6 +928,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       comment: "أقل من المعدل المرجعي (30–100 ng/mL): وُصف مكمل غذائي",
       testType: "دم",
     },
+    { value: 18, low: 30, high: 100, flag: "low" },
   ),
   seed(
     LAB,
@@ -890,6 +948,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       comment: "ضمن المعدل المرجعي (0.4–4.0 mIU/L)",
       testType: "دم",
     },
+    { value: 2.4, low: 0.4, high: 4.0, flag: "normal" },
   ),
   seed(
     IMAGING,
@@ -928,6 +987,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       comment: "أقل من المعدل المرجعي (12.0–15.5 g/dL): طُلبت فحوصات الحديد",
       testType: "دم",
     },
+    { value: 11.2, low: 12.0, high: 15.5, flag: "low" },
   ),
   seed(
     IMAGING,
@@ -966,6 +1026,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       comment: "أعلى من المعدل المرجعي (70–99 mg/dL): انظر فحص السكر التراكمي",
       testType: "دم",
     },
+    { value: 112, low: 70, high: 99, flag: "high" },
   ),
   seed(
     LAB,
@@ -985,6 +1046,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       comment: "ضمن المعدل المرجعي (0.6–1.2 mg/dL)",
       testType: "دم",
     },
+    { value: 0.9, low: 0.6, high: 1.2, flag: "normal" },
   ),
   seed(
     IMAGING,
@@ -1023,6 +1085,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       comment: "أعلى من المعدل المرجعي (7–56 U/L): يعاد الفحص بعد 6 أسابيع",
       testType: "دم",
     },
+    { value: 62, low: 7, high: 56, flag: "high" },
   ),
   seed(
     LAB,
@@ -1043,6 +1106,29 @@ export const TEST_RESULTS: TestResultSeed[] = [
       testType: "بول",
     },
   ),
+  seed(
+    LAB,
+    DONE,
+    "mg/L",
+    {
+      category: "Chemistry",
+      service: "C-reactive protein (CRP)",
+      result: "3.2",
+      comment: "Within the reference range (below 5 mg/L)",
+      testType: "Blood",
+    },
+    {
+      category: "الكيمياء الحيوية",
+      service: "البروتين التفاعلي C (CRP)",
+      result: "3.2",
+      comment: "ضمن المعدل المرجعي (أقل من 5 mg/L)",
+      testType: "دم",
+    },
+    { value: 3.2, low: null, high: 5, flag: "normal", daysAgo: 41 },
+  ),
+  earlierHbA1c(6.4, 130),
+  earlierHbA1c(6.8, 225),
+  earlierHbA1c(7.2, 320),
 ];
 
 export const PRIVACY_POLICY_EN = `Torvena Privacy Policy

@@ -80,6 +80,25 @@ const en = {
   message_sent: "Your message was sent.",
   password_changed: "The password was changed.",
   booked: "The appointment was booked.",
+  push_visit_accepted: "Visit accepted",
+  push_visit_confirmed: "Visit confirmed",
+  push_visit_cancelled: "Visit cancelled",
+  push_visit_moved: "Visit moved",
+  push_reminder_day: "Your visit is tomorrow",
+  push_reminder_soon: "Your visit is today",
+  push_visit_body: "{weekday} {date} at {time}: {clinic}, {doctor}",
+  push_result_ready: "A test result is ready",
+  push_result_body: "{test}: open the app to see it.",
+  visit_unknown: "This appointment is not among your appointments.",
+  visit_already_cancelled: "This appointment is already cancelled.",
+  visit_started: "This appointment has already started or passed.",
+  visit_too_close:
+    "Appointments can be cancelled or moved in the app up to {before} before they start. To change this one, call the clinic on {phone}.",
+  visit_too_close_no_phone:
+    "Appointments can be cancelled or moved in the app up to {before} before they start. To change this one, contact the clinic.",
+  unknown_prescription: "This prescription was not found.",
+  course_ended: "This course has ended; a renewal can only be asked for a current medicine.",
+  renewal_open: "A renewal of this medicine was already asked for and is waiting for the clinic.",
   weekdays: "Sunday,Monday,Tuesday,Wednesday,Thursday,Friday,Saturday",
 } as const;
 
@@ -150,6 +169,25 @@ const ar: Record<MessageKey, string> = {
   message_sent: "تم إرسال رسالتك.",
   password_changed: "تم تغيير كلمة المرور.",
   booked: "تم حجز الموعد.",
+  push_visit_accepted: "تم قبول الموعد",
+  push_visit_confirmed: "تم تأكيد الموعد",
+  push_visit_cancelled: "تم إلغاء الموعد",
+  push_visit_moved: "تم تغيير الموعد",
+  push_reminder_day: "موعدك غداً",
+  push_reminder_soon: "موعدك اليوم",
+  push_visit_body: "{weekday} {date} الساعة {time}: {clinic}، {doctor}",
+  push_result_ready: "نتيجة فحص جاهزة",
+  push_result_body: "{test}: افتح التطبيق للاطلاع عليها.",
+  visit_unknown: "هذا الموعد ليس من مواعيدك.",
+  visit_already_cancelled: "هذا الموعد ملغى مسبقاً.",
+  visit_started: "هذا الموعد قد بدأ أو انقضى.",
+  visit_too_close:
+    "يمكن إلغاء الموعد أو تغيير وقته من التطبيق حتى {before} قبل بدئه. لتغيير هذا الموعد اتصل بالعيادة على الرقم {phone}.",
+  visit_too_close_no_phone:
+    "يمكن إلغاء الموعد أو تغيير وقته من التطبيق حتى {before} قبل بدئه. لتغيير هذا الموعد تواصل مع العيادة.",
+  unknown_prescription: "لم يتم العثور على هذه الوصفة.",
+  course_ended: "انتهت مدة هذا العلاج؛ يمكن طلب التجديد لدواء حالي فقط.",
+  renewal_open: "طُلب تجديد هذا الدواء من قبل والطلب بانتظار رد العيادة.",
   weekdays: "الأحد,الاثنين,الثلاثاء,الأربعاء,الخميس,الجمعة,السبت",
 };
 

@@ -259,6 +259,69 @@ ALTER TABLE doctors ADD COLUMN code TEXT;
 `,
   },
   {
+    // Request limits outlive a restart; the key that signs device tokens; when an account was
+    // registered, so an unconfirmed one can expire (NULL: registered before this step).
+    version: 7,
+    sql: `
+CREATE TABLE limiter_keys (
+  limiter TEXT NOT NULL,
+  key TEXT NOT NULL,
+  times TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  held_until INTEGER NOT NULL,
+  PRIMARY KEY (limiter, key)
+) WITHOUT ROWID;
+CREATE INDEX limiter_keys_by_use ON limiter_keys(limiter, last_at);
+CREATE TABLE server_secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
+ALTER TABLE patients ADD COLUMN registered_at INTEGER;
+`,
+  },
+  {
+    // Push notices: the devices of each patient, the notices waiting to go out (so a restart
+    // sends what a scan decided), the reminders already decided, and the sender's own state.
+    version: 8,
+    sql: `
+CREATE TABLE push_subscriptions (
+  endpoint TEXT PRIMARY KEY,
+  p256dh TEXT NOT NULL,
+  auth TEXT NOT NULL,
+  patient_id TEXT NOT NULL,
+  lang TEXT NOT NULL CHECK (lang IN ('en', 'ar')),
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX push_subscriptions_by_patient ON push_subscriptions(patient_id);
+CREATE TABLE push_deliveries (
+  id INTEGER PRIMARY KEY,
+  endpoint TEXT NOT NULL REFERENCES push_subscriptions(endpoint) ON DELETE CASCADE,
+  payload TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  urgency TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  due_at INTEGER NOT NULL
+);
+CREATE INDEX push_deliveries_due ON push_deliveries(due_at);
+CREATE INDEX push_deliveries_by_endpoint ON push_deliveries(endpoint);
+CREATE TABLE push_reminders (
+  appointment_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  decided_at INTEGER NOT NULL,
+  PRIMARY KEY (appointment_id, kind)
+) WITHOUT ROWID;
+CREATE TABLE push_state (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE push_upstream_sessions (
+  token_hash TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL,
+  seen_at INTEGER NOT NULL
+);
+CREATE INDEX appointments_by_date ON appointments(app_date, from_minute);
+`,
+  },
+  {
     // What a patient acts on: a result's value against its range, a course's last day, and the
     // renewals asked for and how the clinic answered them.
     version: 10,

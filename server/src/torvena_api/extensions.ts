@@ -1,4 +1,9 @@
+import { recordsExtension } from "./records.js";
 import type { TorvenaExtension } from "./types.js";
+import { visitsExtension } from "./visits.js";
 
 /** Every extension of the Torvena API, one line each. */
-export const EXTENSIONS: readonly TorvenaExtension[] = [];
+export const EXTENSIONS: readonly TorvenaExtension[] = [
+  recordsExtension,
+  visitsExtension,
+];
