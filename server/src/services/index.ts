@@ -69,7 +69,7 @@ export function createServices(
       settings.bookingBounds,
       events,
     ),
-    records: new RecordService(db),
+    records: new RecordService(db, events),
     events,
     pictures: new PictureService(db, uploadsDir),
     codeSender,
