@@ -27,7 +27,7 @@ for (const lang of ["en", "ar"] as const) {
     await page.getByRole("tab", { name: t.tab }).click();
     await page.getByRole("button", { name: t.switch }).click();
     const cards = page.getByTestId("test-result-card");
-    await expect(cards).toHaveCount(16);
+    await expect(cards).toHaveCount(20);
     await expect(cards.first().locator("h3")).toHaveText(t.first);
 
     await page.getByRole("searchbox", { name: t.filter }).fill(t.typed);
