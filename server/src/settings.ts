@@ -61,6 +61,8 @@ export interface ServerOptions {
   bookingHorizonDays?: number;
   /** Open bookings made in the app per patient: at one clinic and in all. */
   bookingBounds?: Partial<BookingBounds>;
+  /** Closer to a visit's start than this, the app cannot cancel or move it (default 120). */
+  visitChangeCutoffMinutes?: number;
   maxPictureBytes?: number;
   /** Test only: lets a browser test make actions fail (faults.ts). Never set in a real start. */
   faults?: FaultOptions;
@@ -108,6 +110,7 @@ export interface Settings {
   hashing: QueueLimits;
   bookingHorizonDays: number;
   bookingBounds: BookingBounds;
+  visitChangeCutoffMinutes: number;
   maxPictureBytes: number;
 }
 
@@ -149,6 +152,7 @@ export function resolveSettings(o: ServerOptions): Settings {
       perClinic: o.bookingBounds?.perClinic ?? 3,
       inAll: o.bookingBounds?.inAll ?? 10,
     },
+    visitChangeCutoffMinutes: o.visitChangeCutoffMinutes ?? 120,
     maxPictureBytes: o.maxPictureBytes ?? 5 * 1024 * 1024,
   };
 }
@@ -388,6 +392,7 @@ export function startSettings(args: readonly string[], env: Environment): StartS
         perClinic: countSetting(env, "TORVENA_BOOKINGS_PER_CLINIC"),
         inAll: countSetting(env, "TORVENA_BOOKINGS_IN_ALL"),
       },
+      visitChangeCutoffMinutes: countSetting(env, "TORVENA_CANCEL_CUTOFF_MINUTES"),
       sessionTtlMs: times(countSetting(env, "TORVENA_SESSION_DAYS"), 24 * HOUR),
       sessionIdleMs: times(countSetting(env, "TORVENA_SESSION_IDLE_HOURS"), HOUR),
       sessionsPerPatient: countSetting(env, "TORVENA_SESSIONS_PER_PATIENT"),

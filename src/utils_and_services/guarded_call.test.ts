@@ -112,14 +112,14 @@ describe("guardedCall", () => {
     expect(await run(new Holder(), request, "dialog")).toBe(succeeds);
   });
 
-  it("ends a request that gets no answer with the time-out kind and the unknown-error dialog", async () => {
+  it("ends a request that gets no answer with the time-out kind and the time-out text", async () => {
     server.answer = () => ({ hang: true });
     api = apiWithin(200);
     const holder = new Holder();
     expect(await run(holder, () => api.getGenders(), "dialog")).toBe(false);
     expect(holder.busy).toBe(false);
     expect(log[0]).toContain("type: connectionTimeout");
-    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "error");
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("failure_timeout", "error");
   });
 
   it("a decoding failure shows the unknown error and prints nothing", async () => {

@@ -3,6 +3,7 @@ import { SessionExpired, TransportFailure } from "../platform/http_types";
 import { tr } from "./app_translations/tr";
 import { showErrorDialog } from "./global_widgets/error_dialog";
 import { printRequestFailure } from "./print_request_failure";
+import { failureMessage } from "./transport_failure_text";
 
 /** How a failure ends for the user. */
 export type FailureForm =
@@ -77,5 +78,5 @@ function handleFailure(call: GuardedCall, failure: unknown): void {
     form.onErrors(response.errors, response);
     return;
   }
-  showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
+  showErrorDialog(failureMessage(failure), tr("error"));
 }

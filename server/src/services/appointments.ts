@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { countedNoun } from "../counted_nouns.js";
 import {
   addDays,
   daysBetween,
@@ -11,7 +12,7 @@ import {
   weekdayOf,
 } from "../dates.js";
 import type { Db } from "../db/open.js";
-import { clockText, type Lang, type Translator, weekdayName } from "../i18n.js";
+import { clockText, type Lang, ltr, type Translator, weekdayName } from "../i18n.js";
 import { Refusal } from "../wire.js";
 import type { EventKind, EventService } from "./events.js";
 import type { ReferenceService } from "./reference.js";
@@ -101,7 +102,8 @@ const APPOINTMENT = `SELECT table_id AS id, organization_id AS OrgnizationID,
 /** Bookings made in the app that are still to come and not cancelled. */
 const OPEN_BOOKINGS = `SELECT COUNT(*) FROM appointments WHERE patient_id = @patientId
   AND created_by = 'patient' AND status_id <> '${STATUS.cancelled}'
-  AND (app_date > @today OR (app_date = @today AND to_minute > @minute))`;
+  AND (app_date > @today OR (app_date = @today AND to_minute > @minute))
+  AND table_id <> @exceptId`;
 
 export interface BookingBounds {
   /** Open bookings a patient may hold at one clinic. */
@@ -111,7 +113,7 @@ export interface BookingBounds {
 }
 
 const BUSY = `SELECT 1 FROM appointments WHERE app_date = ? AND status_id <> '${STATUS.cancelled}'
-  AND from_minute < ? AND to_minute > ?`;
+  AND from_minute < ? AND to_minute > ? AND table_id <> ?`;
 
 export class AppointmentService {
   private readonly q;
@@ -141,6 +143,20 @@ export class AppointmentService {
       statusOf: db.prepare("SELECT patient_id, status_id FROM appointments WHERE table_id = ?"),
       setStatus: db.prepare(
         "UPDATE appointments SET status_id = ?, updated_by = ?, updated_at = ? WHERE table_id = ?",
+      ),
+      visit: db.prepare(
+        `SELECT a.patient_id, a.status_id, a.app_date, a.from_minute, a.created_by,
+           c.phone AS clinic_phone, o.phone AS centre_phone
+         FROM appointments a JOIN clinics c ON c.table_id = a.clinic_id
+           JOIN organizations o ON o.table_id = a.organization_id
+         WHERE a.table_id = ?`,
+      ),
+      move: db.prepare(
+        `UPDATE appointments SET organization_id = @organizationId, clinic_id = @clinicId,
+           doctor_id = @doctorId, visit_type_id = @visitTypeId, app_date = @appDate,
+           from_minute = @fromMinute, to_minute = @toMinute, status_id = @statusId,
+           updated_by = 'patient', updated_at = @at
+         WHERE table_id = @id`,
       ),
       openBookings: db.prepare(OPEN_BOOKINGS).pluck(),
       openBookingsAtClinic: db.prepare(`${OPEN_BOOKINGS} AND clinic_id = @clinicId`).pluck(),
@@ -216,6 +232,98 @@ export class AppointmentService {
    * cannot both pass.
    */
   book(req: BookingRequest, now: Date, lang: Lang, t: Translator): string {
+    const slot = this.checkSlot(req, now, lang, t);
+    return this.db
+      .transaction(() => {
+        this.checkFree(req, slot, now, t, { id: "", byPatient: true });
+        return this.insert(
+          {
+            patientId: req.patientId,
+            organizationId: req.organizationId,
+            clinicId: req.clinicId,
+            doctorId: req.doctorId,
+            visitTypeId: req.visitTypeId,
+            appDate: slot.appDate,
+            fromMinute: slot.from,
+            toMinute: slot.to,
+            statusId: STATUS.new,
+            createdBy: "patient",
+          },
+          now,
+        );
+      })
+      .immediate();
+  }
+
+  /**
+   * The patient cancels an own visit that is still to come and not too close to its start; the
+   * slot is free at once and the patient's event is written in the same transaction.
+   */
+  cancel(change: VisitChange, now: Date, lang: Lang, t: Translator): void {
+    this.db
+      .transaction(() => {
+        this.changeable(change, now, lang, t);
+        this.q.setStatus.run(STATUS.cancelled, "patient", stamp(now), change.id);
+        this.events.record(change.patientId, "visit.cancelled", change.id, now);
+      })
+      .immediate();
+  }
+
+  /**
+   * Moves an own visit to the booking's slot in one transaction: the visit keeps its id and
+   * leaves its old time only when the new one is checked free, so it never holds both or
+   * neither. The clinic accepts the new time anew, so the visit becomes new again.
+   */
+  reschedule(change: VisitChange, req: BookingRequest, now: Date, lang: Lang, t: Translator): void {
+    const slot = this.checkSlot(req, now, lang, t);
+    this.db
+      .transaction(() => {
+        const visit = this.changeable(change, now, lang, t);
+        this.checkFree(req, slot, now, t, {
+          id: change.id,
+          byPatient: visit.created_by === "patient",
+        });
+        this.q.move.run({
+          id: change.id,
+          organizationId: req.organizationId,
+          clinicId: req.clinicId,
+          doctorId: req.doctorId,
+          visitTypeId: req.visitTypeId,
+          appDate: slot.appDate,
+          fromMinute: slot.from,
+          toMinute: slot.to,
+          statusId: STATUS.new,
+          at: stamp(now),
+        });
+        this.events.record(change.patientId, "visit.moved", change.id, now);
+      })
+      .immediate();
+  }
+
+  /** The patient's own visit, when it may still be cancelled or moved; else the reason. */
+  private changeable(change: VisitChange, now: Date, lang: Lang, t: Translator): VisitRow {
+    const visit = this.q.visit.get(change.id) as VisitRow | undefined;
+    // Another patient's visit reads as unknown: its existence is not the asker's to learn.
+    if (!visit || visit.patient_id !== change.patientId) throw new Refusal(t("visit_unknown"));
+    if (visit.status_id === STATUS.cancelled) throw new Refusal(t("visit_already_cancelled"));
+    const [y, m, d] = visit.app_date.split("-").map(Number);
+    const start = new Date(y, m - 1, d, 0, visit.from_minute).getTime();
+    const ahead = (start - now.getTime()) / 60_000;
+    if (ahead <= 0) throw new Refusal(t("visit_started"));
+    if (ahead < change.cutoffMinutes) {
+      const before = cutoffText(lang, change.cutoffMinutes);
+      const phone = visit.clinic_phone || visit.centre_phone;
+      throw new Refusal(
+        phone
+          ? t("visit_too_close", { before, phone: lang === "ar" ? ltr(phone) : phone })
+          : t("visit_too_close_no_phone", { before }),
+      );
+    }
+    return visit;
+  }
+
+  /** Checks a booking's fields against the reference data, the calendar and the hours. */
+  private checkSlot(req: BookingRequest, now: Date, lang: Lang, t: Translator): Slot {
     const ref = this.reference;
     if (!ref.organizationExists(req.organizationId)) throw new Refusal(t("unknown_organization"));
     if (ref.organizationOfClinic(req.clinicId) !== req.organizationId) {
@@ -263,45 +371,79 @@ export class AppointmentService {
       throw refuse(t("wrong_duration", { minutes: duration, end }), "ToHour");
     }
     if (to > hours.toMinute) throw refuse(within, "ToHour");
-
-    return this.db
-      .transaction(() => {
-        if (this.q.doctorBusy.get(appDate, to, from, req.doctorId) !== undefined) {
-          throw refuse(t("doctor_busy"), "FromHour", "ToHour");
-        }
-        if (this.q.patientBusy.get(appDate, to, from, req.patientId) !== undefined) {
-          throw refuse(t("patient_busy"), "FromHour", "ToHour");
-        }
-        // Clinic-made appointments do not count: the bound is on slots a patient takes alone.
-        const open = { patientId: req.patientId, today, minute: localMinutes(now) };
-        const { perClinic, inAll } = this.bounds;
-        if ((this.q.openBookings.get(open) as number) >= inAll) {
-          throw new Refusal(t("too_many_bookings", { max: inAll }));
-        }
-        if (
-          (this.q.openBookingsAtClinic.get({ ...open, clinicId: req.clinicId }) as number) >=
-          perClinic
-        ) {
-          throw new Refusal(t("too_many_bookings_clinic", { max: perClinic }));
-        }
-        return this.insert(
-          {
-            patientId: req.patientId,
-            organizationId: req.organizationId,
-            clinicId: req.clinicId,
-            doctorId: req.doctorId,
-            visitTypeId: req.visitTypeId,
-            appDate,
-            fromMinute: from,
-            toMinute: to,
-            statusId: STATUS.new,
-            createdBy: "patient",
-          },
-          now,
-        );
-      })
-      .immediate();
+    return { appDate, from, to };
   }
+
+  /**
+   * Inside the write transaction: the slot clashes with nobody's visit and the bounds hold.
+   * `except` is the visit being moved, which neither clashes with itself nor counts twice.
+   */
+  private checkFree(
+    req: BookingRequest,
+    { appDate, from, to }: Slot,
+    now: Date,
+    t: Translator,
+    except: { id: string; byPatient: boolean },
+  ): void {
+    if (this.q.doctorBusy.get(appDate, to, from, except.id, req.doctorId) !== undefined) {
+      throw refuse(t("doctor_busy"), "FromHour", "ToHour");
+    }
+    if (this.q.patientBusy.get(appDate, to, from, except.id, req.patientId) !== undefined) {
+      throw refuse(t("patient_busy"), "FromHour", "ToHour");
+    }
+    // Clinic-made appointments do not count: the bound is on slots a patient takes alone.
+    if (!except.byPatient) return;
+    const open = {
+      patientId: req.patientId,
+      today: localDateText(now),
+      minute: localMinutes(now),
+      exceptId: except.id,
+    };
+    const { perClinic, inAll } = this.bounds;
+    if ((this.q.openBookings.get(open) as number) >= inAll) {
+      throw new Refusal(t("too_many_bookings", { max: inAll }));
+    }
+    if (
+      (this.q.openBookingsAtClinic.get({ ...open, clinicId: req.clinicId }) as number) >= perClinic
+    ) {
+      throw new Refusal(t("too_many_bookings_clinic", { max: perClinic }));
+    }
+  }
+}
+
+/** A patient's change to one of their visits. */
+export interface VisitChange {
+  id: string;
+  patientId: string;
+  /** Closer to the start than this, the patient is sent to the clinic's phone. */
+  cutoffMinutes: number;
+}
+
+interface Slot {
+  appDate: string;
+  from: number;
+  to: number;
+}
+
+interface VisitRow {
+  patient_id: string;
+  status_id: string;
+  app_date: string;
+  from_minute: number;
+  created_by: string | null;
+  clinic_phone: string | null;
+  centre_phone: string | null;
+}
+
+function stamp(now: Date): string {
+  return `${localDateText(now)}T${localTimeText(now)}`;
+}
+
+/** "2 hours", "90 minutes". */
+function cutoffText(lang: Lang, minutes: number): string {
+  return minutes % 60 === 0
+    ? countedNoun(lang, minutes / 60, "hour")
+    : countedNoun(lang, minutes, "minute");
 }
 
 function refuse(message: string, ...fields: string[]): Refusal {

@@ -13,6 +13,7 @@ import { PictureService } from "./pictures.js";
 import { RecordService } from "./records.js";
 import { ReferenceService } from "./reference.js";
 import { SessionService } from "./sessions.js";
+import { SlotService } from "./slots.js";
 
 export interface Services {
   db: Db;
@@ -22,6 +23,7 @@ export interface Services {
   sessions: SessionService;
   codes: CodeService;
   appointments: AppointmentService;
+  slots: SlotService;
   records: RecordService;
   events: EventService;
   pictures: PictureService;
@@ -69,6 +71,7 @@ export function createServices(
       settings.bookingBounds,
       events,
     ),
+    slots: new SlotService(db, reference, settings.bookingHorizonDays),
     records: new RecordService(db, events),
     events,
     pictures: new PictureService(db, uploadsDir),

@@ -24,6 +24,15 @@ const CODED = (table: string) =>
   `SELECT table_id AS TableID, code_id AS CodeID, name_ar AS Description, name_en AS EDescription
    FROM ${table}`;
 
+/** How a patient reaches a medical centre. */
+export interface CentreContact {
+  id: string;
+  addressEn: string | null;
+  addressAr: string | null;
+  phone: string | null;
+  mapUrl: string | null;
+}
+
 export interface WorkingDay {
   weekday: number;
   fromMinute: number;
@@ -37,6 +46,10 @@ export class ReferenceService {
   constructor(db: Db) {
     this.q = {
       organizations: db.prepare(`${ORGANIZATION} ORDER BY code`),
+      centreContacts: db.prepare(
+        `SELECT table_id AS id, address_en AS addressEn, address_ar AS addressAr, phone,
+           map_url AS mapUrl FROM organizations ORDER BY code`,
+      ),
       organization: db.prepare("SELECT table_id FROM organizations WHERE table_id = ?").pluck(),
       clinics: db.prepare(`${CLINIC} ORDER BY organization_id, clinic_no`),
       clinicsByOrg: db.prepare(`${CLINIC} WHERE organization_id = ? ORDER BY clinic_no`),
@@ -87,6 +100,9 @@ export class ReferenceService {
 
   organizations(): WireRecord[] {
     return this.q.organizations.all() as WireRecord[];
+  }
+  centreContacts(): CentreContact[] {
+    return this.q.centreContacts.all() as CentreContact[];
   }
   organizationExists(id: string): boolean {
     return this.q.organization.get(id) !== undefined;

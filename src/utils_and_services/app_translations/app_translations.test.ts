@@ -339,6 +339,25 @@ const CATALOG_KEYS = [
   // feedback and flow
   "booking_confirmed",
   "verify_acc",
+  // kept data, connection and failures in words
+  "connection_needed",
+  "could_not_load_doctors",
+  "could_not_load_prescriptions",
+  "could_not_load_results",
+  "could_not_load_visits",
+  "failure_offline",
+  "failure_server",
+  "failure_timeout",
+  "failure_unreachable",
+  "no_upcoming_visit_at_all",
+  "offline_bar",
+  "offline_bar_plain",
+  "retry",
+  "session_ended",
+  "session_ended_elsewhere",
+  "unreachable_bar",
+  "unreachable_bar_plain",
+  "updated_at",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(
