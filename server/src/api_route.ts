@@ -14,8 +14,8 @@ import {
   Refusal,
   refusalBody,
   refuseUnreadable,
-  UNAUTHENTICATED_BODY,
   Unauthenticated,
+  unauthenticatedBody,
 } from "./wire.js";
 
 function firstValue(value: unknown): string | undefined {
@@ -86,7 +86,7 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         const token = headerText(request.headers.access_token);
         const patientId = services.sessions.resolve(token, now);
         const patient = patientId ? services.patients.byId(patientId) : undefined;
-        if (!patient) throw new Unauthenticated();
+        if (!patient) throw new Unauthenticated(services.sessions.endReason(token, now));
         // A phone not yet confirmed by its code: the account can do nothing but confirm it.
         if (patient.verified_at === null) throw new Refusal(t("unverified_account"));
         patientPart = { patient, token };
@@ -110,6 +110,7 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         ip: addressKey(request.ip),
         services,
         log: request.log,
+        setCookie: (value) => reply.header("set-cookie", value),
       };
       const result = action.auth
         ? await action.run({
@@ -120,7 +121,7 @@ export function registerApi(app: FastifyInstance, services: Services): void {
       return reply.send(result);
     } catch (err) {
       if (err instanceof Refusal) return reply.send(refusalBody(err.message, err.errors));
-      if (err instanceof Unauthenticated) return reply.send(UNAUTHENTICATED_BODY);
+      if (err instanceof Unauthenticated) return reply.send(unauthenticatedBody(err));
       if (err instanceof QueueFull) return reply.send(refusalBody(t("server_busy")));
       if (err instanceof BadRequest) return reply.code(400).send(refusalBody(err.message));
       const status = clientErrorStatus(err);

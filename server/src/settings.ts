@@ -64,6 +64,16 @@ export interface ServerOptions {
   /** Closer to a visit's start than this, the app cannot cancel or move it (default 120). */
   visitChangeCutoffMinutes?: number;
   maxPictureBytes?: number;
+  /** Keys each request limiter keeps; past it new keys are refused rather than old locks dropped. */
+  limiterMaxKeys?: number;
+  /** An account whose phone was never confirmed frees its identity number after this. */
+  unconfirmedTtlMs?: number;
+  /** Confirmed accounts one mobile number may hold. */
+  accountsPerMobile?: number;
+  /** Answer bytes a connection may leave unread before it is cut. */
+  maxPendingOutputBytes?: number;
+  /** Share of requests written to the request log, one line each (1: every request). */
+  logSample?: number;
   /** Test only: lets a browser test make actions fail (faults.ts). Never set in a real start. */
   faults?: FaultOptions;
 }
@@ -112,6 +122,11 @@ export interface Settings {
   bookingBounds: BookingBounds;
   visitChangeCutoffMinutes: number;
   maxPictureBytes: number;
+  limiterMaxKeys: number;
+  unconfirmedTtlMs: number;
+  accountsPerMobile: number;
+  maxPendingOutputBytes: number;
+  logSample: number;
 }
 
 const MINUTE = 60_000;
@@ -154,6 +169,11 @@ export function resolveSettings(o: ServerOptions): Settings {
     },
     visitChangeCutoffMinutes: o.visitChangeCutoffMinutes ?? 120,
     maxPictureBytes: o.maxPictureBytes ?? 5 * 1024 * 1024,
+    limiterMaxKeys: o.limiterMaxKeys ?? 100_000,
+    unconfirmedTtlMs: o.unconfirmedTtlMs ?? 24 * 60 * MINUTE,
+    accountsPerMobile: o.accountsPerMobile ?? 1,
+    maxPendingOutputBytes: o.maxPendingOutputBytes ?? 4 * 1024 * 1024,
+    logSample: o.logSample ?? 1,
   };
 }
 
@@ -331,6 +351,19 @@ function limitSettings(env: Environment): Partial<Limits> {
   return out;
 }
 
+/** TORVENA_LOG_SAMPLE: the share of requests logged, from 0 (none) to 1 (all). */
+function logSampleSetting(env: Environment): number | undefined {
+  const value = env.TORVENA_LOG_SAMPLE?.trim();
+  if (!value) return undefined;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 1) {
+    throw new SettingsError(
+      `TORVENA_LOG_SAMPLE must be a share from 0 to 1, such as 0.1, not ${JSON.stringify(value)}`,
+    );
+  }
+  return n;
+}
+
 /**
  * Fault injection is for browser tests only: TORVENA_FAULTS=1 makes a key for this process, which
  * `main.ts` prints for the test that started it.
@@ -401,6 +434,11 @@ export function startSettings(args: readonly string[], env: Environment): StartS
         waiting: countSetting(env, "TORVENA_HASHES_WAITING"),
       },
       logger: env.TORVENA_LOG !== "0",
+      logSample: logSampleSetting(env),
+      unconfirmedTtlMs: times(countSetting(env, "TORVENA_UNCONFIRMED_HOURS"), HOUR),
+      accountsPerMobile: countSetting(env, "TORVENA_ACCOUNTS_PER_MOBILE"),
+      maxPendingOutputBytes: times(countSetting(env, "TORVENA_PENDING_OUTPUT_KB"), 1024),
+      limiterMaxKeys: countSetting(env, "TORVENA_LIMITER_KEYS"),
       faults: faultSetting(env),
     },
   };

@@ -5,8 +5,9 @@ import {
   MIN_PASSWORD_LENGTH,
   mobileNeedsIdCheck,
 } from "../../../shared/validation_rules.js";
+import { isInternationalNumber } from "../../../shared/mobile_number.js";
 import { localDateText, parseDateText } from "../dates.js";
-import { loginSlowDownMs } from "../security/limits.js";
+import { cookieValue, DEVICE_COOKIE } from "../security/device_tokens.js";
 import type { RateLimiter } from "../security/rate_limit.js";
 import type { PatientRow } from "../services/patients.js";
 import { userInfo } from "../services/patients.js";
@@ -54,19 +55,66 @@ function failureKey(ctx: ActionContext, documentNo: string): string {
   return `${documentNo}|${ctx.ip}`;
 }
 
+/** Who asks to check a password: a device that signed in to this account before, or a stranger. */
+interface Asker {
+  known: boolean;
+  /** The key its wrong passwords are counted under. */
+  failureKey: string;
+}
+
+function askerOf(ctx: ActionContext, documentNo: string, patient: PatientRow | undefined): Asker {
+  const device = ctx.services.devices.read(cookieValue(ctx.headers.cookie, DEVICE_COOKIE));
+  if (device && patient && device.patientId === patient.table_id) {
+    return { known: true, failureKey: `${documentNo}|device:${device.nonce}` };
+  }
+  return { known: false, failureKey: failureKey(ctx, documentNo) };
+}
+
 /**
- * Refuses a password check of this number from this address while it is locked (too many
- * failures here, or too many checks of the number from everywhere) or slowed down.
+ * Refuses a password check while the asker is locked (too many of its own failures) or slowed
+ * down: by its own failures, and a stranger also by everyone else's failures for the number.
  */
-function refuseIfLocked(ctx: ActionContext, documentNo: string): void {
+function refuseIfLocked(ctx: ActionContext, documentNo: string, asker: Asker): void {
   const { loginFailuresPerNumberAndAddress: failures, loginsPerNumber } = ctx.services.limiters;
-  const key = failureKey(ctx, documentNo);
-  const locked = Math.max(failures.blockedFor(key), loginsPerNumber.blockedFor(documentNo));
+  const locked = failures.blockedFor(asker.failureKey);
   if (locked > 0) throw new Refusal(ctx.t("too_many_logins", { minutes: minutesLeft(locked) }));
-  const last = failures.latest(key);
-  const slow =
-    last === undefined ? 0 : last + loginSlowDownMs(failures.count(key)) - ctx.now.getTime();
+  const slow = Math.max(
+    failures.delayFor(asker.failureKey),
+    asker.known ? 0 : loginsPerNumber.delayFor(documentNo),
+  );
   if (slow > 0) throw new Refusal(ctx.t("login_slow_down", { wait: waitText(ctx.lang, slow) }));
+}
+
+/**
+ * One hash for every case, a registered number or not, whatever the password's length, so the
+ * time taken tells nothing; the hash waits in the asker's own line of the queue.
+ */
+async function checkPassword(
+  ctx: ActionContext,
+  patient: PatientRow | undefined,
+  password: string,
+  asker: Asker,
+): Promise<boolean> {
+  const { passwords } = ctx.services;
+  const origin = { lane: ctx.ip, first: asker.known };
+  if (patient && password.length <= MAX_PASSWORD_LENGTH) {
+    return passwords.verify(password, patient.password_hash, origin);
+  }
+  await passwords.dummy(password.slice(0, MAX_PASSWORD_LENGTH), origin);
+  return false;
+}
+
+function countFailure(ctx: ActionContext, documentNo: string, asker: Asker): void {
+  const { loginFailuresPerNumberAndAddress: failures, loginsPerNumber } = ctx.services.limiters;
+  failures.hit(asker.failureKey);
+  if (!asker.known) loginsPerNumber.hit(documentNo);
+}
+
+/** This browser signed in to the account: from now on it is a known device for it. */
+function rememberDevice(ctx: ActionContext, patient: PatientRow): void {
+  const { devices, settings } = ctx.services;
+  const secure = settings.hsts || settings.publicUrl.startsWith("https:");
+  ctx.setCookie?.(devices.cookie(devices.issue(patient.table_id), secure));
 }
 
 /** Sends a new code through the configured sender; a failing sender is logged, never fatal. */
@@ -99,7 +147,7 @@ function checkNewPassword(ctx: ActionContext, check: FieldCheck, field: string):
 export const login: Action = {
   auth: false,
   async run(ctx) {
-    const { limiters, passwords, patients, sessions } = ctx.services;
+    const { limiters, patients, sessions } = ctx.services;
     // Every attempt counts, a right password too: a flood of logins costs a hash each.
     countFromAddress(ctx, limiters.loginsPerAddress);
     const check = new FieldCheck();
@@ -110,24 +158,24 @@ export const login: Action = {
     check.throwIfAny();
     const id = documentNo as string;
 
-    refuseIfLocked(ctx, id);
-    limiters.loginsPerNumber.hit(id);
-    const patient = patients.byDocument(id);
-    let ok = false;
-    if (!patient) await passwords.dummy(password.slice(0, MAX_PASSWORD_LENGTH));
-    else if (password.length <= MAX_PASSWORD_LENGTH) {
-      ok = await passwords.verify(password, patient.password_hash);
-    }
-    if (!patient || !ok) {
-      limiters.loginFailuresPerNumberAndAddress.hit(failureKey(ctx, id));
-      // One answer for an unknown number and a wrong password, so neither tells who is registered.
-      const message = ctx.t("login_failed");
-      throw new Refusal(message, { PasswordHash: message });
-    }
-    limiters.loginFailuresPerNumberAndAddress.reset(failureKey(ctx, id));
-    // Only someone who knows the password learns that the phone is not confirmed.
-    if (patient.verified_at === null) throw new Refusal(ctx.t("unverified_login"));
-    return sessionAnswer(ctx, patient, sessions.create(patient.table_id, ctx.now));
+    // In turn per address: parallel tries meet the waits that earlier failures set.
+    return ctx.services.passwordChecks.run(ctx.ip, async () => {
+      const patient = patients.byDocument(id);
+      const asker = askerOf(ctx, id, patient);
+      refuseIfLocked(ctx, id, asker);
+      const ok = await checkPassword(ctx, patient, password, asker);
+      if (!patient || !ok) {
+        countFailure(ctx, id, asker);
+        // One answer for an unknown number and a wrong password, so neither tells who is registered.
+        const message = ctx.t("login_failed");
+        throw new Refusal(message, { PasswordHash: message });
+      }
+      limiters.loginFailuresPerNumberAndAddress.reset(asker.failureKey);
+      // Only someone who knows the password learns that the phone is not confirmed.
+      if (patient.verified_at === null) throw new Refusal(ctx.t("unverified_login"));
+      rememberDevice(ctx, patient);
+      return sessionAnswer(ctx, patient, sessions.create(patient.table_id, ctx.now));
+    });
   },
 };
 
@@ -170,7 +218,10 @@ export const register: Action = {
     });
 
     if (!mobileNo) check.add("MobileNo", t("required"));
-    else if (!MOBILE_RE.test(mobileNo)) check.add("MobileNo", t("invalid_mobile"));
+    else if (!MOBILE_RE.test(mobileNo) || !isInternationalNumber(mobileNo)) {
+      // A number that is no real one for its dialling code would take codes nowhere.
+      check.add("MobileNo", t("invalid_mobile"));
+    }
 
     const email = text(ctx, "Email") ?? "";
     if (!email) check.add("Email", t("required"));
@@ -210,7 +261,7 @@ export const register: Action = {
         namesAr: names.slice(4) as [string, string, string, string],
         mobileNo,
         email,
-        passwordHash: await passwords.hash(password),
+        passwordHash: await passwords.hash(password, { lane: ctx.ip }),
         dateOfBirth: birth as string,
         genderId,
         governorateId,
@@ -224,6 +275,7 @@ export const register: Action = {
     // Lost the race for the number to a parallel registration.
     if (!created) throw new Refusal(t("document_taken"), { DocumentNO: t("document_taken") });
     await sendCode(ctx, created);
+    rememberDevice(ctx, created);
     return sessionAnswer(ctx, created, ctx.services.sessions.create(created.table_id, ctx.now));
   },
 };
@@ -306,8 +358,9 @@ export const endpoint: Action = {
     // Whoever knew the old password is signed out everywhere.
     sessions.revokeAll(patientId);
     const documentNo = patients.byId(patientId)?.document_no ?? "";
+    // The owner proved the phone: every failure counted against the number is forgotten.
     limiters.loginsPerNumber.reset(documentNo);
-    limiters.loginFailuresPerNumberAndAddress.reset(failureKey(ctx, documentNo));
+    limiters.loginFailuresPerNumberAndAddress.resetPrefix(`${documentNo}|`);
     return okAnswer(ctx.t("password_changed"));
   },
 };
@@ -330,16 +383,18 @@ export const resetpassword: Action = {
     else if (confirm !== next) check.add("confirmpassword", t("passwords_differ"));
     check.throwIfAny();
 
-    refuseIfLocked(ctx, ctx.patient.document_no);
-    limiters.loginsPerNumber.hit(ctx.patient.document_no);
-    const ok =
-      old.length <= MAX_PASSWORD_LENGTH && (await passwords.verify(old, ctx.patient.password_hash));
-    if (!ok) {
-      limiters.loginFailuresPerNumberAndAddress.hit(failureKey(ctx, ctx.patient.document_no));
-      throw new Refusal(t("old_password_wrong"), { password: t("old_password_wrong") });
-    }
-    patients.setPassword(ctx.patient.table_id, await passwords.hash(next));
-    sessions.revokeOthers(ctx.patient.table_id, ctx.token);
-    return okAnswer(t("password_changed"));
+    const id = ctx.patient.document_no;
+    return ctx.services.passwordChecks.run(ctx.ip, async () => {
+      const asker = askerOf(ctx, id, ctx.patient);
+      refuseIfLocked(ctx, id, asker);
+      if (!(await checkPassword(ctx, ctx.patient, old, asker))) {
+        countFailure(ctx, id, asker);
+        throw new Refusal(t("old_password_wrong"), { password: t("old_password_wrong") });
+      }
+      limiters.loginFailuresPerNumberAndAddress.reset(asker.failureKey);
+      patients.setPassword(ctx.patient.table_id, await passwords.hash(next, { lane: ctx.ip }));
+      sessions.revokeOthers(ctx.patient.table_id, ctx.token);
+      return okAnswer(t("password_changed"));
+    });
   },
 };

@@ -22,6 +22,8 @@ export interface ActionContext {
   ip: string;
   services: Services;
   log: FastifyBaseLogger;
+  /** Adds a Set-Cookie header to the answer (absent where no answer is built, as in tests). */
+  setCookie?: (value: string) => void;
 }
 
 export interface PatientContext extends ActionContext {

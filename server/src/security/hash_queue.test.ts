@@ -39,4 +39,25 @@ describe("HashQueue", () => {
     await expect(queue.run(() => Promise.reject(new Error("boom")))).rejects.toThrow("boom");
     await expect(queue.run(async () => "next")).resolves.toBe("next");
   });
+
+  it("holds one waiting place per address, serves addresses in turn and known devices first", async () => {
+    const queue = new HashQueue({ running: 1, waiting: 3 });
+    const order: string[] = [];
+    const first = gate();
+    const job = (name: string) => async () => {
+      if (name === "a1") await first.opened;
+      order.push(name);
+    };
+    const jobs = [
+      queue.run(job("a1"), { lane: "a" }),
+      queue.run(job("a2"), { lane: "a" }),
+      queue.run(job("b1"), { lane: "b" }),
+      queue.run(job("patient"), { lane: "c", first: true }),
+    ];
+    // The flooding address already holds its one place: its third hash is refused at once.
+    await expect(queue.run(job("a3"), { lane: "a" })).rejects.toBeInstanceOf(QueueFull);
+    first.open();
+    await Promise.all(jobs);
+    expect(order).toEqual(["a1", "patient", "a2", "b1"]);
+  });
 });

@@ -13,24 +13,35 @@ export interface QueueLimits {
   waiting: number;
 }
 
+export interface JobOrigin {
+  /** Who asks (the client's address): each one holds at most one waiting place. */
+  lane?: string;
+  /** A device that signed in to the account before: served before anyone else waiting. */
+  first?: boolean;
+}
+
 /**
  * Runs expensive jobs (password hashes) a few at a time. Node's thread pool, which scrypt uses,
  * also reads the static files and compresses answers; a flood of hashes must not take all of it.
+ * Waiting places are shared fairly: one per address, served in turn, so a flood spread over many
+ * addresses cannot hold a place for longer than anyone else; known devices have their own line.
  */
 export class HashQueue {
   private active = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly known: (() => void)[] = [];
+  /** One waiting job per lane, in the order they came: each lane's turn comes once per round. */
+  private readonly lanes = new Map<string, () => void>();
+  private anonymous = 0;
 
   constructor(readonly limits: QueueLimits) {}
 
   get size(): { running: number; waiting: number } {
-    return { running: this.active, waiting: this.queue.length };
+    return { running: this.active, waiting: this.known.length + this.lanes.size };
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(job: () => Promise<T>, origin: JobOrigin = {}): Promise<T> {
     if (this.active >= this.limits.running) {
-      if (this.queue.length >= this.limits.waiting) throw new QueueFull();
-      await new Promise<void>((resolve) => this.queue.push(resolve));
+      await new Promise<void>((resolve) => this.wait(resolve, origin));
     } else {
       this.active += 1;
     }
@@ -38,9 +49,29 @@ export class HashQueue {
       return await job();
     } finally {
       // The place passes straight to the next waiting job, so `active` stays counted for it.
-      const next = this.queue.shift();
+      const next = this.next();
       if (next) next();
       else this.active -= 1;
     }
+  }
+
+  private wait(resolve: () => void, origin: JobOrigin): void {
+    if (origin.first) {
+      if (this.known.length >= this.limits.waiting) throw new QueueFull();
+      this.known.push(resolve);
+      return;
+    }
+    const lane = origin.lane ?? `\u0000${this.anonymous++}`;
+    if (this.lanes.has(lane) || this.lanes.size >= this.limits.waiting) throw new QueueFull();
+    this.lanes.set(lane, resolve);
+  }
+
+  private next(): (() => void) | undefined {
+    const known = this.known.shift();
+    if (known) return known;
+    const first = this.lanes.entries().next();
+    if (first.done) return undefined;
+    this.lanes.delete(first.value[0]);
+    return first.value[1];
   }
 }

@@ -1,62 +1,153 @@
+import type { Db } from "../db/open.js";
+import { QueueFull } from "./hash_queue.js";
+
 export interface RateLimit {
   /** Events allowed inside any window of this length. */
   max: number;
   windowMs: number;
 }
 
-/** Keys kept at most; past this the ones idle longest are forgotten first. */
-const MAX_KEYS = 100_000;
+/** Keys kept per limiter unless set otherwise. */
+export const DEFAULT_MAX_KEYS = 100_000;
+
+/**
+ * Every key holds a lock or a delay and no room is left: a new key is refused rather than an old
+ * one forgotten. Answered as "busy", like a full hash queue.
+ */
+export class LimiterFull extends QueueFull {
+  constructor() {
+    super();
+    this.name = "LimiterFull";
+  }
+}
+
+export interface LimiterOptions {
+  /** Keys kept at most; past it, keys holding nothing go first, then new keys are refused. */
+  maxKeys?: number;
+  /** Events kept per key, when a caller needs to count beyond `max` (growing delays). */
+  keep?: number;
+  /** A wait after the latest event that depends on the count (growing delays); held like a lock. */
+  delayMs?: (count: number) => number;
+}
+
+interface KeyRow {
+  times: string;
+}
+
+/** One prepared set of statements for every limiter of a database. */
+export class LimiterStore {
+  readonly q;
+
+  constructor(readonly db: Db) {
+    this.q = {
+      get: db.prepare("SELECT times FROM limiter_keys WHERE limiter = ? AND key = ?"),
+      upsert: db.prepare(
+        `INSERT INTO limiter_keys (limiter, key, times, last_at, held_until)
+         VALUES (@limiter, @key, @times, @lastAt, @heldUntil)
+         ON CONFLICT (limiter, key) DO UPDATE SET
+           times = excluded.times, last_at = excluded.last_at, held_until = excluded.held_until`,
+      ),
+      remove: db.prepare("DELETE FROM limiter_keys WHERE limiter = ? AND key = ?"),
+      removePrefix: db.prepare(
+        "DELETE FROM limiter_keys WHERE limiter = ? AND substr(key, 1, length(?)) = ?",
+      ),
+      count: db.prepare("SELECT COUNT(*) FROM limiter_keys WHERE limiter = ?").pluck(),
+      purgeIdle: db.prepare(
+        "DELETE FROM limiter_keys WHERE limiter = ? AND last_at <= ? AND held_until <= ?",
+      ),
+      evictFree: db.prepare(
+        `DELETE FROM limiter_keys WHERE limiter = @limiter AND key IN (
+           SELECT key FROM limiter_keys WHERE limiter = @limiter AND held_until <= @now
+           ORDER BY last_at LIMIT @n)`,
+      ),
+    };
+  }
+}
 
 /**
  * Counts events per key in a sliding window: an event counts for exactly `windowMs` after it
- * happened, so there is no window edge at which a burst of twice the limit gets through.
- * Memory only; each key keeps at most `max` times.
+ * happened, so there is no window edge at which a burst of twice the limit gets through. Kept in
+ * SQLite, so a restart forgets nothing; a key that holds a lock or a delay is never dropped to
+ * make room for another.
  */
 export class RateLimiter {
-  private readonly events = new Map<string, number[]>();
+  private readonly maxKeys: number;
+  private readonly keep: number;
+  private keys: number;
 
   constructor(
+    readonly name: string,
     readonly limit: RateLimit,
     private readonly clock: () => number,
-  ) {}
+    private readonly store: LimiterStore,
+    private readonly options: LimiterOptions = {},
+  ) {
+    this.maxKeys = options.maxKeys ?? DEFAULT_MAX_KEYS;
+    this.keep = Math.max(limit.max, options.keep ?? 0);
+    this.keys = Number(store.q.count.get(name));
+  }
 
-  private live(key: string): number[] | undefined {
-    const times = this.events.get(key);
-    if (!times) return undefined;
+  private read(key: string): { stored: boolean; times: number[] } {
+    const row = this.store.q.get.get(this.name, key) as KeyRow | undefined;
+    if (!row) return { stored: false, times: [] };
     const since = this.clock() - this.limit.windowMs;
-    while (times.length > 0 && times[0] <= since) times.shift();
-    if (times.length === 0) {
-      this.events.delete(key);
-      return undefined;
-    }
-    return times;
+    return { stored: true, times: (JSON.parse(row.times) as number[]).filter((t) => t > since) };
+  }
+
+  private live(key: string): number[] {
+    return this.read(key).times;
+  }
+
+  private lockedUntil(times: readonly number[]): number {
+    if (times.length < this.limit.max) return 0;
+    return times[times.length - this.limit.max] + this.limit.windowMs;
+  }
+
+  private delayedUntil(times: readonly number[]): number {
+    const last = times.at(-1);
+    const delay = this.options.delayMs?.(times.length) ?? 0;
+    return last === undefined || delay <= 0 ? 0 : last + delay;
   }
 
   /** Milliseconds until the key may act again, 0 when it may act now. */
   blockedFor(key: string): number {
-    const times = this.live(key);
-    if (!times || times.length < this.limit.max) return 0;
-    return Math.max(1, times[times.length - this.limit.max] + this.limit.windowMs - this.clock());
+    const until = this.lockedUntil(this.live(key));
+    return until === 0 ? 0 : Math.max(1, until - this.clock());
+  }
+
+  /** Milliseconds of the growing delay still to wait, 0 when none. */
+  delayFor(key: string): number {
+    const until = this.delayedUntil(this.live(key));
+    return until === 0 ? 0 : Math.max(0, until - this.clock());
   }
 
   /** Events of the key inside the window. */
   count(key: string): number {
-    return this.live(key)?.length ?? 0;
+    return this.live(key).length;
   }
 
   /** The time of the key's latest event inside the window. */
   latest(key: string): number | undefined {
-    return this.live(key)?.at(-1);
+    return this.live(key).at(-1);
   }
 
+  /** Counts an event; throws `LimiterFull` for a new key when no room can be made. */
   hit(key: string): void {
-    const times = this.live(key) ?? [];
-    times.push(this.clock());
-    if (times.length > this.limit.max) times.shift();
-    // Re-inserting keeps the map in order of last use, so the oldest entries go first.
-    this.events.delete(key);
-    this.events.set(key, times);
-    if (this.events.size > MAX_KEYS) this.prune();
+    const now = this.clock();
+    const { stored, times } = this.read(key);
+    const isNew = !stored;
+    if (isNew && this.keys >= this.maxKeys) this.makeRoom(now);
+    times.push(now);
+    while (times.length > this.keep) times.shift();
+    const heldUntil = Math.max(this.lockedUntil(times), this.delayedUntil(times));
+    this.store.q.upsert.run({
+      limiter: this.name,
+      key,
+      times: JSON.stringify(times),
+      lastAt: now,
+      heldUntil,
+    });
+    if (isNew) this.keys += 1;
   }
 
   /** Checks and counts in one step: the wait when blocked (nothing counted), else 0. */
@@ -67,14 +158,20 @@ export class RateLimiter {
   }
 
   reset(key: string): void {
-    this.events.delete(key);
+    this.keys -= this.store.q.remove.run(this.name, key).changes;
   }
 
-  private prune(): void {
-    for (const key of [...this.events.keys()]) this.live(key);
-    for (const key of this.events.keys()) {
-      if (this.events.size <= MAX_KEYS * 0.9) break;
-      this.events.delete(key);
-    }
+  /** Forgets every key that starts with `prefix` (all addresses of one number, say). */
+  resetPrefix(prefix: string): void {
+    this.keys -= this.store.q.removePrefix.run(this.name, prefix, prefix).changes;
+  }
+
+  private makeRoom(now: number): void {
+    const q = this.store.q;
+    this.keys -= q.purgeIdle.run(this.name, now - this.limit.windowMs, now).changes;
+    if (this.keys < this.maxKeys) return;
+    const n = this.keys - Math.floor(this.maxKeys * 0.9);
+    this.keys -= q.evictFree.run({ limiter: this.name, now, n }).changes;
+    if (this.keys >= this.maxKeys) throw new LimiterFull();
   }
 }

@@ -1,9 +1,16 @@
 import type { CodeSender } from "../code_sender.js";
 import type { Db } from "../db/open.js";
+import { DeviceTokens } from "../security/device_tokens.js";
 import { HashQueue } from "../security/hash_queue.js";
-import type { Limits } from "../security/limits.js";
+import {
+  type Limits,
+  loginSlowDownMs,
+  NUMBER_SLOW_DOWN_KEEP,
+  numberSlowDownMs,
+} from "../security/limits.js";
+import { OneAtATime } from "../security/one_at_a_time.js";
 import { PasswordHasher } from "../security/password_hasher.js";
-import { RateLimiter } from "../security/rate_limit.js";
+import { type LimiterOptions, LimiterStore, RateLimiter } from "../security/rate_limit.js";
 import type { Settings } from "../settings.js";
 import { AppointmentService } from "./appointments.js";
 import { CodeService } from "./codes.js";
@@ -29,14 +36,36 @@ export interface Services {
   pictures: PictureService;
   codeSender: CodeSender;
   passwords: PasswordHasher;
+  /** Password checks of one address run one at a time. */
+  passwordChecks: OneAtATime;
+  devices: DeviceTokens;
   limiters: Limiters;
 }
 
 export type Limiters = { readonly [name in keyof Limits]: RateLimiter };
 
-function limiters(limits: Limits, clock: () => number): Limiters {
+function limiters(db: Db, settings: Settings, clock: () => number): Limiters {
+  const store = new LimiterStore(db);
+  const { limits } = settings;
+  const options = (name: keyof Limits): LimiterOptions => {
+    const maxKeys = settings.limiterMaxKeys;
+    // The waits that follow wrong passwords are kept like locks, so they cannot be flushed.
+    if (name === "loginFailuresPerNumberAndAddress") return { maxKeys, delayMs: loginSlowDownMs };
+    if (name === "loginsPerNumber") {
+      const { max } = limits.loginsPerNumber;
+      return {
+        maxKeys,
+        keep: max + NUMBER_SLOW_DOWN_KEEP,
+        delayMs: (n) => numberSlowDownMs(n, max),
+      };
+    }
+    return { maxKeys };
+  };
   return Object.fromEntries(
-    Object.entries(limits).map(([name, limit]) => [name, new RateLimiter(limit, clock)]),
+    (Object.keys(limits) as (keyof Limits)[]).map((name) => [
+      name,
+      new RateLimiter(name, limits[name], clock, store, options(name)),
+    ]),
   ) as unknown as Limiters;
 }
 
@@ -77,6 +106,8 @@ export function createServices(
     pictures: new PictureService(db, uploadsDir),
     codeSender,
     passwords: new PasswordHasher(new HashQueue(settings.hashing), settings.scryptLog2N),
-    limiters: limiters(settings.limits, clock),
+    limiters: limiters(db, settings, clock),
+    passwordChecks: new OneAtATime(),
+    devices: new DeviceTokens(db),
   };
 }
