@@ -1,0 +1,121 @@
+import { loadBaseData } from "../../core/helpers/load_base_data";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
+import type { User } from "../../models/user";
+import { pushClient } from "../../platform/push_client";
+import { httpClient, refreshToken, reset } from "../../session";
+import { tr } from "../../utils_and_services/app_translations/tr";
+import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
+import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import type { Loader } from "../../utils_and_services/loader";
+import { describeValue, logger } from "../../utils_and_services/logger";
+import { placeRefusal } from "../../utils_and_services/refusal_messages";
+import { Routes } from "../../utils_and_services/routing/route_names";
+import { ProfileProvider } from "../profile/profile_provider";
+import {
+  type AccountHost,
+  api,
+  background,
+  busyCall,
+  decodeOrUndefined,
+  failureText,
+  jsonBodyOf,
+  nav,
+  stackOf,
+} from "./account_calls";
+import { loginIdRule, loginPassRule } from "./validators";
+
+const loadHomeScreen = () => import("../home/home_screen");
+
+const LOGIN_KEYS = ["DocumentNO", "PasswordHash"];
+
+/** Signing in and out: the login form, what follows an accepted sign-in, the sign-out. */
+export class SignIn {
+  readonly loginFormKey = new FormHandle();
+  readonly loginIdController = new TextController();
+  readonly loginPassController = new TextController();
+  readonly loginIdFocus = new FocusHandle();
+  readonly loginPassFocus = new FocusHandle();
+  loginLoading = false;
+  loginIdError: string | undefined;
+  loginPassError: string | undefined;
+
+  private readonly loginCall: Loader<void>;
+
+  constructor(private readonly host: AccountHost) {
+    this.loginCall = busyCall(host, "loginClickHandler", (busy) => {
+      this.loginLoading = busy;
+    });
+  }
+
+  loginIdValidator = (text: string): string | null => loginIdRule(text, this.loginIdError);
+  loginPassValidator = (text: string): string | null => loginPassRule(text, this.loginPassError);
+
+  loginClickHandler(): void {
+    if (this.loginLoading) return;
+    this.loginIdError = undefined;
+    this.loginPassError = undefined;
+    if (!this.loginFormKey.validate()) return;
+    void this.loginCall.load(() => this.login(), {
+      failure: { custom: (failure) => this.loginFailure(failure) },
+    });
+  }
+
+  async login(): Promise<void> {
+    // Home's code arrives while the server answers, not after the loads that follow sign-in.
+    void loadHomeScreen().catch(() => {
+      // Offline or a new version on the server: the route loads it again when it is shown.
+    });
+    const user = await api().login({
+      DocumentNO: this.loginIdController.text,
+      PasswordHash: this.loginPassController.text,
+    });
+    await this.postAuth(user);
+    this.loginLoading = false;
+    this.loginIdController.clear();
+    this.loginPassController.clear();
+    this.host.notifyListeners();
+    nav().navigateToAndRemove(Routes.home);
+  }
+
+  async postAuth(user: User): Promise<void> {
+    void sl.get(LocalRepo).setUser(user);
+    refreshToken();
+    await loadBaseData();
+    const patientId = user.data?.patientInformation?.TableID;
+    if (patientId != null) {
+      background(pushClient().setExternalUserId(patientId), "setExternalUserId");
+    }
+    await sl.get(ProfileProvider).getProfile();
+  }
+
+  logOut(): void {
+    const push = pushClient();
+    background(push.removeExternalUserId(), "removeExternalUserId");
+    background(push.disablePush(true), "disablePush");
+    sl.get(LocalRepo).removeUser();
+    // A signed-out device must not keep sending the last patient's token.
+    const headers = httpClient().headers;
+    delete headers.access_token;
+    delete headers.Authorization;
+    nav().popUntilAndPush(Routes.greeting);
+    reset();
+  }
+
+  private loginFailure(failure: unknown): void {
+    logger.debug(`loginClickHandler stacktrace:\n${stackOf(failure)}`);
+    const body = jsonBodyOf(failure);
+    if (body) {
+      const response = decodeOrUndefined(body);
+      logger.debug(response ? response.toJson() : body);
+      const placed = placeRefusal(response, LOGIN_KEYS, tr("unknown_error"));
+      if ("DocumentNO" in placed.fields) this.loginIdError = tr("id_error");
+      if ("PasswordHash" in placed.fields) this.loginPassError = tr("pass_error");
+      // Keys of no field of this form would otherwise end the spinner without a word.
+      if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
+      return;
+    }
+    logger.debug(`e: ${describeValue(failure)}`);
+    showErrorDialog(failureText(failure), tr("error"));
+  }
+}
