@@ -14,6 +14,7 @@ import { openDatabase } from "./db/open.js";
 import { DEMO, seedDemoData } from "./demo_seed.js";
 import { registerFaults } from "./faults.js";
 import { langOf, translator } from "./i18n.js";
+import { startPush } from "./push/index.js";
 import { capConnectionsPerAddress } from "./security/connection_guard.js";
 import { registerSecurityHeaders } from "./security/headers.js";
 import { proxyMatcher } from "./security/proxy_trust.js";
@@ -98,7 +99,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   if (settings.upstream) {
     app.decorate("services", undefined);
-    registerUpstream(app, settings.upstream);
+    // The clinic keeps the patients; this process keeps only the push devices and sessions seen.
+    const pushDb = openDatabase(settings.dbPath);
+    app.addHook("onClose", async () => pushDb.close());
+    const push = startPush(app, { db: pushDb, settings, services: undefined });
+    registerUpstream(app, settings.upstream, (token, patientId) =>
+      push.learnSession(token, patientId),
+    );
     await registerTorvenaApi(app, { mode: "upstream", services: undefined });
   } else {
     const db = openDatabase(settings.dbPath);
@@ -128,6 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       throwFileSizeLimit: false,
     });
     registerApi(app, services);
+    startPush(app, { db, settings, services });
     await registerTorvenaApi(app, { mode: "reference", services });
     registerUploads(app, uploadsDir);
   }

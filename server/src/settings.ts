@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { type CodeSender, commandCodeSender, webhookCodeSender } from "./code_sender.js";
+import { type PushSettings, pushEnvSettings, resolvePushSettings } from "./push/config.js";
 import type { QueueLimits } from "./security/hash_queue.js";
 import { DEFAULT_LIMITS, type Limits } from "./security/limits.js";
 import { proxyMatcher } from "./security/proxy_trust.js";
@@ -74,6 +75,8 @@ export interface ServerOptions {
   maxPendingOutputBytes?: number;
   /** Share of requests written to the request log, one line each (1: every request). */
   logSample?: number;
+  /** Push notices: app id, VAPID keys, reminder hours, the clinic's send key. */
+  push?: Partial<PushSettings>;
   /** Test only: lets a browser test make actions fail (faults.ts). Never set in a real start. */
   faults?: FaultOptions;
 }
@@ -127,6 +130,7 @@ export interface Settings {
   accountsPerMobile: number;
   maxPendingOutputBytes: number;
   logSample: number;
+  push: PushSettings;
 }
 
 const MINUTE = 60_000;
@@ -174,6 +178,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     accountsPerMobile: o.accountsPerMobile ?? 1,
     maxPendingOutputBytes: o.maxPendingOutputBytes ?? 4 * 1024 * 1024,
     logSample: o.logSample ?? 1,
+    push: resolvePushSettings(o.push),
   };
 }
 
@@ -440,6 +445,7 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       maxPendingOutputBytes: times(countSetting(env, "TORVENA_PENDING_OUTPUT_KB"), 1024),
       limiterMaxKeys: countSetting(env, "TORVENA_LIMITER_KEYS"),
       faults: faultSetting(env),
+      push: pushEnvSettings(env),
     },
   };
 }

@@ -15,11 +15,38 @@ const HOP_BY_HOP = new Set([
   "content-length",
 ]);
 
+/** The answers that hand out a session, and so tell which patient a token belongs to. */
+const SIGN_IN_ACTIONS = new Set(["login", "register"]);
+
+function actionOf(url: string): string {
+  const r = new URLSearchParams(url.split("?")[1] ?? "").get("r") ?? "";
+  return r.split("/").at(-1) ?? "";
+}
+
+/** The token and "TableID" of a sign-in answer ({"data": {"access_token", "PatientInformation"}}). */
+function sessionOf(bytes: Buffer): { token: string; patientId: string } | undefined {
+  try {
+    const data = (JSON.parse(bytes.toString("utf8")) as { data?: Record<string, unknown> }).data;
+    const info = data?.PatientInformation as Record<string, unknown> | undefined;
+    const token = data?.access_token;
+    const id = info?.TableID;
+    if (typeof token !== "string" || !token) return undefined;
+    if (typeof id !== "string" && typeof id !== "number") return undefined;
+    return { token, patientId: String(id) };
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Forwards every API request to a real clinic server: same method, path, query, headers and
  * body bytes; the answer comes back as it is.
  */
-export function registerUpstream(app: FastifyInstance, upstream: string): void {
+export function registerUpstream(
+  app: FastifyInstance,
+  upstream: string,
+  onSession?: (token: string, patientId: string) => void,
+): void {
   const base = new URL(upstream);
   const prefix = base.pathname.replace(/\/+$/, "");
 
@@ -61,7 +88,12 @@ export function registerUpstream(app: FastifyInstance, upstream: string): void {
       if (HOP_BY_HOP.has(key) || key === "content-encoding") return;
       reply.header(key, value);
     });
-    return reply.send(Buffer.from(await answer.arrayBuffer()));
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    if (onSession && SIGN_IN_ACTIONS.has(actionOf(request.url))) {
+      const session = sessionOf(bytes);
+      if (session) onSession(session.token, session.patientId);
+    }
+    return reply.send(bytes);
   };
 
   app.route({
