@@ -33,9 +33,13 @@ export class BadRequest extends Error {
 }
 
 export class Unauthenticated extends Error {
-  constructor() {
+  /** Why the session ended, when the server knows; sent beside "status" as "reason". */
+  readonly reason: string | undefined;
+
+  constructor(reason?: string) {
     super("unauthenticated");
     this.name = "Unauthenticated";
+    this.reason = reason;
   }
 }
 
@@ -46,6 +50,11 @@ export function refusalBody(message: string, errors?: FieldErrors): Record<strin
 }
 
 export const UNAUTHENTICATED_BODY = { status: 401 } as const;
+
+/** The 401 body, with the reason beside "status" when one is known. */
+export function unauthenticatedBody(err: Unauthenticated): Record<string, unknown> {
+  return err.reason ? { ...UNAUTHENTICATED_BODY, reason: err.reason } : UNAUTHENTICATED_BODY;
+}
 
 /** HTTP 500: the server failed, whatever was asked. */
 export function internalErrorBody(t: Translator): Record<string, unknown> {

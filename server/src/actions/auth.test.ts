@@ -271,6 +271,19 @@ describe("sessions", () => {
     }
     expect(await Promise.all(tokens.map((t) => alive(s, t)))).toEqual([false, true, true]);
   });
+
+  it("a session ended by a newer sign-in says so beside the 401; an expired one does not", async () => {
+    const s = await testServer({ sessionsPerPatient: 1, sessionTtlMs: 60_000 });
+    const first = await s.login();
+    s.clock.now = new Date(s.clock.now.getTime() + 1000);
+    const second = await s.login();
+    expect((await s.call("getprescriptions", { token: first })).body).toEqual({
+      status: 401,
+      reason: "signed_in_elsewhere",
+    });
+    s.clock.now = new Date(s.clock.now.getTime() + 60_001);
+    expect((await s.call("getprescriptions", { token: second })).body).toEqual({ status: 401 });
+  });
 });
 
 describe("registration", () => {
@@ -324,6 +337,9 @@ describe("registration", () => {
     { change: { CityTableID: "x" }, field: "CityTableID" },
     { change: { DateOfBirt: "2030-01-01" }, field: "DateOfBirt" },
     { change: { DateOfBirt: "1995-02-30" }, field: "DateOfBirt" },
+    // Too short for its dialling code, though it has digits enough to pass a length rule.
+    { change: { MobileNo: "9705991234" }, field: "MobileNo" },
+    { change: { MobileNo: "9705991" }, field: "MobileNo" },
   ])("refuses $change under $field", async ({ change, field }) => {
     const s = await testServer();
     const { body } = await s.call("register", { fields: { ...NEW_PATIENT, ...change } });

@@ -11,8 +11,8 @@ import {
   Refusal,
   refusalBody,
   refuseUnreadable,
-  UNAUTHENTICATED_BODY,
   Unauthenticated,
+  unauthenticatedBody,
 } from "../wire.js";
 import { EXTENSIONS } from "./extensions.js";
 import { requestTranslator, type TorvenaContext } from "./types.js";
@@ -24,7 +24,7 @@ function answerError(err: unknown, request: FastifyRequest, reply: FastifyReply)
   const { t } = requestTranslator(request);
   reply.header("Cache-Control", "no-store");
   if (err instanceof Refusal) return reply.code(200).send(refusalBody(err.message, err.errors));
-  if (err instanceof Unauthenticated) return reply.code(200).send(UNAUTHENTICATED_BODY);
+  if (err instanceof Unauthenticated) return reply.code(200).send(unauthenticatedBody(err));
   if (err instanceof QueueFull) return reply.code(200).send(refusalBody(t("server_busy")));
   const status = clientErrorStatus(err);
   if (status !== undefined) return refuseUnreadable(request, reply, t, err, status);

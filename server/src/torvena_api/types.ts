@@ -30,9 +30,11 @@ function headerText(value: string | string[] | undefined): string {
  */
 export function sessionPatient(request: FastifyRequest, services: Services): PatientRow {
   const token = headerText(request.headers.access_token);
-  const patientId = services.sessions.resolve(token, services.settings.now());
+  const now = services.settings.now();
+  const patientId = services.sessions.resolve(token, now);
   const patient = patientId ? services.patients.byId(patientId) : undefined;
-  if (!patient || patient.verified_at === null) throw new Unauthenticated();
+  if (!patient || patient.verified_at === null)
+    throw new Unauthenticated(patient ? undefined : services.sessions.endReason(token, now));
   return patient;
 }
 
