@@ -1,31 +1,26 @@
-import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { addDays, localDateText, parseClock } from "./dates.js";
-import {
-  APPOINTMENTS,
-  CLINICS,
-  DOCTORS,
-  GENDERS,
-  GOVERNORATES,
-  ORGANIZATIONS,
-  PRESCRIPTIONS,
-  PRIVACY_POLICY_AR,
-  PRIVACY_POLICY_EN,
-  TERMS_AR,
-  TERMS_EN,
-  TEST_RESULTS,
-  VISIT_TYPES,
-} from "./demo_seed_data.js";
+import { APPOINTMENTS, PRESCRIPTIONS, TEST_RESULTS } from "./demo_seed_data.js";
+import { checkDirectory } from "./directory/check.js";
+import type { DirectoryDocument } from "./directory/format.js";
+import { directoryIds, stableId } from "./directory/ids.js";
+import { importDirectory } from "./directory/import.js";
 import { hashPassword } from "./security/passwords.js";
 import { STATUS } from "./services/appointments.js";
 import type { Services } from "./services/index.js";
 
-/** Identifiers that are the same in every fresh demo database, so tests and demos can name them. */
-export function stableId(key: string): string {
-  const h = createHash("sha256").update(`torvena-demo:${key}`).digest("hex").toUpperCase();
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-A${h.slice(17, 20)}-${h.slice(20, 32)}`;
+export { stableId };
+
+/** The demo network's directory, shipped as an ordinary directory file. */
+export const DEMO_DIRECTORY_FILE = new URL("../directory/demo.json", import.meta.url);
+
+export function demoDirectory(): DirectoryDocument {
+  const checked = checkDirectory(JSON.parse(readFileSync(DEMO_DIRECTORY_FILE, "utf8")));
+  if (!checked.ok) throw new Error(`the demo directory is faulty:\n${checked.errors.join("\n")}`);
+  return checked.value;
 }
 
-export const doctorUserId = (key: string) => stableId(`doctor-user:${key}`);
+export const doctorUserId = directoryIds.doctorUser;
 
 export const DEMO = {
   documentNo: "123456782",
@@ -43,7 +38,7 @@ export const DEMO = {
     60: stableId("visit:VT60"),
   },
   genderId: stableId("gender:1"),
-  governorateId: stableId("gov:JER"),
+  governorateId: directoryIds.governorate("01"),
   cityId: stableId("city:JER-1"),
 } as const;
 
@@ -59,12 +54,10 @@ export async function seedDemoData(services: Services): Promise<boolean> {
   const today = localDateText(now);
   const passwordHash = await hashPassword(settings.demoPassword, settings.scryptLog2N);
 
-  const gov = (key: string) => stableId(`gov:${key}`);
-  const city = (key: string) => stableId(`city:${key}`);
-  const org = (key: string) => stableId(`org:${key}`);
-  const clinic = (key: string) => stableId(`clinic:${key}`);
-  const visit = (key: string) => stableId(`visit:${key}`);
-  const cityGov = new Map(GOVERNORATES.flatMap((g) => g.cities.map((c) => [c.key, g.key])));
+  const directory = demoDirectory();
+  const org = directoryIds.centre;
+  const clinic = directoryIds.clinic;
+  const visit = directoryIds.visitType;
 
   const run = (sql: string, ...rows: unknown[][]) => {
     const stmt = db.prepare(sql);
@@ -72,88 +65,7 @@ export async function seedDemoData(services: Services): Promise<boolean> {
   };
 
   db.transaction(() => {
-    run(
-      "INSERT INTO genders (table_id, code_id, name_ar, name_en) VALUES (?, ?, ?, ?)",
-      ...GENDERS.map((g) => [stableId(`gender:${g.key}`), g.key, g.ar, g.en]),
-    );
-    run(
-      "INSERT INTO governorates (table_id, code_id, name_ar, name_en) VALUES (?, ?, ?, ?)",
-      ...GOVERNORATES.map((g, i) => [gov(g.key), String(i + 1).padStart(2, "0"), g.ar, g.en]),
-    );
-    run(
-      "INSERT INTO cities (table_id, governorate_id, code_id, name_ar, name_en) VALUES (?, ?, ?, ?, ?)",
-      ...GOVERNORATES.flatMap((g) =>
-        g.cities.map((c) => [city(c.key), gov(g.key), c.key, c.ar, c.en]),
-      ),
-    );
-    run(
-      "INSERT INTO organizations (table_id, code, name_ar, name_en, is_active, user_name) VALUES (?, ?, ?, ?, 1, ?)",
-      ...ORGANIZATIONS.map((o) => [org(o.key), o.key, o.ar, o.en, `${o.key.toLowerCase()}-admin`]),
-    );
-    run(
-      `INSERT INTO clinics (table_id, organization_id, clinic_no, name_ar, name_en, address, phone,
-        email, governorate_id, locality) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ...CLINICS.map((c) => [
-        clinic(c.key),
-        org(c.org),
-        c.key,
-        c.ar,
-        c.en,
-        c.address,
-        c.phone,
-        `${c.key.toLowerCase()}@clinics.torvena.example`,
-        gov(cityGov.get(c.city) as string),
-        city(c.city),
-      ]),
-    );
-    run(
-      "INSERT INTO visit_types (table_id, name_ar, name_en, duration_minutes) VALUES (?, ?, ?, ?)",
-      ...VISIT_TYPES.map((v) => [visit(v.key), v.ar, v.en, v.minutes]),
-    );
-    run(
-      "INSERT INTO visit_type_clinics (visit_type_id, clinic_id, duration_minutes) VALUES (?, ?, NULL)",
-      ...CLINICS.flatMap((c) => c.visitTypes.map((v) => [visit(v), clinic(c.key)])),
-    );
-    run(
-      `INSERT INTO doctors (table_id, user_id, registry_no, name_en, name_ar, identity_no, gender_id,
-        governorate_id, locality_id, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ...DOCTORS.map((d, i) => [
-        stableId(`doctor:${d.key}`),
-        doctorUserId(d.key),
-        `REG-${1040 + i}`,
-        d.en,
-        d.ar,
-        String(900_000_100 + i * 7),
-        stableId(`gender:${d.gender}`),
-        gov(cityGov.get(d.city) as string),
-        city(d.city),
-        `${d.key.toLowerCase()}@doctors.torvena.example`,
-      ]),
-    );
-    run(
-      "INSERT INTO doctor_clinics (doctor_id, clinic_id) VALUES (?, ?)",
-      ...DOCTORS.flatMap((d) => d.hours.map((h) => [doctorUserId(d.key), clinic(h.clinic)])),
-    );
-    run(
-      `INSERT INTO working_hours (doctor_id, clinic_id, weekday, from_minute, to_minute)
-       VALUES (?, ?, ?, ?, ?)`,
-      ...DOCTORS.flatMap((d) =>
-        d.hours.flatMap((h) =>
-          h.days.map((day) => [
-            doctorUserId(d.key),
-            clinic(h.clinic),
-            day,
-            minutes(h.from),
-            minutes(h.to),
-          ]),
-        ),
-      ),
-    );
-    run(
-      "INSERT INTO legal_texts (lang, privacy_policy, terms_and_conditions) VALUES (?, ?, ?)",
-      ["en", PRIVACY_POLICY_EN, TERMS_EN],
-      ["ar", PRIVACY_POLICY_AR, TERMS_AR],
-    );
+    importDirectory(db, directory);
     run(
       `INSERT INTO patients (table_id, pno, document_no, first_en, father_en, grandfather_en,
         family_en, first_ar, father_ar, grandfather_ar, family_ar, mobile_no, email, password_hash,
@@ -176,8 +88,8 @@ export async function seedDemoData(services: Services): Promise<boolean> {
       ],
     );
 
-    const visitMinutes = new Map(VISIT_TYPES.map((v) => [v.key, v.minutes]));
-    const clinicOrg = new Map(CLINICS.map((c) => [c.key, c.org]));
+    const visitMinutes = new Map(directory.visitTypes.map((v) => [v.code, v.minutes]));
+    const clinicOrg = new Map(directory.clinics.map((c) => [c.code, c.centre]));
     for (const a of APPOINTMENTS) {
       const from = minutes(a.from);
       services.appointments.insert(
