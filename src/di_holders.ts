@@ -20,8 +20,9 @@ import { createSessionWatcher } from "./utils_and_services/session_watcher";
 export function appSessionWatcher(): ResponseWatcher {
   return createSessionWatcher({
     isDialogShowing: () => sl.get(NavigationService).getParentName() === UNAUTHENTICATED_ROUTE,
-    showDialog: () =>
-      showErrorDialog(tr("unauthenticated"), tr("sorry"), {
+    // "Expired" only when it did: a newer sign-in elsewhere is said as such.
+    showDialog: (reason) =>
+      showErrorDialog(tr(reason ? "session_ended_elsewhere" : "unauthenticated"), tr("sorry"), {
         routeSettings: UNAUTHENTICATED_ROUTE,
         onOkTap: () => sl.get(AuthProvider).logOut(),
       }),

@@ -1,5 +1,6 @@
 import { pushExtension } from "./push.js";
 import { recordsExtension } from "./records.js";
+import { signoutExtension } from "./signout.js";
 import type { TorvenaExtension } from "./types.js";
 import { visitsExtension } from "./visits.js";
 
@@ -7,5 +8,6 @@ import { visitsExtension } from "./visits.js";
 export const EXTENSIONS: readonly TorvenaExtension[] = [
   pushExtension,
   recordsExtension,
+  signoutExtension,
   visitsExtension,
 ];
