@@ -64,6 +64,24 @@ describe("createSessionWatcher", () => {
     watcher({ statusCode: 200, data: { status: 401 } });
     expect(shown).toHaveLength(2);
   });
+
+  it.each([
+    { body: { status: 401, reason: "signed_in_elsewhere" }, reason: "signed_in_elsewhere" },
+    {
+      body: { data: { status: 401, reason: "signed_in_elsewhere" } },
+      reason: "signed_in_elsewhere",
+    },
+    { body: { status: 401, reason: "something new" }, reason: undefined },
+    { body: { status: 401 }, reason: undefined },
+  ])("tells the dialog why for $body", ({ body, reason }) => {
+    const reasons: unknown[] = [];
+    const watcher = createSessionWatcher({
+      isDialogShowing: () => false,
+      showDialog: (why) => reasons.push(why),
+    });
+    expect(watcher({ statusCode: 200, data: body })).toBe("drop");
+    expect(reasons).toEqual([reason]);
+  });
 });
 
 describe("a dropped answer", () => {

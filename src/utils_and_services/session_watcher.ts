@@ -7,8 +7,8 @@ export const UNAUTHENTICATED_STATUS = "401";
 export interface SessionWatcherHooks {
   /** Whether the watcher's own dialog is already on top of the route stack. */
   isDialogShowing(): boolean;
-  /** Shows the "unauthenticated" dialog that offers the sign-out. */
-  showDialog(): void;
+  /** Shows the "unauthenticated" dialog that offers the sign-out, saying why when known. */
+  showDialog(reason: SessionEndReason | undefined): void;
 }
 
 function textForm(value: unknown): string | undefined {
@@ -33,6 +33,19 @@ export function inspectedObject(body: unknown): Record<string, unknown> | undefi
   return data;
 }
 
+/** Why the server ended the session, from the "reason" it may send beside "status". */
+export type SessionEndReason = "signed_in_elsewhere";
+
+export function sessionEndReason(body: unknown): SessionEndReason | undefined {
+  try {
+    return inspectedObject(body)?.reason === "signed_in_elsewhere"
+      ? "signed_in_elsewhere"
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function isUnauthenticated(body: unknown): boolean {
   return textForm(inspectedObject(body)?.status) === UNAUTHENTICATED_STATUS;
 }
@@ -46,7 +59,7 @@ export function createSessionWatcher(hooks: SessionWatcherHooks): ResponseWatche
   return (response) => {
     if (response.data == null || response.data === "") return "pass";
     if (!isUnauthenticated(response.data)) return "pass";
-    if (!hooks.isDialogShowing()) hooks.showDialog();
+    if (!hooks.isDialogShowing()) hooks.showDialog(sessionEndReason(response.data));
     return "drop";
   };
 }
