@@ -92,4 +92,16 @@ describe("other fields", () => {
     }[field];
     expect(check?.(input)).toBe(expected);
   });
+
+  it.each([
+    { code: "970", input: "0599123456", expected: null },
+    { code: "970", input: "599123456", expected: null },
+    { code: "970", input: "5991", expected: "phone_error" },
+    { code: "962", input: "0599123456", expected: "phone_error" },
+    { code: "962", input: "0790000111", expected: null },
+    { code: "1", input: "2015550123", expected: null },
+    { code: "970", input: "05991x3456", expected: "phone_error" },
+  ])("phone with +$code: '$input' -> $expected", ({ code, input, expected }) => {
+    expect(phoneRule(input, code)).toBe(expected);
+  });
 });

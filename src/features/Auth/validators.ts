@@ -2,6 +2,8 @@
  * Field rules of the account forms. Each takes the field's text (and the server's last error
  * for that field, which wins while present) and gives the message to show, or null.
  */
+
+import { isNumberOfCallingCode } from "../../../shared/mobile_number";
 import {
   ID_LENGTH,
   isIdCheckedDiallingCode,
@@ -69,8 +71,12 @@ export function nameRule(text: string | undefined): Message {
   return null;
 }
 
-export function phoneRule(text: string | undefined): Message {
+/** With the chosen dialling code (without "+"), the number must be a real one for it. */
+export function phoneRule(text: string | undefined, callingCode?: string): Message {
   if (!text) return tr("required_field");
+  if (callingCode !== undefined && !isNumberOfCallingCode(callingCode, text)) {
+    return tr("phone_error");
+  }
   return null;
 }
 

@@ -9,7 +9,8 @@ import type { AppProvider } from "../../../core/app_state/app_provider";
 import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
-import { formatDate, formatTime } from "../../../utils_and_services/dates";
+import { formatDate } from "../../../utils_and_services/dates";
+import { shownTime } from "../../../utils_and_services/shown_time";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
@@ -18,10 +19,9 @@ import { SearchableDropDown } from "../../../utils_and_services/global_widgets/s
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
-import type { DoctorHours } from "../doctor_hours";
+import { type DoctorHours, doctorHoursText } from "../doctor_hours";
 import type { HomeProvider } from "../home_provider";
 import { matchesDoctor } from "../widgets/doctor_search";
-import { headerDate, weekDay } from "./calendar/week_grid";
 
 const ERROR_RED = palette.brand.error;
 const LINE_GREY = palette.surface.underline;
@@ -72,11 +72,9 @@ function FieldGroup({ label, labelId, error, errorId, inert, note, children }: F
 /** "Works on <day> <date>, <from>–<to>" under the doctor, when the server named the hours. */
 function DoctorHoursNote({ hours }: { hours: DoctorHours | undefined }) {
   if (!hours) return null;
-  const day = `${weekDay(0, hours.day).name} ${headerDate(hours.day)}`;
   return (
     <Typography data-testid="doctor-hours" sx={{ fontSize: 13, mt: 0.5, color: "text.secondary" }}>
-      {tr("works_on")} <bdi>{day}</bdi>,{" "}
-      <bdi>{`${formatTime(hours.from)}–${formatTime(hours.to)}`}</bdi>
+      {doctorHoursText(hours)}
     </Typography>
   );
 }
@@ -198,7 +196,7 @@ function TapBox({
 function TimeText({ time }: { time: Date | undefined }) {
   return time ? (
     // "h:mm AM" stays one left-to-right unit inside an Arabic line.
-    <bdi style={{ color: palette.text.strong }}>{formatTime(time)}</bdi>
+    <bdi style={{ color: palette.text.strong }}>{shownTime(time)}</bdi>
   ) : (
     <span style={{ color: HINT_GREY }}>--:--</span>
   );
