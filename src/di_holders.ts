@@ -6,6 +6,7 @@ import { Environment } from "./environment";
 import { AuthProvider } from "./features/Auth/auth_provider";
 import { ContactUsProvider } from "./features/contact_us/contact_us_provider";
 import { HomeProvider } from "./features/home/home_provider";
+import { VisitActionsProvider } from "./features/home/visit_actions";
 import { PreAppProvider } from "./features/pre_app/pre_app_provider";
 import { ProfileProvider } from "./features/profile/profile_provider";
 import { FetchHttpClient } from "./platform/http_client";
@@ -47,6 +48,7 @@ export function registerHolders(): void {
   sl.registerLazySingleton(AppProvider, () => new AppProvider());
   sl.registerLazySingleton(AuthProvider, () => new AuthProvider(), session);
   sl.registerLazySingleton(HomeProvider, () => new HomeProvider(), session);
+  sl.registerLazySingleton(VisitActionsProvider, () => new VisitActionsProvider(), session);
   sl.registerLazySingleton(ProfileProvider, () => new ProfileProvider(), session);
   sl.registerLazySingleton(ContactUsProvider, () => new ContactUsProvider(), session);
 }

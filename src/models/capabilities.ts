@@ -7,6 +7,7 @@ export type Capability =
   | "cancel"
   | "reschedule"
   | "slots"
+  | "centres"
   | "results.flags"
   | "medicines.course"
   | "renewals";
