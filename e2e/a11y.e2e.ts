@@ -27,6 +27,7 @@ const T = {
   forgot: { en: "Forgot password?", ar: "نسيت كلمة المرور؟" },
   send: { en: /^send$/i, ar: "إرسال" },
   done: { en: "Done", ar: "تم" },
+  confirmCode: { en: "Done", ar: "تأكيد" },
   back: { en: "Back", ar: "رجوع" },
   booking: { en: "Booking", ar: "الحجز" },
   prescriptions: { en: "Prescriptions", ar: "الوصفات الطبية" },
@@ -281,7 +282,7 @@ const PUBLIC_SCREENS: readonly Screen[] = [
       const code = await step.app.lastCode(DEMO.id, { since: step.codeMark });
       step.code = code;
       await otp.getByRole("textbox").fill(code === "000000" ? "111111" : "000000");
-      await otp.getByRole("button", { name: T.done[step.lang] }).click();
+      await otp.getByRole("button", { name: T.confirmCode[step.lang] }).click();
       await expect(step.page.getByRole("alertdialog")).toBeVisible();
       await expectDialogFocused(step.page);
     },
@@ -289,7 +290,7 @@ const PUBLIC_SCREENS: readonly Screen[] = [
       await step.page.getByRole("alertdialog").getByRole("button").click();
       await expect(step.page.getByRole("alertdialog")).toHaveCount(0);
       await expect(
-        topPage(step, "otp").getByRole("button", { name: T.done[step.lang] }),
+        topPage(step, "otp").getByRole("button", { name: T.confirmCode[step.lang] }),
       ).toBeFocused();
     },
   },
@@ -298,7 +299,7 @@ const PUBLIC_SCREENS: readonly Screen[] = [
     open: async (step) => {
       const otp = topPage(step, "otp");
       await otp.getByRole("textbox").fill(step.code ?? "");
-      await otp.getByRole("button", { name: T.done[step.lang] }).click();
+      await otp.getByRole("button", { name: T.confirmCode[step.lang] }).click();
       await waitForRoute(step.page, "set_new_pass_screen", 10_000);
     },
   },

@@ -3,6 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sl } from "../../../di_registry";
 import { TransportFailure } from "../../../platform/http_types";
 import { registerAccountFakes } from "../../../testing/account_fakes";
+import { MemoryAssetLoader } from "../../../testing/platform_fakes";
+import {
+  AppTranslations,
+  resetCatalog,
+  setAssetLoader,
+} from "../../../utils_and_services/app_translations/app_translations";
 import { showErrorDialog } from "../../../utils_and_services/global_widgets/error_dialog";
 import { logger } from "../../../utils_and_services/logger";
 import { AuthProvider } from "../auth_provider";
@@ -15,7 +21,18 @@ vi.mock("../../../utils_and_services/global_widgets/error_dialog", () => ({
 let env: ReturnType<typeof registerAccountFakes>;
 let provider: AuthProvider;
 
-beforeEach(() => {
+// Only the countdown's texts; every other key shows itself.
+const CATALOG = {
+  resend_in_time: "resend_in {time}",
+  second_one: "{n} second",
+  second_other: "{n} seconds",
+};
+
+beforeEach(async () => {
+  setAssetLoader(
+    new MemoryAssetLoader({ "assets/locale/localization_en.json": JSON.stringify(CATALOG) }),
+  );
+  await AppTranslations.load("en");
   vi.useFakeTimers();
   logger.setSink(() => {});
   env = registerAccountFakes();
@@ -26,6 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  resetCatalog();
   sl.clear();
 });
 
@@ -41,7 +59,7 @@ async function elapse(ms: number) {
 describe("code screen", () => {
   it("opens at 60 with the code field focused and no resend", () => {
     render(<OTP provider={provider} dest="home_screen" />);
-    expect(countdown()).toBe("resend_in 60 second");
+    expect(countdown()).toBe("resend_in 60 seconds");
     expect(resendButton()).toBeNull();
     const field = screen.getByRole("textbox", { name: "digital_code_req" });
     expect(document.activeElement).toBe(field);
@@ -51,7 +69,7 @@ describe("code screen", () => {
   it("counts down, offers one resend, and after it counts again without a second offer", async () => {
     render(<OTP provider={provider} dest="home_screen" />);
     await elapse(1000);
-    expect(countdown()).toBe("resend_in 59 second");
+    expect(countdown()).toBe("resend_in 59 seconds");
     await elapse(59_000);
     // The resend offer stands alone: no "in 0 seconds" beside it.
     expect(countdown()).toBeNull();
@@ -62,7 +80,7 @@ describe("code screen", () => {
     await elapse(0);
     expect(env.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123456782" });
     expect(env.nav.navigateTo).not.toHaveBeenCalled();
-    expect(countdown()).toBe("resend_in 60 second");
+    expect(countdown()).toBe("resend_in 60 seconds");
     expect(resendButton()).toBeNull();
 
     await elapse(60_000);
@@ -89,7 +107,7 @@ describe("code screen", () => {
     fireEvent.change(field, { target: { value: "12a34567" } });
     expect(provider.codeController.text).toBe("123456");
     fireEvent.change(field, { target: { value: "12345" } });
-    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    fireEvent.click(screen.getByRole("button", { name: "confirm_code" }));
     expect(screen.getByText("code_check")).toBeTruthy();
     expect(env.api.verifyCode).not.toHaveBeenCalled();
   });

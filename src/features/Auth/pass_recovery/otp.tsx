@@ -1,8 +1,11 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { internationalNumberText } from "../../../../shared/mobile_number";
 import { palette } from "../../../theme";
+import { countedText, fillTemplate } from "../../../utils_and_services/app_translations/counted";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import { ltrPiece } from "../../../utils_and_services/bidi";
 import { codeMask } from "../../../utils_and_services/extentions";
 import { BackAppBar } from "../../../utils_and_services/global_widgets/back_app_bar";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
@@ -76,6 +79,9 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
 
   // After sign-up the code confirms the new account; otherwise it recovers a password.
   const title = dest === Routes.home ? tr("verify_acc") : tr("recover_pass");
+  // Only the number the patient just typed is named: recovery never tells whose number it is.
+  const mobileNo =
+    dest === Routes.home ? p.pendingSignUp?.data?.patientInformation?.MobileNo : undefined;
 
   return (
     <div>
@@ -84,6 +90,13 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
         <Typography component="h2" sx={{ textAlign: "center", my: 2 }}>
           {tr("digital_code_req")}
         </Typography>
+        {mobileNo ? (
+          <Typography data-testid="code-sent-to" sx={{ textAlign: "center", mb: 2 }}>
+            {fillTemplate(tr("code_sent_to"), {
+              phone: ltrPiece(internationalNumberText(mobileNo)),
+            })}
+          </Typography>
+        ) : null}
         <AppForm handle={p.codeFormKey} ariaLabel={title}>
           <FormTextField
             form={p.codeFormKey}
@@ -114,14 +127,17 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
             {p.verifyLoading ? (
               <LoadingIndicator size={10} />
             ) : (
-              <span style={{ color: palette.text.onFill, fontWeight: 600 }}>{tr("done")}</span>
+              <span style={{ color: palette.text.onFill, fontWeight: 600 }}>
+                {tr("confirm_code")}
+              </span>
             )}
           </CustomRaisedButton>
         </div>
         {/* Once the time is up "in 0 seconds" says nothing: the resend offer (if any) stands alone. */}
+        {/* The seconds take the plural form of the catalog's language («ثانيتين», "2 seconds"). */}
         {remaining > 0 && !showResend ? (
           <p style={{ textAlign: "center", marginTop: 24 }} data-testid="countdown">
-            {`${tr("resend_in")} ${remaining} ${tr("second")}`}
+            {fillTemplate(tr("resend_in_time"), { time: countedText("second", remaining) })}
           </p>
         ) : null}
         {showResend ? (
