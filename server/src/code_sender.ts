@@ -1,4 +1,6 @@
 import { spawn } from "node:child_process";
+import { accessSync, constants, statSync } from "node:fs";
+import { delimiter, isAbsolute, join, resolve } from "node:path";
 
 /** Delivers a verification code to the patient. The embedded demo prints it; a clinic plugs in SMS or mail. */
 export interface CodeMessage {
@@ -20,6 +22,33 @@ const SEND_TIMEOUT_MS = 10_000;
 
 function messageJson({ documentNo, mobileNo, email, code }: CodeMessage): string {
   return JSON.stringify({ documentNo, mobileNo, email, code });
+}
+
+function runnable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why the code command could not run, or undefined when it can: a start with a command that is
+ * missing or not executable would only fail at the first patient's sign-up.
+ */
+export function commandProblem(
+  command: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | undefined {
+  if (command.includes("/")) {
+    const path = isAbsolute(command) ? command : resolve(command);
+    return runnable(path) ? undefined : `${path} does not exist or is not an executable file`;
+  }
+  const dirs = (env.PATH ?? "").split(delimiter).filter(Boolean);
+  return dirs.some((dir) => runnable(join(dir, command)))
+    ? undefined
+    : `no executable "${command}" on PATH`;
 }
 
 /**

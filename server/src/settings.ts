@@ -1,7 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
-import { type CodeSender, commandCodeSender, webhookCodeSender } from "./code_sender.js";
+import {
+  type CodeSender,
+  commandCodeSender,
+  commandProblem,
+  webhookCodeSender,
+} from "./code_sender.js";
 import { type PushSettings, pushEnvSettings, resolvePushSettings } from "./push/config.js";
 import type { QueueLimits } from "./security/hash_queue.js";
 import { DEFAULT_LIMITS, type Limits } from "./security/limits.js";
@@ -283,7 +288,11 @@ function codeSenderSetting(env: Environment, logSenderAllowed: boolean): CodeSen
   if (command && webhook) {
     throw new SettingsError("Set TORVENA_CODE_COMMAND or TORVENA_CODE_WEBHOOK, not both.");
   }
-  if (command) return commandCodeSender(command);
+  if (command) {
+    const problem = commandProblem(command, env);
+    if (problem) throw new SettingsError(`TORVENA_CODE_COMMAND cannot run: ${problem}.`);
+    return commandCodeSender(command);
+  }
   if (webhook) {
     let url: URL | undefined;
     try {

@@ -10,6 +10,7 @@ import { localDateText, parseDateText } from "../dates.js";
 import { cookieValue, DEVICE_COOKIE } from "../security/device_tokens.js";
 import type { RateLimiter } from "../security/rate_limit.js";
 import type { PatientRow } from "../services/patients.js";
+import { removePatients } from "../services/patient_removal.js";
 import { userInfo } from "../services/patients.js";
 import { MAX_PASSWORD_LENGTH, MOBILE_RE } from "../validation.js";
 import { waitText } from "../wait_text.js";
@@ -117,10 +118,12 @@ function rememberDevice(ctx: ActionContext, patient: PatientRow): void {
   ctx.setCookie?.(devices.cookie(devices.issue(patient.table_id), secure));
 }
 
-/** Sends a new code through the configured sender; a failing sender is logged, never fatal. */
+/**
+ * Sends a new code through the configured sender. A failed send is logged and refused with its
+ * own message, and is not counted against the number's code bound: the patient got nothing.
+ */
 async function sendCode(ctx: ActionContext, patient: PatientRow): Promise<void> {
   const { codes, codeSender, limiters } = ctx.services;
-  limiters.codeSendsPerNumber.hit(patient.document_no);
   const code = codes.issue(patient.table_id, ctx.now);
   try {
     await codeSender({
@@ -131,7 +134,9 @@ async function sendCode(ctx: ActionContext, patient: PatientRow): Promise<void> 
     });
   } catch (err) {
     ctx.log.error({ err: err instanceof Error ? err.message : String(err) }, "code sender failed");
+    throw new Refusal(ctx.t("code_not_sent"));
   }
+  limiters.codeSendsPerNumber.hit(patient.document_no);
 }
 
 function checkNewPassword(ctx: ActionContext, check: FieldCheck, field: string): string {
@@ -274,7 +279,13 @@ export const register: Action = {
     );
     // Lost the race for the number to a parallel registration.
     if (!created) throw new Refusal(t("document_taken"), { DocumentNO: t("document_taken") });
-    await sendCode(ctx, created);
+    try {
+      await sendCode(ctx, created);
+    } catch (err) {
+      // No code, no way to confirm: the account goes, so the patient can simply register again.
+      removePatients(ctx.services.db, [created.table_id]);
+      throw err;
+    }
     rememberDevice(ctx, created);
     return sessionAnswer(ctx, created, ctx.services.sessions.create(created.table_id, ctx.now));
   },
