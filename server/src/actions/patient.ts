@@ -87,13 +87,11 @@ export const changephotouser: Action = {
     }
     const kind = detectImage(file.bytes);
     if (!kind) return refuse(ctx.t("picture_not_image"));
-    const { pictures, patients, limiters } = ctx.services;
+    const { pictures, limiters } = ctx.services;
     const wait = limiters.picturesPerPatient.blockedFor(ctx.patient.table_id);
     if (wait > 0) return refuse(ctx.t("too_many_pictures", { wait: waitText(ctx.lang, wait) }));
-    const name = pictures.store(ctx.patient.table_id, file.bytes, kind, ctx.now);
+    const { name, replaced } = pictures.replace(ctx.patient.table_id, file.bytes, kind, ctx.now);
     limiters.picturesPerPatient.hit(ctx.patient.table_id);
-    patients.setPicture(ctx.patient.table_id, name);
-    const replaced = ctx.patient.picture;
     if (replaced && replaced !== name) {
       try {
         pictures.remove(replaced);

@@ -42,7 +42,7 @@ export class PictureService {
   private readonly q;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     readonly dir: string,
   ) {
     mkdirSync(dir, { recursive: true });
@@ -55,6 +55,8 @@ export class PictureService {
         "INSERT INTO pictures (file_name, patient_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
       ),
       delete: db.prepare("DELETE FROM pictures WHERE file_name = ?"),
+      current: db.prepare("SELECT picture FROM patients WHERE table_id = ?").pluck(),
+      setCurrent: db.prepare("UPDATE patients SET picture = ? WHERE table_id = ?"),
     };
   }
 
@@ -76,6 +78,33 @@ export class PictureService {
       throw err;
     }
     return name;
+  }
+
+  /**
+   * Stores the image and makes it the patient's picture in one step, answering the picture it
+   * replaced. The one replaced is read in that step too, so parallel uploads each replace the
+   * one before them and none is left behind.
+   */
+  replace(
+    patientId: string,
+    bytes: Buffer,
+    kind: ImageKind,
+    now: Date,
+  ): { name: string; replaced: string | null } {
+    const name = this.store(patientId, bytes, kind, now);
+    try {
+      const replaced = this.db
+        .transaction(() => {
+          const before = (this.q.current.get(patientId) as string | null | undefined) ?? null;
+          this.q.setCurrent.run(name, patientId);
+          return before;
+        })
+        .immediate();
+      return { name, replaced };
+    } catch (err) {
+      this.remove(name);
+      throw err;
+    }
   }
 
   /** Deletes a picture that was replaced: its file and its record. */
