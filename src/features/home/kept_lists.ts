@@ -1,0 +1,61 @@
+import { readStoredUser } from "../../core/app_state/app_provider";
+import { LocalRepo } from "../../data/local_repository";
+import { sl } from "../../di_registry";
+import { isJsonObject } from "../../models/core/decode";
+import { SealedRecords } from "../../platform/sealed_records";
+import { logger } from "../../utils_and_services/logger";
+
+/** A list as the server last gave it, and when. */
+export interface Kept<T> {
+  value: T;
+  at: Date;
+}
+
+/** The names the kept lists go by on the device. */
+export type KeptName = "weeks" | "next_visit" | "prescriptions" | "test_results";
+
+function records(): SealedRecords | undefined {
+  return sl.isRegistered(SealedRecords) ? sl.get(SealedRecords) : undefined;
+}
+
+/** The signed-in patient's id, which every kept list is sealed to. */
+function patientId(): string | undefined {
+  if (!sl.isRegistered(LocalRepo)) return undefined;
+  return readStoredUser(sl.get(LocalRepo))?.data?.patientInformation?.TableID ?? undefined;
+}
+
+/**
+ * The last-known answer of `name` for the signed-in patient, decoded; undefined when nothing is
+ * kept, it is another patient's, or it no longer decodes (then it is asked again as if new).
+ */
+export async function recallKept<T>(
+  name: KeptName,
+  decode: (json: unknown) => T,
+): Promise<Kept<T> | undefined> {
+  const patient = patientId();
+  const store = records();
+  if (!patient || !store) return undefined;
+  const text = await store.read(patient, name);
+  if (text === undefined) return undefined;
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (!isJsonObject(kept) || typeof kept.at !== "number") throw new Error("not a kept list");
+    return { value: decode(kept.value), at: new Date(kept.at) };
+  } catch (error) {
+    logger.debug(`Kept "${name}" did not decode: ${error instanceof Error ? error.name : ""}`);
+    return undefined;
+  }
+}
+
+/** Keeps the server's answer (its wire form) for the signed-in patient. */
+export function keepList(name: KeptName, value: unknown, at = new Date()): Promise<void> {
+  const patient = patientId();
+  const store = records();
+  if (!patient || !store) return Promise.resolve();
+  return store.write(patient, name, JSON.stringify({ at: at.getTime(), value }));
+}
+
+/** Nothing of any patient stays readable: at sign-out, the 401 sign-out and a new sign-in. */
+export function wipeKeptLists(): Promise<void> {
+  return records()?.wipe() ?? Promise.resolve();
+}
