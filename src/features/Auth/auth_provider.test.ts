@@ -12,6 +12,7 @@ import {
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { logger } from "../../utils_and_services/logger";
 import { AuthProvider, PASS_RESET_SUCCESS_COLOR } from "./auth_provider";
+import { mobileNumber } from "./sign_up";
 
 /** The steps of one test, in order, from the registry's fakes and the mocked modules alike. */
 const calls = vi.hoisted(() => [] as string[]);
@@ -315,27 +316,33 @@ describe("registration", () => {
     });
   });
 
-  it.each([
-    { input: "0599123456", expected: "970599123456" },
-    { input: "00012", expected: "97012" },
-    { input: "12345678901234567890123", expected: "97012345678901234567890123" },
-  ])("phone $input is sent as MobileNo $expected", async ({ input, expected }) => {
+  it("phone 0599123456 is sent as MobileNo 970599123456", async () => {
     signUpForm();
-    fillForm(input);
+    fillForm("0599123456");
     provider.signUpClickHandler();
     await settle();
-    expect(env.api.signUp.mock.calls[0]?.[0].MobileNo).toBe(expected);
+    expect(env.api.signUp.mock.calls[0]?.[0].MobileNo).toBe("970599123456");
   });
 
-  it("a phone that is not a whole number ends in the error dialog, nothing sent", async () => {
-    signUpForm();
-    fillForm("059-912");
-    provider.signUpClickHandler();
-    await settle();
-    expect(env.api.signUp).not.toHaveBeenCalled();
-    expect(showErrorDialog).toHaveBeenCalledWith(expect.stringContaining("059-912"), "error");
-    expect(provider.signUpLoading).toBe(false);
+  it.each([
+    { input: "00012", expected: "97012" },
+    { input: "12345678901234567890123", expected: "97012345678901234567890123" },
+  ])("mobileNumber reads $input whole: $expected", ({ input, expected }) => {
+    expect(mobileNumber("970", input)).toBe(expected);
   });
+
+  it.each(["059-912", "5991", "0790000111"])(
+    "phone %s is no number of +970: refused under its field, nothing sent",
+    async (phone) => {
+      const messages = signUpForm();
+      fillForm(phone);
+      provider.signUpClickHandler();
+      await settle();
+      expect(env.api.signUp).not.toHaveBeenCalled();
+      expect(messages()[3]).toBe("phone_error");
+      expect(showErrorDialog).not.toHaveBeenCalled();
+    },
+  );
 
   it("pads a single-digit month and day of the birth date", () => {
     fillForm();

@@ -117,7 +117,8 @@ export class SignUp {
     signUpIdRule(text, this.countryCode, this.signUpIdError);
   enNameValidator = (text: string): string | null => this.enNameError ?? nameRule(text);
   arNameValidator = (text: string): string | null => this.arNameError ?? nameRule(text);
-  phoneValidator = (text: string): string | null => this.phoneError ?? phoneRule(text);
+  phoneValidator = (text: string): string | null =>
+    this.phoneError ?? phoneRule(text, this.countryCode);
   emailValidator = (text: string): string | null => this.emailError ?? emailRule(text);
   signUpPassValidator = (text: string): string | null =>
     this.signUpPassError ?? signUpPassRule(text);
