@@ -5,6 +5,7 @@ import {
   isValidID,
   MAX_EMAIL_LENGTH,
   mobileNeedsIdCheck,
+  newPasswordProblem,
 } from "./validation_rules";
 
 describe("isValidID", () => {
@@ -62,5 +63,17 @@ describe("the dialling codes whose numbers are checked", () => {
   ])("$code -> $checked", ({ code, mobile, checked }) => {
     expect(isIdCheckedDiallingCode(code)).toBe(checked);
     expect(mobileNeedsIdCheck(mobile)).toBe(checked);
+  });
+});
+
+describe("newPasswordProblem", () => {
+  it.each([
+    { input: "abcdefg", expected: "short" },
+    { input: "PASSWORD", expected: "common" },
+    { input: "qwerty123", expected: "common" },
+    { input: "Demo-2026", expected: "common" },
+    { input: "olive-grove", expected: undefined },
+  ])("$input -> $expected", ({ input, expected }) => {
+    expect(newPasswordProblem(input)).toBe(expected);
   });
 });

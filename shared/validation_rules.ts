@@ -1,8 +1,10 @@
 /**
  * Rules of the account forms that the app checks as the patient types and the server checks
- * again, because it trusts no client. Plain functions of text, without imports, so the app (Vite)
- * and the server (Node) build the same file.
+ * again, because it trusts no client. Plain functions of text, importing only other files of this
+ * folder, so the app (Vite) and the server (Node) build the same file.
  */
+
+import { COMMON_PASSWORDS } from "./common_passwords.js";
 
 /** National identity numbers are nine digits, the last a check digit. */
 export const ID_LENGTH = 9;
@@ -47,4 +49,20 @@ export function mobileNeedsIdCheck(mobileNo: string): boolean {
   return ID_CHECKED_DIALLING_CODES.some((code) => mobileNo.startsWith(code));
 }
 
-export const MIN_PASSWORD_LENGTH = 5;
+/** New passwords (sign-up, recovery, change) have at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/**
+ * What a sign-in form accepts before asking the server: accounts made when 5 characters were
+ * enough still sign in.
+ */
+export const MIN_SIGN_IN_PASSWORD_LENGTH = 5;
+
+const COMMON = new Set(COMMON_PASSWORDS);
+
+/** Why a new password is refused: too short, or one that guessers try first; undefined when fine. */
+export function newPasswordProblem(text: string): "short" | "common" | undefined {
+  if (text.length < MIN_PASSWORD_LENGTH) return "short";
+  if (COMMON.has(text.toLowerCase())) return "common";
+  return undefined;
+}

@@ -63,7 +63,7 @@ const NEW_PATIENT = {
   FamilyName_AR: "عودة",
   MobileNo: "970599000111",
   Email: "sara@example.com",
-  Password: "secret1",
+  Password: "Olive-grove-7",
   DateOfBirt: "1995-07-09",
   GenderTableID: DEMO.genderId,
   governorateTableID: DEMO.governorateId,

@@ -2,8 +2,8 @@ import {
   DOCUMENT_NO_RE,
   isValidEmail,
   isValidID,
-  MIN_PASSWORD_LENGTH,
   mobileNeedsIdCheck,
+  newPasswordProblem,
 } from "../../../shared/validation_rules.js";
 import { isInternationalNumber } from "../../../shared/mobile_number.js";
 import { localDateText, parseDateText } from "../dates.js";
@@ -141,8 +141,10 @@ async function sendCode(ctx: ActionContext, patient: PatientRow): Promise<void> 
 
 function checkNewPassword(ctx: ActionContext, check: FieldCheck, field: string): string {
   const value = raw(ctx, field) ?? "";
+  const problem = newPasswordProblem(value);
   if (!value) check.add(field, ctx.t("required"));
-  else if (value.length < MIN_PASSWORD_LENGTH) check.add(field, ctx.t("weak_password"));
+  else if (problem === "short") check.add(field, ctx.t("weak_password"));
+  else if (problem === "common") check.add(field, ctx.t("common_password"));
   else if (value.length > MAX_PASSWORD_LENGTH) {
     check.add(field, ctx.t("too_long", { max: MAX_PASSWORD_LENGTH }));
   }

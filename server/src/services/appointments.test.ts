@@ -27,7 +27,7 @@ const OTHER_PATIENT = {
   FamilyName_AR: "زيد",
   MobileNo: "962790000222",
   Email: "rami@example.com",
-  Password: "secret1",
+  Password: "Olive-grove-7",
   DateOfBirt: "1990-01-01",
   GenderTableID: DEMO.genderId,
   governorateTableID: DEMO.governorateId,

@@ -51,10 +51,14 @@ describe("passwords", () => {
     { rule: "login", input: "abcd", expected: "login_pass_error" },
     { rule: "login", input: "abcde", expected: null },
     { rule: "sign-up", input: "", expected: "required_field" },
-    { rule: "sign-up", input: "abcd", expected: "weak_pass" },
-    { rule: "sign-up", input: "abcde", expected: null },
+    // Old accounts hold 5-character passwords: sign-in still takes them.
+    { rule: "sign-up", input: "abcdefg", expected: "weak_pass" },
+    { rule: "sign-up", input: "Password1", expected: "common_pass" },
+    { rule: "sign-up", input: "olive-grove", expected: null },
     { rule: "new", input: "", expected: "required_field" },
-    { rule: "new", input: "a", expected: null },
+    { rule: "new", input: "abcde", expected: "weak_pass" },
+    { rule: "new", input: "12345678", expected: "common_pass" },
+    { rule: "new", input: "olive-grove", expected: null },
   ])("$rule: $input -> $expected", ({ rule, input, expected }) => {
     const check = { login: loginPassRule, "sign-up": signUpPassRule, new: newPassRule }[rule];
     expect(check?.(input)).toBe(expected);

@@ -9,7 +9,8 @@ import {
   isIdCheckedDiallingCode,
   isValidEmail,
   isValidID,
-  MIN_PASSWORD_LENGTH,
+  MIN_SIGN_IN_PASSWORD_LENGTH,
+  newPasswordProblem,
 } from "../../../shared/validation_rules";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { nameWords } from "../../utils_and_services/extentions";
@@ -50,19 +51,26 @@ export function recoveryIdRule(text: string | undefined, serverError?: string): 
 export function loginPassRule(text: string | undefined, serverError?: string): Message {
   if (serverError != null) return serverError;
   if (!text) return tr("required_field");
-  if (text.length < MIN_PASSWORD_LENGTH) return tr("login_pass_error");
+  if (text.length < MIN_SIGN_IN_PASSWORD_LENGTH) return tr("login_pass_error");
+  return null;
+}
+
+/** A password being chosen: long enough and not one that guessers try first. */
+function newPasswordMessage(text: string): Message {
+  const problem = newPasswordProblem(text);
+  if (problem === "short") return tr("weak_pass");
+  if (problem === "common") return tr("common_pass");
   return null;
 }
 
 export function signUpPassRule(text: string | undefined): Message {
   if (!text) return tr("required_field");
-  if (text.length < MIN_PASSWORD_LENGTH) return tr("weak_pass");
-  return null;
+  return newPasswordMessage(text);
 }
 
 export function newPassRule(text: string | undefined): Message {
   if (!text) return tr("required_field");
-  return null;
+  return newPasswordMessage(text);
 }
 
 export function nameRule(text: string | undefined): Message {
