@@ -85,14 +85,16 @@ describe("init", () => {
     { device: ["ar-JO"], stored: undefined, lang: "ar" },
     { device: ["ar-JO"], stored: "en", lang: "en" },
     { device: ["en-GB"], stored: "ar", lang: "ar" },
-    { device: ["fr-FR", "en-US"], stored: undefined, lang: "ar" },
+    // A device in a third language is English throughout, not English texts with "ar" requests.
+    { device: ["fr-FR"], stored: undefined, lang: "en" },
+    { device: ["fr-FR", "ar-JO"], stored: undefined, lang: "ar" },
     { device: ["en-US"], stored: undefined, lang: "en" },
   ])("starts with lang $lang on a $device device with $stored stored", async (c) => {
     deviceLanguages(c.device);
     await withStoredLanguage(c.stored);
     await withStoredUser(undefined);
     await init();
-    expect(httpClient().headers).toEqual({ lang: c.lang });
+    expect(sl.get(FetchHttpClient).requestHeaders()).toEqual({ lang: c.lang });
   });
 
   it("carries a stored session's token from the start", async () => {

@@ -7,7 +7,7 @@ import { PreferenceStore } from "./platform/preference_store";
 import { ProtectedStore } from "./platform/protected_store";
 import { SealedRecords } from "./platform/sealed_records";
 import { refreshToken } from "./session";
-import { isEnglish } from "./utils_and_services/app_translations/app_translations";
+import { currentLanguage } from "./utils_and_services/app_translations/language";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 
 export { sl } from "./di_registry";
@@ -40,12 +40,11 @@ export async function init(): Promise<void> {
     probe: answerProbe(new URL("/torvena/v1/capabilities", environment.baseURL).toString()),
   });
   sl.registerLazySingleton(Connectivity, () => connectivity);
-  // The first lookup of LocalRepo: isEnglish reads the stored language.
-  const headers = { lang: isEnglish() ? "en" : "ar" };
   const client = new FetchHttpClient({
     baseUrl: environment.baseURL,
     contentType: "application/json",
-    headers,
+    // Every request says the language in force at the moment it is built.
+    stateHeaders: () => ({ lang: currentLanguage() }),
     timeoutMs: environment.requestTimeoutMs,
     fetch: connectivity.watch(),
   });

@@ -3,13 +3,13 @@ import { LocalRepo } from "./data/local_repository";
 import { sl } from "./di_registry";
 import type { AssetLoader } from "./platform/asset_loader";
 import { deviceLanguages } from "./platform/device_locale";
-import { FetchHttpClient } from "./platform/http_client";
 import { RootLocale } from "./torvena_app";
 import {
   Application,
   resetCatalog,
   setAssetLoader,
 } from "./utils_and_services/app_translations/app_translations";
+import { currentLanguage } from "./utils_and_services/app_translations/language";
 import { tr } from "./utils_and_services/app_translations/tr";
 
 // The root's own module graph (routes, screens, registry) is not needed for its language state.
@@ -39,11 +39,9 @@ function heldCatalogs() {
 }
 
 function rootLocale(stored?: string, device: readonly string[] = ["en-US"]) {
-  const headers: Record<string, string> = { lang: "en" };
   sl.registerLazySingleton(LocalRepo, () => ({ getLanguage: () => stored }) as LocalRepo);
-  sl.registerLazySingleton(FetchHttpClient, () => ({ headers }) as FetchHttpClient);
   vi.mocked(deviceLanguages).mockReturnValue(device);
-  return { locale: new RootLocale(), headers };
+  return { locale: new RootLocale() };
 }
 
 describe("RootLocale", () => {
@@ -75,19 +73,19 @@ describe("RootLocale", () => {
     },
   );
 
-  it("switches the lang header at once, then texts and direction together; the last switch wins", async () => {
+  it("switches the language of requests at once, then texts and direction together; the last switch wins", async () => {
     const assets = heldCatalogs();
     setAssetLoader(assets.loader);
-    const { locale, headers } = rootLocale("en");
+    const { locale } = rootLocale("en");
     const first = locale.initLocale();
     await assets.arrive("en");
     await first;
 
     Application.onLocaleChanged?.(new Intl.Locale("ar"));
-    expect(headers.lang).toBe("ar");
+    expect(currentLanguage()).toBe("ar");
     expect(locale.direction).toBe("ltr");
     Application.onLocaleChanged?.(new Intl.Locale("en"));
-    expect(headers.lang).toBe("en");
+    expect(currentLanguage()).toBe("en");
 
     // The Arabic catalog arrives after the switch back: it must not take over.
     await assets.arrive("en");

@@ -7,13 +7,16 @@ import { LocalRepo } from "./data/local_repository";
 import { sl } from "./di_registry";
 import { LaunchLogo } from "./features/pre_app/pre_app_screen";
 import { deviceLanguages } from "./platform/device_locale";
-import { httpClient } from "./session";
 import {
   Application,
   AppTranslationsDelegate,
-  canonicalLanguageCode,
-  resolveLanguage,
 } from "./utils_and_services/app_translations/app_translations";
+import {
+  canonicalLanguageCode,
+  directionOf,
+  languageInForce,
+  resolveLanguage,
+} from "./utils_and_services/app_translations/language";
 import { ChangeNotifier } from "./utils_and_services/change_notifier";
 import { logger } from "./utils_and_services/logger";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
@@ -59,14 +62,10 @@ export class RootLocale extends ChangeNotifier {
     );
   }
 
-  /** Switches the app's language at run time: the "lang" header at once, texts once loaded. */
+  /** Switches the app's language at run time: requests follow at once, texts once loaded. */
   onLocaleChange(locale: Intl.Locale | string): void {
     const code = canonicalLanguageCode(locale);
-    try {
-      httpClient().headers.lang = code;
-    } catch (error) {
-      logger.debug("onLocaleChange: the request header could not be set:", error);
-    }
+    languageInForce.take(code);
     void this.use(new AppTranslationsDelegate(code), code);
   }
 
@@ -83,10 +82,6 @@ export class RootLocale extends ChangeNotifier {
     this.ready = true;
     this.notifyListeners();
   }
-}
-
-function directionOf(language: string): Direction {
-  return language === "ar" ? "rtl" : "ltr";
 }
 
 export interface TorvenaAppProps {

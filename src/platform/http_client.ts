@@ -16,8 +16,13 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 export interface FetchHttpClientOptions {
   /** Base address; requests name paths relative to it. A missing trailing "/" is added. */
   baseUrl: string;
-  /** Initial default headers; the client keeps its own mutable copy. */
+  /** Initial fixed headers; the client keeps its own mutable copy. */
   headers?: Record<string, string>;
+  /**
+   * Read as each request is built: headers that follow the app's state (its language, the
+   * session's tokens). They win over the fixed ones of the same name.
+   */
+  stateHeaders?: () => Record<string, string>;
   /** Content type of requests without a form body (forms are always multipart). */
   contentType?: string;
   /** 0 disables the time-out. */
@@ -84,13 +89,20 @@ export class FetchHttpClient implements HttpClient {
   timeoutMs: number;
   private watcher: ResponseWatcher | undefined;
   private readonly fetchImpl: typeof fetch;
+  private readonly stateHeaders: () => Record<string, string>;
 
   constructor(options: FetchHttpClientOptions) {
     this.baseUrl = options.baseUrl.endsWith("/") ? options.baseUrl : `${options.baseUrl}/`;
     this.headers = { ...options.headers };
+    this.stateHeaders = options.stateHeaders ?? (() => ({}));
     this.contentType = options.contentType ?? "application/json";
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The headers a request built now carries. */
+  requestHeaders(): Record<string, string> {
+    return { ...this.headers, ...this.stateHeaders() };
   }
 
   setResponseWatcher(watcher: ResponseWatcher): void {
@@ -112,7 +124,7 @@ export class FetchHttpClient implements HttpClient {
   ): Promise<HttpResponse> {
     const url = buildUrl(this.baseUrl, path, options.query);
     const headers = new Headers();
-    for (const [key, value] of Object.entries(this.headers)) headers.set(key, value);
+    for (const [key, value] of Object.entries(this.requestHeaders())) headers.set(key, value);
     let body: FormData | string | undefined;
     if (options.form) {
       // fetch writes the multipart content type with its boundary itself.

@@ -66,7 +66,7 @@ export interface HttpClient {
   readonly baseUrl: string;
   /** Milliseconds a request may take before it fails with a time-out kind; 0 means none. */
   timeoutMs: number;
-  /** Default headers sent with every request; callers add, replace and remove keys. */
+  /** Fixed headers sent with every request; those that follow the app's state are the client's own. */
   readonly headers: Record<string, string>;
   get(path: string, options?: RequestOptions): Promise<HttpResponse>;
   post(path: string, options?: RequestOptions): Promise<HttpResponse>;

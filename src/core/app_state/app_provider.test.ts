@@ -6,8 +6,8 @@ import { Cities } from "../../models/cities";
 import { Clinics } from "../../models/clinics";
 import { Legal } from "../../models/legal";
 import { User } from "../../models/user";
-import { FetchHttpClient } from "../../platform/http_client";
 import { TransportFailure } from "../../platform/http_types";
+import { languageInForce } from "../../utils_and_services/app_translations/language";
 import { AppProvider, type ReferenceApi, type SessionSource } from "./app_provider";
 
 function clinicsOf(...ids: string[]): Clinics {
@@ -119,13 +119,12 @@ describe("AppProvider loaders", () => {
   });
 
   it("legal texts count as outdated once requests ask for another language", async () => {
-    const headers: Record<string, string> = { lang: "en" };
-    sl.registerLazySingleton(FetchHttpClient, () => ({ headers }) as unknown as FetchHttpClient);
+    languageInForce.take("en");
     const app = appWith(fakeApi(), sessionWith(null));
     expect(app.legalOutdated()).toBe(true);
     await app.getLegal();
     expect(app.legalOutdated()).toBe(false);
-    headers.lang = "ar";
+    languageInForce.take("ar");
     expect(app.legalOutdated()).toBe(true);
     await app.getLegal();
     expect([app.legalLanguage, app.legalOutdated()]).toEqual(["ar", false]);

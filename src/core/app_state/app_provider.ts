@@ -12,7 +12,7 @@ import type { Organizations } from "../../models/organizations";
 import type { User } from "../../models/user";
 import type { VisitTypes } from "../../models/visit_types";
 import type { FieldMap } from "../../platform/http_types";
-import { httpClient } from "../../session";
+import { currentLanguage } from "../../utils_and_services/app_translations/language";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { Loader } from "../../utils_and_services/loader";
 import { logger } from "../../utils_and_services/logger";
@@ -46,13 +46,8 @@ export function readStoredUser(local: SessionSource): User | undefined {
 
 const api = (): ReferenceApi => sl.get(ApiRepo);
 
-function requestLanguage(): string | undefined {
-  try {
-    return httpClient().headers.lang;
-  } catch {
-    // No client registered (a unit test of another part): no language to compare.
-    return undefined;
-  }
+function requestLanguage(): string {
+  return currentLanguage();
 }
 
 /**

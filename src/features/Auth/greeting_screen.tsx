@@ -1,10 +1,9 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import { palette } from "../../theme";
-import { isEnglish } from "../../utils_and_services/app_translations/app_translations";
+import { isEnglish, switchLanguage } from "../../utils_and_services/app_translations/language";
 import { Application } from "../../utils_and_services/app_translations/language_model";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { boxShadow } from "../../utils_and_services/decoration/decorations";
@@ -19,12 +18,6 @@ import { BUTTON_RADIUS } from "./widgets/auth_colors";
 /** Labels of the language buttons: fixed, not translated. */
 const LANGUAGE_LABELS: Record<string, string> = { en: "English", ar: "العربية" };
 
-/** Switches the whole app to a language at once and keeps the choice for the next start. */
-export function changeLanguage(code: string): void {
-  Application.onLocaleChanged?.(new Intl.Locale(code));
-  void sl.get(LocalRepo).setLanguage(code);
-}
-
 export function GreetingScreen(_props: { provider: AuthProvider }) {
   const languagesList = Application.supportedLanguages;
   const [selectedIndex, setSelectedIndex] = useState(() => (isEnglish() ? 0 : 1));
@@ -33,7 +26,7 @@ export function GreetingScreen(_props: { provider: AuthProvider }) {
   const changeLang = (index: number) => {
     const code = languagesList[index]?.languageCode;
     if (!code) return;
-    changeLanguage(code);
+    switchLanguage(code);
     setSelectedIndex(index);
   };
 

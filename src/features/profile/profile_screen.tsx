@@ -17,15 +17,11 @@ import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useState } from "react";
 import { AppProvider } from "../../core/app_state/app_provider";
-import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import { packageInfo } from "../../platform/package_info";
 import { palette } from "../../theme";
-import {
-  Application,
-  isEnglish,
-  localeOf,
-} from "../../utils_and_services/app_translations/app_translations";
+import { isEnglish, switchLanguage } from "../../utils_and_services/app_translations/language";
+import { Application } from "../../utils_and_services/app_translations/language_model";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { a11yText } from "../../utils_and_services/global_widgets/a11y_texts";
 import { logger } from "../../utils_and_services/logger";
@@ -70,8 +66,7 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
     const entry = Application.supportedLanguages[index];
     const code = entry ? languages.get(entry.name) : undefined;
     if (code === undefined) return;
-    Application.onLocaleChanged?.(localeOf(code));
-    void sl.get(LocalRepo).setLanguage(code);
+    switchLanguage(code);
     setSelectedLanguage(index);
   };
 

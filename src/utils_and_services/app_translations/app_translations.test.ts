@@ -13,11 +13,13 @@ import {
   AppTranslations,
   AppTranslationsDelegate,
   canonicalLanguageCode,
+  catalogLanguage,
   isEnglish,
   resetCatalog,
   resolveLanguage,
   setAssetLoader,
 } from "./app_translations";
+import { currentLanguage, switchLanguage } from "./language";
 import { tr } from "./tr";
 
 const EN = "assets/locale/localization_en.json";
@@ -183,7 +185,7 @@ describe("which language is current", () => {
   it.each([
     { stored: undefined, device: "en-US", english: true },
     { stored: undefined, device: "ar-JO", english: false },
-    { stored: undefined, device: "fr-FR", english: false },
+    { stored: undefined, device: "fr-FR", english: true },
     { stored: "en", device: "ar-JO", english: true },
     { stored: "ar", device: "en-US", english: false },
   ])("isEnglish with stored $stored on $device is $english", ({ stored, device, english }) => {
@@ -192,11 +194,23 @@ describe("which language is current", () => {
     expect(isEnglish()).toBe(english);
   });
 
-  it("runs a French device on the English catalog while isEnglish stays false", async () => {
+  it("runs a French device in English throughout: the catalog and the rule agree", async () => {
     setDevice("fr-FR");
     await AppTranslations.load(resolveLanguage(undefined, deviceLanguages()));
     expect(tr("close")).toBe("Close");
-    expect(isEnglish()).toBe(false);
+    expect([isEnglish(), catalogLanguage()]).toEqual([true, "en"]);
+  });
+
+  it("a catalog loaded or a switch made puts its language in force for every reader", async () => {
+    setDevice("en-US");
+    await AppTranslations.load("ar");
+    expect([isEnglish(), catalogLanguage(), currentLanguage()]).toEqual([false, "ar", "ar"]);
+    switchLanguage("en");
+    expect([isEnglish(), currentLanguage(), preferences.get("language")]).toEqual([
+      true,
+      "en",
+      "en",
+    ]);
   });
 
   it("falls back to the device when no local store is registered", () => {

@@ -1,32 +1,25 @@
-import { LocalRepo } from "../../data/local_repository";
-import { sl } from "../../di_registry";
 import { isJsonObject } from "../../models/core/decode";
 import { type AssetLoader, browserAssetLoader } from "../../platform/asset_loader";
 import { deviceLocaleName } from "../../platform/device_locale";
 import { ChangeNotifier } from "../change_notifier";
 import { logger } from "../logger";
-import { Application } from "./language_model";
+import {
+  type CatalogLanguage,
+  canonicalLanguageCode,
+  currentLanguage,
+  isCatalogLanguage,
+  type LocaleLike,
+  languageInForce,
+} from "./language";
 
+export {
+  type CatalogLanguage,
+  canonicalLanguageCode,
+  isEnglish,
+  type LocaleLike,
+  resolveLanguage,
+} from "./language";
 export { Application, LanguageModel, type LocaleChangedCallback } from "./language_model";
-
-/** A locale as a BCP 47 tag ("ar-JO"), an underscore locale name ("ar_JO") or an `Intl.Locale`. */
-export type LocaleLike = string | Intl.Locale;
-
-export type CatalogLanguage = "en" | "ar";
-
-/**
- * The canonical language subtag of a locale: deprecated subtags are replaced by their current
- * ones ("iw" gives "he"), case is normalised; "en" and "ar" stay as they are.
- */
-export function canonicalLanguageCode(locale: LocaleLike): string {
-  if (typeof locale !== "string") return locale.language;
-  const tag = locale.trim().replaceAll("_", "-");
-  try {
-    return new Intl.Locale(tag).language;
-  } catch {
-    return tag.split("-")[0].toLowerCase();
-  }
-}
 
 /** The language of the device's locale name, taken up to its first "_" ("ar_JO" gives "ar"). */
 export function deviceLanguageCode(): string {
@@ -38,50 +31,8 @@ export function localeOf(code: string): Intl.Locale {
   return new Intl.Locale(canonicalLanguageCode(code));
 }
 
-function isCatalogLanguage(code: string): code is CatalogLanguage {
-  return Application.supportedLanguages.some((language) => language.languageCode === code);
-}
-
-/**
- * The catalog's language: the stored choice, else the first device language that is English or
- * Arabic (in the device's order of preference), else English.
- */
-export function resolveLanguage(
-  stored: string | undefined,
-  deviceLanguages: readonly string[],
-): CatalogLanguage {
-  if (stored !== undefined) {
-    const code = canonicalLanguageCode(stored);
-    if (isCatalogLanguage(code)) return code;
-  }
-  for (const tag of deviceLanguages) {
-    const code = canonicalLanguageCode(tag);
-    if (isCatalogLanguage(code)) return code;
-  }
-  return "en";
-}
-
-function storedLanguage(): string | undefined {
-  try {
-    return sl.isRegistered(LocalRepo) ? sl.get(LocalRepo).getLanguage() : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Whether texts and record names are English: by the stored choice when there is one, else by
- * the device's locale (so a French device is not English, even though its catalog is).
- */
-export function isEnglish(): boolean {
-  const stored = storedLanguage();
-  if (stored !== undefined) return stored === "en";
-  return deviceLanguageCode() === "en";
-}
-
 // The one process-wide catalog; every handle reads it, so a load changes all of them at once.
 let catalog: ReadonlyMap<string, string> | undefined;
-let catalogCode: CatalogLanguage = "en";
 let current: AppTranslations | null = null;
 let loadsStarted = 0;
 let assetLoader: AssetLoader = browserAssetLoader;
@@ -96,16 +47,13 @@ export function setAssetLoader(loader: AssetLoader): AssetLoader {
 /** Forgets the loaded catalog (tests). */
 export function resetCatalog(): void {
   catalog = undefined;
-  catalogCode = "en";
   current = null;
+  languageInForce.forget();
 }
 
-/**
- * The language of the catalog in force: the one the patient reads, so texts written in code
- * (picker labels, accessible names) follow it too, whatever the device's language.
- */
+/** The language of the texts in force; texts written in code (picker labels) follow it too. */
 export function catalogLanguage(): CatalogLanguage {
-  return catalogCode;
+  return currentLanguage();
 }
 
 /**
@@ -148,7 +96,7 @@ export class AppTranslations {
     }
     if (loaded && ticket === loadsStarted) {
       catalog = loaded;
-      catalogCode = isCatalogLanguage(code) ? code : "en";
+      languageInForce.take(code);
       catalogChanges.notifyListeners();
     }
     catalog ??= new Map();
@@ -168,7 +116,7 @@ export class AppTranslations {
   }
 
   isEnglish(): boolean {
-    return isEnglish();
+    return currentLanguage() === "en";
   }
 }
 

@@ -1,4 +1,6 @@
-import { catalogLanguage } from "../app_translations/app_translations";
+import { currentLanguage } from "../app_translations/language";
+
+export { currentLanguage } from "../app_translations/language";
 
 /**
  * Accessible names that the translation catalog has no key for (screen readers only): kept
@@ -32,14 +34,6 @@ export type A11yKey = keyof typeof TEXTS;
 
 export function a11yText(key: A11yKey): string {
   return TEXTS[key][currentLanguage() === "en" ? 0 : 1];
-}
-
-/**
- * The language whose conventions (digits, month names, field order) controls follow: that of
- * the catalog in force, so a French device reads English pickers on its English pages.
- */
-export function currentLanguage(): "en" | "ar" {
-  return catalogLanguage();
 }
 
 /** Parts of one spoken name, joined with the language's comma ("، " in Arabic). */
