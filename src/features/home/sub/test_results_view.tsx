@@ -3,7 +3,8 @@ import { Box, InputAdornment, Stack, TextField, Typography } from "@mui/material
 import { useEffect } from "react";
 import { sl } from "../../../di_registry";
 import { Environment } from "../../../environment";
-import type { TestResults } from "../../../models/test_results";
+import { isOutOfRange, ResultReadings } from "../../../models/result_readings";
+import type { TestResult, TestResults } from "../../../models/test_results";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
@@ -11,8 +12,10 @@ import type { TextController } from "../../../utils_and_services/forms";
 import { PageLoading } from "../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { PrescriptionPullRefresh } from "../widgets/prescription_pull_refresh";
+import { ResultTrend } from "../widgets/result_trend";
 import { TestResultWidget } from "../widgets/test_result_widget";
 import { reportUrl } from "./records/report_link";
+import { type Trend, trendsByLatest } from "./records/result_trends";
 import { shownTestResults } from "./records/test_results_list";
 
 /** What the test-results screen reads and calls on the home holder. */
@@ -20,6 +23,8 @@ export interface TestResultsSource extends ChangeNotifier {
   readonly isLoadingTestResults: boolean;
   readonly testResults: TestResults | undefined;
   readonly testNameFilter: TextController;
+  /** Values, ranges and flags where the server offers them; none otherwise. */
+  readonly resultReadings?: ResultReadings;
   getTestResults(options: { isRefresh?: boolean }): Promise<void>;
   refreshTestResultsForLanguage(): void;
 }
@@ -36,7 +41,13 @@ export function TestResultsView({ source }: { source: TestResultsSource }) {
     return <PageLoading label={tr("test_results")} />;
   }
 
-  const list = shownTestResults(source.testResults?.data?.data, filter.text);
+  const readings = source.resultReadings ?? ResultReadings.none;
+  const readingOf = (result: TestResult) =>
+    result.OID === undefined ? undefined : readings.byOid.get(result.OID);
+  const all = source.testResults?.data?.data ?? [];
+  const list = shownTestResults(all, filter.text, (r) => isOutOfRange(readingOf(r)?.flag));
+  // Trends use every result of a test, whatever the name filter keeps.
+  const trends = trendsByLatest(all, readings);
   const base = sl.get(Environment).baseURL;
   return (
     <PrescriptionPullRefresh onRefresh={() => source.getTestResults({ isRefresh: true })}>
@@ -75,6 +86,8 @@ export function TestResultsView({ source }: { source: TestResultsSource }) {
               key={`${result.OID ?? ""}-${i}`}
               result={result}
               reportHref={reportUrl(result.FilePath, base)}
+              reading={readingOf(result)}
+              trend={trends.has(result) && <ResultTrend trend={trends.get(result) as Trend} />}
             />
           ))}
         </Stack>

@@ -24,6 +24,17 @@ describe("shownTestResults", () => {
     expect(shownTestResults(LIST, filter).map((r) => r.OID)).toEqual(expected);
   });
 
+  it("puts out-of-range results first within a day, days still newest first", () => {
+    const day = [
+      result({ OID: "a", OrderService: "TSH", OrderDateTime: "2026-12-01T11:00:00" }),
+      result({ OID: "b", OrderService: "HbA1c", OrderDateTime: "2026-12-01T09:00:00" }),
+      result({ OID: "c", OrderService: "ALT", OrderDateTime: "2026-12-02T08:00:00" }),
+      result({ OID: "d", OrderService: "Vitamin D", OrderDateTime: "2026-11-30T08:00:00" }),
+    ];
+    const out = (r: TestResult) => r.OID === "b" || r.OID === "d";
+    expect(shownTestResults(day, "", out).map((r) => r.OID)).toEqual(["c", "b", "a", "d"]);
+  });
+
   it("a result without any name never passes a filter, and no list gives none", () => {
     expect(shownTestResults([result({ OID: "7", OrderDateTime: "2026-12-01" })], "x")).toEqual([]);
     expect(shownTestResults(undefined, "")).toEqual([]);
