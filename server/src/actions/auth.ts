@@ -1,3 +1,4 @@
+import { isInternationalNumber } from "../../../shared/mobile_number.js";
 import {
   DOCUMENT_NO_RE,
   isValidEmail,
@@ -5,12 +6,11 @@ import {
   mobileNeedsIdCheck,
   newPasswordProblem,
 } from "../../../shared/validation_rules.js";
-import { isInternationalNumber } from "../../../shared/mobile_number.js";
 import { localDateText, parseDateText } from "../dates.js";
 import { cookieValue, DEVICE_COOKIE } from "../security/device_tokens.js";
 import type { RateLimiter } from "../security/rate_limit.js";
-import type { PatientRow } from "../services/patients.js";
 import { removePatients } from "../services/patient_removal.js";
+import type { PatientRow } from "../services/patients.js";
 import { userInfo } from "../services/patients.js";
 import { MAX_PASSWORD_LENGTH, MOBILE_RE } from "../validation.js";
 import { waitText } from "../wait_text.js";
@@ -137,6 +137,20 @@ async function sendCode(ctx: ActionContext, patient: PatientRow): Promise<void> 
     throw new Refusal(ctx.t("code_not_sent"));
   }
   limiters.codeSendsPerNumber.hit(patient.document_no);
+  limiters.codeSendsPerNumberDaily.hit(patient.document_no);
+}
+
+/**
+ * An account whose phone was never confirmed holds its identity number only for a while: after
+ * that whoever registers the number takes it, so a squatter cannot keep it from its owner.
+ */
+function releaseIfUnconfirmed(ctx: ActionContext, documentNo: string): void {
+  const { patients, settings, db, pictures } = ctx.services;
+  const held = patients.byDocument(documentNo);
+  if (!held || held.verified_at !== null) return;
+  const since = held.registered_at ?? 0;
+  if (ctx.now.getTime() - since < settings.unconfirmedTtlMs) return;
+  removePatients(db, [held.table_id], pictures.dir);
 }
 
 function checkNewPassword(ctx: ActionContext, check: FieldCheck, field: string): string {
@@ -256,6 +270,7 @@ export const register: Action = {
     if (!check.has("DocumentNO")) {
       // Each look at whether a number is taken counts, so the answer cannot be used to list them.
       limiters.registrationsPerAddress.hit(ctx.ip);
+      releaseIfUnconfirmed(ctx, documentNo);
       if (patients.byDocument(documentNo)) check.add("DocumentNO", t("document_taken"));
     }
     check.throwIfAny();
@@ -308,8 +323,13 @@ export const sendverify: Action = {
       const message = ctx.t("unknown_document_no");
       throw new Refusal(message, { DocumentNO: message });
     }
-    const wait = ctx.services.limiters.codeSendsPerNumber.blockedFor(documentNo);
+    const { codeSendsPerNumber, codeSendsPerNumberDaily } = ctx.services.limiters;
+    const wait = codeSendsPerNumber.blockedFor(documentNo);
     if (wait > 0) throw new Refusal(ctx.t("too_many_codes", { minutes: minutesLeft(wait) }));
+    const today = codeSendsPerNumberDaily.blockedFor(documentNo);
+    if (today > 0) {
+      throw new Refusal(ctx.t("too_many_codes_today", { wait: waitText(ctx.lang, today) }));
+    }
     await sendCode(ctx, patient);
     return okAnswer(ctx.t("code_sent"));
   },
@@ -326,6 +346,10 @@ export const verify: Action = {
     check.throwIfAny();
     // Per number a code allows a few tries; per address this bounds guessing across numbers.
     countFromAddress(ctx, ctx.services.limiters.codeChecksPerAddress);
+    const today = ctx.services.limiters.codeChecksPerAddressDaily.take(ctx.ip);
+    if (today > 0) {
+      throw new Refusal(ctx.t("too_many_code_checks_today", { wait: waitText(ctx.lang, today) }));
+    }
     const patient = ctx.services.patients.byDocument(documentNo as string);
     // An unknown number answers as a registered one with no code pending (most of them), so the
     // answer does not tell who is registered.
@@ -342,7 +366,12 @@ export const verify: Action = {
       );
       throw new Refusal(message, { Keyverify: message });
     }
-    ctx.services.patients.markVerified(patient.table_id, ctx.now);
+    if (
+      !ctx.services.patients.confirmPhone(patient, ctx.now, ctx.services.settings.accountsPerMobile)
+    ) {
+      const message = ctx.t("mobile_taken");
+      throw new Refusal(message, { Keyverify: message });
+    }
     const token = ctx.services.codes.issueResetToken(patient.table_id, ctx.now);
     return { data: { status: 200, message: ctx.t("ok"), access_token: token } };
   },

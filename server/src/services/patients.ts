@@ -31,6 +31,8 @@ export interface PatientRow {
   children_no: number | null;
   picture: string | null;
   verified_at: number | null;
+  /** When the account was registered; null for accounts made before this was kept. */
+  registered_at: number | null;
 }
 
 export interface NewPatient {
@@ -64,10 +66,10 @@ export class PatientService {
         `INSERT INTO patients (table_id, pno, document_no, first_en, father_en, grandfather_en,
           family_en, first_ar, father_ar, grandfather_ar, family_ar, mobile_no, email, password_hash,
           date_of_birth, gender_id, governorate_id, city_id, clinic_id, organization_id,
-          document_type_id, entered_at, created_by, black_list, children_no)
+          document_type_id, entered_at, created_by, black_list, children_no, registered_at)
          VALUES (@id, @pno, @documentNo, @fe, @fae, @ge, @fme, @fa, @faa, @ga, @fma, @mobileNo,
           @email, @passwordHash, @dateOfBirth, @genderId, @governorateId, @cityId, @clinicId,
-          @organizationId, @docType, @enteredAt, @createdBy, 0, 0)`,
+          @organizationId, @docType, @enteredAt, @createdBy, 0, 0, @registeredAt)`,
       ),
       setPassword: db.prepare(
         "UPDATE patients SET password_hash = ?, updated_by = ? WHERE table_id = ?",
@@ -75,6 +77,12 @@ export class PatientService {
       setPicture: db.prepare("UPDATE patients SET picture = ? WHERE table_id = ?"),
       markVerified: db.prepare(
         "UPDATE patients SET verified_at = COALESCE(verified_at, ?) WHERE table_id = ?",
+      ),
+      // One statement, so two accounts confirming the same phone at once cannot both pass.
+      confirmIfMobileFree: db.prepare(
+        `UPDATE patients SET verified_at = @now WHERE table_id = @id AND verified_at IS NULL
+           AND (SELECT COUNT(*) FROM patients WHERE mobile_no = @mobile
+                AND verified_at IS NOT NULL AND table_id <> @id) < @max`,
       ),
     };
   }
@@ -116,6 +124,7 @@ export class PatientService {
         docType: NATIONAL_ID_DOCUMENT_TYPE,
         enteredAt: `${localDateText(now)}T${localTimeText(now)}`,
         createdBy: p.createdBy,
+        registeredAt: now.getTime(),
       });
       return true;
     });
@@ -132,6 +141,21 @@ export class PatientService {
 
   markVerified(id: string, now: Date): void {
     this.q.markVerified.run(now.getTime(), id);
+  }
+
+  /**
+   * Confirms the account's phone unless that mobile number already confirms `max` other
+   * accounts; false when refused. An account confirmed before stays so.
+   */
+  confirmPhone(patient: PatientRow, now: Date, max: number): boolean {
+    if (patient.verified_at !== null) return true;
+    const { changes } = this.q.confirmIfMobileFree.run({
+      now: now.getTime(),
+      id: patient.table_id,
+      mobile: patient.mobile_no,
+      max,
+    });
+    return changes === 1;
   }
 }
 
