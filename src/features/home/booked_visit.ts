@@ -57,10 +57,14 @@ export function weekLoadFor(
   return { startDate: day };
 }
 
-/** "Booked for Tue 22-12-2026 at 11:00 AM", in the interface's language. */
-export function bookingConfirmationText(day: Date, from: Date): string {
+/** "Booked for Tue 22-12-2026 at 11:00 AM" (or "Moved to ..."), in the interface's language. */
+export function bookingConfirmationText(
+  day: Date,
+  from: Date,
+  key: "booking_confirmed" | "visit_moved" = "booking_confirmed",
+): string {
   const dayText = `${tr(DAY_KEYS[day.getDay()] ?? "sun")} ${ltrPiece(headerDate(day))}`;
-  return tr("booking_confirmed")
+  return tr(key)
     .replace("{day}", dayText)
     .replace("{time}", ltrPiece(formatTime(from)));
 }

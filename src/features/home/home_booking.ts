@@ -2,8 +2,11 @@ import { addDays, addMinutes } from "date-fns";
 import { AppProvider, readStoredUser } from "../../core/app_state/app_provider";
 import { ApiRepo } from "../../data/api_repository";
 import { LocalRepo } from "../../data/local_repository";
+import { freeSlots, rescheduleVisit } from "../../data/visits_api";
 import { sl } from "../../di_registry";
+import type { Appointment } from "../../models/appointments";
 import type { Doctor, Doctors } from "../../models/doctors";
+import type { FreeSlots } from "../../models/free_slots";
 import type { FieldMap } from "../../platform/http_types";
 import { TransportFailure } from "../../platform/http_types";
 import { tr } from "../../utils_and_services/app_translations/tr";
@@ -46,6 +49,13 @@ function outcomeUnknown(failure: unknown): boolean {
   return failure instanceof TransportFailure && !failure.response && failure.kind !== "cancel";
 }
 
+/** The booking form's fields as the Torvena API takes them: texts only. */
+function bookingBody(fields: FieldMap): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(fields).filter((e): e is [string, string] => typeof e[1] === "string"),
+  );
+}
+
 /** The signed-in patient as stored on this device. */
 export function storedPatient() {
   return readStoredUser(sl.get(LocalRepo))?.data?.patientInformation;
@@ -79,12 +89,18 @@ export class HomeBooking {
   clinicId: string | undefined;
   /** Minutes per visit-type id; null when the server knows the type but gives no duration. */
   readonly visitDurations = new Map<string, number | null>();
+  /** The visit whose time the form is changing; the book button then moves it. */
+  moving: Appointment | undefined;
+  /** Free starts of the chosen doctor and visit type, where the server offers them. */
+  freeSlots: FreeSlots | undefined;
+  isLoadingSlots = false;
 
   /** The last working-hours answer and whom it was for. */
   private workingHours: { clinicId: string; doctorId: string; hours?: DoctorHours } | undefined;
   private readonly api: HomeApi = sl.get(ApiRepo);
   // Only the latest request's answer is kept; only that request ends the busy state.
   private readonly doctorsLoad: Loader<Doctors>;
+  private readonly slotsLoad: Loader<FreeSlots>;
   /** The preselected clinic's lists were asked for (again after a failure). */
   private bookingListsAsked = false;
 
@@ -105,6 +121,14 @@ export class HomeBooking {
         this.doctors = value;
       },
     });
+    this.slotsLoad = new Loader<FreeSlots>(host, "getFreeSlots", {
+      setBusy: (busy) => {
+        this.isLoadingSlots = busy;
+      },
+      store: (value) => {
+        this.freeSlots = value;
+      },
+    });
   }
 
   /** Looked up on use: the reference cache is registered beside the holder. */
@@ -119,6 +143,7 @@ export class HomeBooking {
     this.organizationError = undefined;
     this.clinicId = undefined;
     this.doctorId = undefined;
+    this.freeSlots = undefined;
     if (this.doctors?.data?.data) this.doctors.clearDoctors();
     this.host.notifyListeners();
     void this.referenceCache().getClinics({ organizationId: id });
@@ -128,6 +153,7 @@ export class HomeBooking {
     this.clinicId = id;
     this.clinicError = undefined;
     this.doctorId = undefined;
+    this.freeSlots = undefined;
     this.host.notifyListeners();
     void this.getDoctors(this.clinicId);
     void this.referenceCache().getVisitTypes({
@@ -171,7 +197,9 @@ export class HomeBooking {
   setDoctorId(id: string | undefined): void {
     this.doctorId = id;
     this.doctorError = undefined;
+    this.freeSlots = undefined;
     this.host.notifyListeners();
+    void this.loadFreeSlots();
     // The hours of the clinic being booked; the session's own clinic may be another one.
     if (id != null)
       void this.getDoctorWorkingHours(this.clinicId ?? storedPatient()?.ClinicID ?? "", id);
@@ -207,7 +235,9 @@ export class HomeBooking {
   async setVisitTypeId(id: string): Promise<void> {
     this.visitTypeId = id;
     this.visitTypeError = undefined;
+    this.freeSlots = undefined;
     this.host.notifyListeners();
+    void this.loadFreeSlots();
     const known = await this.getVisitTypeDuration(id);
     if (known && this.fromTime) this.setSelectedTime(true, this.fromTime);
   }
@@ -230,6 +260,106 @@ export class HomeBooking {
     });
   }
 
+  // ---- Free starts ----
+
+  /** Free starts are offered by this server: the time field offers them, the picker marks days. */
+  offersSlots(): boolean {
+    return this.referenceCache().offers("slots");
+  }
+
+  /** The chosen doctor's free starts for the chosen visit type, from today to the horizon. */
+  async loadFreeSlots(): Promise<void> {
+    const { clinicId, doctorId, visitTypeId } = this;
+    if (!this.offersSlots() || clinicId == null || doctorId == null || visitTypeId == null) return;
+    await this.slotsLoad.load(() =>
+      freeSlots({ clinicId, doctorId, visitTypeId, exceptId: this.moving?.id }),
+    );
+  }
+
+  /** "HH:mm" free starts of the chosen day; none before the day and the slots are known. */
+  get freeStartsOfDay(): readonly string[] {
+    const day = this.selectedDate;
+    return day && this.freeSlots ? this.freeSlots.startsOn(formatDate(day)) : [];
+  }
+
+  /** A day the calendar does not let the patient choose; every day while nothing is known. */
+  isDayClosed(day: Date): boolean {
+    return this.freeSlots ? this.freeSlots.isClosed(formatDate(day)) : false;
+  }
+
+  /** Takes one of the offered starts on the chosen day; the end follows the visit type. */
+  pickFreeStart(start: string): void {
+    const day = this.selectedDate;
+    const [hour, minute] = start.split(":").map(Number);
+    if (!day || Number.isNaN(hour) || Number.isNaN(minute)) return;
+    const time = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute);
+    this.setSelectedTime(true, time);
+  }
+
+  /** The earliest free start of all: its day and its time. */
+  pickFirstFree(): void {
+    const first = this.freeSlots?.first();
+    if (!first) return;
+    const [y, m, d] = first.date.split("-").map(Number);
+    this.setSelectedDate(new Date(y, m - 1, d));
+    this.pickFreeStart(first.start);
+  }
+
+  // ---- Changing a visit's time ----
+
+  /**
+   * Opens the form on the visit's centre, clinic, doctor and visit type; the patient picks a new
+   * day and time and the book button moves the visit.
+   */
+  startReschedule(visit: Appointment): void {
+    const { OrgnizationID: organizationId, ClinicTableID: clinicId } = visit;
+    this.moving = visit;
+    this.clearErrors();
+    this.selectedDate = undefined;
+    this.fromTime = undefined;
+    this.toTime = undefined;
+    this.freeSlots = undefined;
+    if (organizationId != null && organizationId !== this.organizationId) {
+      this.organizationId = organizationId;
+      void this.referenceCache().getClinics({ organizationId });
+    }
+    if (clinicId != null) {
+      this.clinicId = clinicId;
+      void this.getDoctors(clinicId);
+      void this.referenceCache().getVisitTypes({
+        OrgnizationID: organizationId,
+        ClinicID: clinicId,
+      });
+    }
+    this.doctorId = visit.DoctorTableID;
+    this.visitTypeId = visit.VisitTypeID;
+    if (this.visitTypeId != null) void this.getVisitTypeDuration(this.visitTypeId);
+    if (this.doctorId != null && clinicId != null) {
+      void this.getDoctorWorkingHours(clinicId, this.doctorId);
+    }
+    void this.loadFreeSlots();
+    this.host.setSelectedPage(1);
+  }
+
+  /** Back to booking a new visit; the choices stay. */
+  stopReschedule(): void {
+    if (!this.moving) return;
+    this.moving = undefined;
+    this.clearErrors();
+    this.host.notifyListeners();
+    void this.loadFreeSlots();
+  }
+
+  private clearErrors(): void {
+    this.organizationError = undefined;
+    this.clinicError = undefined;
+    this.doctorError = undefined;
+    this.dateError = undefined;
+    this.visitTypeError = undefined;
+    this.fromTimeError = undefined;
+    this.toTimeError = undefined;
+  }
+
   // ---- Date and times ----
 
   async selectDate(): Promise<void> {
@@ -242,6 +372,7 @@ export class HomeBooking {
         set: (date) => this.setSelectedDate(date),
       },
       {
+        isDayClosed: this.freeSlots ? (day) => this.isDayClosed(day) : undefined,
         firstDate: created,
         lastDate: addDays(created, 90),
         minYear: created.getFullYear(),
@@ -333,6 +464,7 @@ export class HomeBooking {
       ToHour: formatTime(toTime),
       VisitTypeID: this.visitTypeId,
     };
+    const moving = this.moving;
     const sent: BookingSent = {
       day: selectedDate,
       from: fromTime,
@@ -347,7 +479,8 @@ export class HomeBooking {
         this.isBooking = busy;
       },
       run: async () => {
-        await this.api.createAppointment(fields);
+        if (moving?.id != null) await rescheduleVisit(moving.id, bookingBody(fields));
+        else await this.api.createAppointment(fields);
         this.isBooking = false;
         this.clearBookingForm();
         this.host.notifyListeners();
@@ -359,7 +492,11 @@ export class HomeBooking {
         },
       },
     });
-    if (!answered && !unknown) return;
+    if (!answered && !unknown) {
+      // The starts may have been taken meanwhile: offer those still free.
+      void this.loadFreeSlots();
+      return;
+    }
     const loading = showLoadingDialog();
     let visit: ReturnType<typeof findBookedVisit>;
     try {
@@ -378,12 +515,16 @@ export class HomeBooking {
       this.clearBookingForm();
     }
     if (visit?.id != null) this.week.focusedAppointmentId = visit.id;
-    this.bookingConfirmation = bookingConfirmationText(sent.day, sent.from);
+    this.bookingConfirmation = moving
+      ? bookingConfirmationText(sent.day, sent.from, "visit_moved")
+      : bookingConfirmationText(sent.day, sent.from);
     this.host.setSelectedPage(0);
   }
 
   /** After a booking the centre and clinic stay chosen; the rest is empty for the next one. */
   private clearBookingForm(): void {
+    this.moving = undefined;
+    this.freeSlots = undefined;
     this.selectedDate = undefined;
     this.doctorId = undefined;
     this.fromTime = undefined;

@@ -80,7 +80,11 @@ const session = {
 
 /** Registers the holder's surroundings, then builds it: its constructor looks them up. */
 function makeHolder(api: HomeApi, extra: { local?: SessionSource } = {}) {
-  const app = { getClinics: vi.fn(async () => true), getVisitTypes: vi.fn(async () => true) };
+  const app = {
+    getClinics: vi.fn(async () => true),
+    getVisitTypes: vi.fn(async () => true),
+    offers: vi.fn(() => false),
+  };
   const profile = { getProfile: vi.fn(async () => undefined) };
   sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
   sl.registerLazySingleton(LocalRepo, () => (extra.local ?? session) as unknown as LocalRepo);

@@ -98,6 +98,8 @@ export interface CalendarDialogProps {
   shown: Date;
   minDate: Date;
   maxDate: Date;
+  /** Days shown but not choosable (a doctor's days without a free time). */
+  isDayClosed?: (day: Date) => boolean;
   /** The dialog was confirmed on this day. */
   onAccept: (picked: Date | null) => void;
   onCancel: () => void;
@@ -107,6 +109,7 @@ export function CalendarDialog({
   shown,
   minDate,
   maxDate,
+  isDayClosed,
   onAccept,
   onCancel,
 }: CalendarDialogProps) {
@@ -118,6 +121,7 @@ export function CalendarDialog({
         defaultValue={shown}
         minDate={minDate}
         maxDate={maxDate}
+        shouldDisableDate={isDayClosed}
         onChange={(changed) => {
           value.current = changed;
         }}

@@ -20,6 +20,8 @@ type Selection = Date | null | undefined;
 export interface CalendarDatePickerOptions {
   /** First selectable date; 25550 days before now when absent. */
   firstDate?: Date | null;
+  /** Days shown but not choosable. */
+  isDayClosed?: (day: Date) => boolean;
 }
 
 export interface WheelDatePickerOptions {
@@ -60,6 +62,7 @@ export function buildCalendarDatePicker(
           shown,
           minDate,
           maxDate: lastDate,
+          isDayClosed: options?.isDayClosed,
           onAccept: (value) => {
             picked = calendarResult(value);
             handle.close();

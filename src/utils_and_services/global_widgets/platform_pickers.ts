@@ -23,6 +23,8 @@ export interface DatePick {
   /** The wheel's years; the lowest defaults to decades back. */
   minYear?: number | null;
   maxYear: number;
+  /** The calendar's days that cannot be chosen; the wheel has no such marks. */
+  isDayClosed?: (day: Date) => boolean;
   /** The calendar's confirmed day, the shown one included. */
   onPicked: (date: Date) => void;
   /** Every turn of the wheel. */
@@ -38,6 +40,7 @@ export async function pickDate(pick: DatePick): Promise<void> {
   if (targetPlatform() === "android") {
     await buildCalendarDatePicker(pick.onPicked, pick.initialDate, pick.lastDate, pick.selected, {
       firstDate: pick.firstDate,
+      isDayClosed: pick.isDayClosed,
     });
     return;
   }
@@ -74,7 +77,7 @@ function wheelCallbacks(value: HeldValue): Pick<DatePick, "onChanged" | "onDone"
 /** Picks a held day; the calendar sets the confirmed day. */
 export function pickHeldDate(
   value: HeldValue,
-  range: Pick<DatePick, "firstDate" | "lastDate" | "minYear" | "maxYear">,
+  range: Pick<DatePick, "firstDate" | "lastDate" | "minYear" | "maxYear" | "isDayClosed">,
 ): Promise<void> {
   return pickDate({
     ...range,

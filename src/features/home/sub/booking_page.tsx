@@ -10,7 +10,6 @@ import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { formatDate } from "../../../utils_and_services/dates";
-import { shownTime } from "../../../utils_and_services/shown_time";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
@@ -18,10 +17,12 @@ import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loa
 import { SearchableDropDown } from "../../../utils_and_services/global_widgets/searchable_drop_down";
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
+import { shownTime } from "../../../utils_and_services/shown_time";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { type DoctorHours, doctorHoursText } from "../doctor_hours";
 import type { HomeProvider } from "../home_provider";
 import { matchesDoctor } from "../widgets/doctor_search";
+import { BookingCentreContact, FreeTimes, MovingBanner } from "./free_times";
 
 const ERROR_RED = palette.brand.error;
 const LINE_GREY = palette.surface.underline;
@@ -243,9 +244,11 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
 
   return (
     <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ p: 2, pb: 4 }}>
+      <MovingBanner booking={provider.booking} />
       <FieldGroup
         label={capitalize(tr("med_center"))}
         error={provider.organizationError}
+        note={<BookingCentreContact organizationId={provider.organizationId} />}
         {...centre}
       >
         <DropDown
@@ -320,6 +323,8 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
         </TapBox>
       </FieldGroup>
 
+      <FreeTimes booking={provider.booking} />
+
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
         <FieldGroup
           label={`${tr("appointment")} ${tr("from")}`}
@@ -368,7 +373,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
                 fontSize: 16,
               }}
             >
-              {tr("book_app").toLocaleUpperCase()}
+              {tr(provider.booking.moving ? "move_visit" : "book_app").toLocaleUpperCase()}
             </span>
           )}
         </CustomRaisedButton>

@@ -11,6 +11,7 @@ import { addToCalendar, canAddToCalendar } from "../sub/calendar/add_to_calendar
 import { timeText } from "../sub/calendar/week_grid";
 import { type DetailsRow, DetailsRows } from "./details_item";
 import { StatusChip } from "./status_chip";
+import { VisitActionsPanel } from "./visit_actions_panel";
 
 /** The three names of an appointment, looked up when the dialog opens. */
 export interface AppointmentNames {
@@ -22,10 +23,16 @@ export interface AppointmentNames {
 export interface AppointmentDetailsProps {
   appointment: Appointment;
   names: AppointmentNames;
+  /** Closes the dialog, before its visit is moved or once it is cancelled. */
+  onClose?: () => void;
 }
 
 /** Status chip, the six label/value rows and the appointment's note. */
-export function AppointmentDetailsDialog({ appointment, names }: AppointmentDetailsProps) {
+export function AppointmentDetailsDialog({
+  appointment,
+  names,
+  onClose = () => undefined,
+}: AppointmentDetailsProps) {
   const rows: DetailsRow[] = [
     [tr("app_date"), appointment.AppDate],
     [capitalize(tr("from")), timeText(appointment.FromHour)],
@@ -63,6 +70,7 @@ export function AppointmentDetailsDialog({ appointment, names }: AppointmentDeta
             {tr("add_to_calendar")}
           </Button>
         )}
+        <VisitActionsPanel appointment={appointment} names={names} onClose={onClose} />
       </Paper>
     </Grow>
   );
@@ -73,13 +81,15 @@ function LiveDetails({
   appointment,
   names,
   source,
+  onClose,
 }: {
   appointment: Appointment;
   names: () => AppointmentNames;
   source: ChangeNotifier;
+  onClose: () => void;
 }) {
   useNotifier(source);
-  return <AppointmentDetailsDialog appointment={appointment} names={names()} />;
+  return <AppointmentDetailsDialog appointment={appointment} names={names()} onClose={onClose} />;
 }
 
 /**
@@ -92,16 +102,17 @@ export function showAppointmentDetails(
   source?: ChangeNotifier,
 ): void {
   const lookup = typeof names === "function" ? names : () => names;
-  sl.get(NavigationService).pushOverlay({
+  const onClose = () => handle.close();
+  const handle = sl.get(NavigationService).pushOverlay({
     kind: "dialog",
     dismissible: true,
     label: tr("app_details"),
     role: "dialog",
     render: () =>
       source ? (
-        <LiveDetails appointment={appointment} names={lookup} source={source} />
+        <LiveDetails appointment={appointment} names={lookup} source={source} onClose={onClose} />
       ) : (
-        <AppointmentDetailsDialog appointment={appointment} names={lookup()} />
+        <AppointmentDetailsDialog appointment={appointment} names={lookup()} onClose={onClose} />
       ),
   });
 }

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppProvider } from "../../../../core/app_state/app_provider";
+import { sl } from "../../../../di_registry";
 import { APPOINTMENT_STATUS_IDS, Appointment } from "../../../../models/appointments";
 import type { Doctors } from "../../../../models/doctors";
 import { MemoryAssetLoader } from "../../../../testing/platform_fakes";
@@ -11,6 +13,7 @@ import {
   setAssetLoader,
 } from "../../../../utils_and_services/app_translations/app_translations";
 import { ChangeNotifier } from "../../../../utils_and_services/change_notifier";
+import { VisitActionsProvider } from "../../visit_actions";
 import { showAppointmentDetails } from "../../widgets/appointment_details_dialog";
 import { CalendarView } from "./calendar_view";
 import type { WeekSource } from "./week_source";
@@ -214,6 +217,12 @@ describe("CalendarView", () => {
 
 describe("appointment details", () => {
   it("shows the status chip, the six rows and the note, and closes on a tap outside", () => {
+    // A server offering nothing beyond the clinic's protocol: no visit actions.
+    sl.registerLazySingleton(
+      AppProvider,
+      () => ({ offers: () => false }) as unknown as AppProvider,
+    );
+    sl.registerLazySingleton(VisitActionsProvider, () => new VisitActionsProvider());
     const { service } = renderWithNavigator();
     const appointment = Appointment.fromJson({
       ...confirmed,
