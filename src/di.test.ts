@@ -13,6 +13,7 @@ import { ProfileProvider } from "./features/profile/profile_provider";
 import { FetchHttpClient } from "./platform/http_client";
 import { PreferenceStore } from "./platform/preference_store";
 import { ProtectedStore } from "./platform/protected_store";
+import { Session } from "./session";
 import { MemoryProtectedBackend } from "./testing/platform_fakes";
 import { showErrorDialog } from "./utils_and_services/global_widgets/error_dialog";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
@@ -100,7 +101,7 @@ describe("init", () => {
   it("carries a stored session's token from the start", async () => {
     await withStoredUser(SESSION);
     await init();
-    expect(httpClient().headers.access_token).toBe("stored-token");
+    expect(sl.get(FetchHttpClient).requestHeaders().access_token).toBe("stored-token");
   });
 
   it.each([{ stored: "not json" }, { stored: '{"data":{"status":"x"}}' }])(
@@ -108,7 +109,7 @@ describe("init", () => {
     async ({ stored }) => {
       const store = await withStoredUser(stored);
       await expect(init()).resolves.toBeUndefined();
-      expect(httpClient().headers.access_token).toBeUndefined();
+      expect(sl.get(FetchHttpClient).requestHeaders().access_token).toBeUndefined();
       expect(store.get("user")).toBeUndefined();
     },
   );
@@ -127,13 +128,13 @@ describe("reset", () => {
     ];
     const renewed: Key<unknown>[] = [AuthProvider, ProfileProvider, ContactUsProvider];
     const before = [...kept, ...renewed].map((key) => sl.get(key));
-    httpClient().headers.access_token = "t";
+    sl.get(Session).useAccessToken("t");
     reset();
     expect(kept.map((key) => sl.get(key))).toEqual(before.slice(0, kept.length));
     for (const [i, key] of renewed.entries()) {
       expect(sl.get(key)).not.toBe(before[kept.length + i]);
     }
-    expect(httpClient().headers.access_token).toBe("t");
+    expect(sl.get(FetchHttpClient).requestHeaders().access_token).toBe("t");
   });
 });
 

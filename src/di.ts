@@ -6,7 +6,7 @@ import { FetchHttpClient } from "./platform/http_client";
 import { PreferenceStore } from "./platform/preference_store";
 import { ProtectedStore } from "./platform/protected_store";
 import { SealedRecords } from "./platform/sealed_records";
-import { refreshToken } from "./session";
+import { refreshToken, Session } from "./session";
 import { currentLanguage } from "./utils_and_services/app_translations/language";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 
@@ -40,11 +40,13 @@ export async function init(): Promise<void> {
     probe: answerProbe(new URL("/torvena/v1/capabilities", environment.baseURL).toString()),
   });
   sl.registerLazySingleton(Connectivity, () => connectivity);
+  const session = new Session();
+  sl.registerLazySingleton(Session, () => session);
   const client = new FetchHttpClient({
     baseUrl: environment.baseURL,
     contentType: "application/json",
-    // Every request says the language in force at the moment it is built.
-    stateHeaders: () => ({ lang: currentLanguage() }),
+    // Every request says the language in force and carries the session as they are when it is built.
+    stateHeaders: () => ({ lang: currentLanguage(), ...session.headers() }),
     timeoutMs: environment.requestTimeoutMs,
     fetch: connectivity.watch(),
   });

@@ -6,9 +6,9 @@ import { LocalRepo } from "../data/local_repository";
 import { sl } from "../di_registry";
 import { ProfileProvider } from "../features/profile/profile_provider";
 import { User } from "../models/user";
-import { FetchHttpClient } from "../platform/http_client";
 import type { FieldMap } from "../platform/http_types";
 import type { PushClient } from "../platform/push_client";
+import { Session } from "../session";
 import { NavigationService } from "../utils_and_services/routing/navigation_service";
 
 export const SESSION = {
@@ -43,7 +43,7 @@ export function fakePush(calls: string[]): PushClient {
  * Module functions (dialogs, pickers, push, session) are the test file's to mock.
  */
 export function registerAccountFakes(calls: string[] = []) {
-  const headers: Record<string, string> = { lang: "en" };
+  const session = new Session();
   const api = {
     login: vi.fn(async (_fields: FieldMap) => User.fromJson(SESSION)),
     signUp: vi.fn(async (_fields: FieldMap) => User.fromJson(SESSION)),
@@ -72,9 +72,9 @@ export function registerAccountFakes(calls: string[] = []) {
   const app = { getCities: vi.fn(async () => true) };
   sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
   sl.registerLazySingleton(LocalRepo, () => local as unknown as LocalRepo);
-  sl.registerLazySingleton(FetchHttpClient, () => ({ headers }) as unknown as FetchHttpClient);
+  sl.registerLazySingleton(Session, () => session);
   sl.registerLazySingleton(NavigationService, () => nav as unknown as NavigationService);
   sl.registerLazySingleton(ProfileProvider, () => profile as unknown as ProfileProvider);
   sl.registerLazySingleton(AppProvider, () => app as unknown as AppProvider);
-  return { api, local, nav, profile, app, headers, calls };
+  return { api, local, nav, profile, app, session, calls };
 }

@@ -216,10 +216,10 @@ describe("sign-in", () => {
   });
 
   it("sign-out forgets the push identity, the session and the token headers", () => {
-    env.headers.access_token = "token-1";
-    env.headers.Authorization = "verify-token";
+    env.session.useAccessToken("token-1");
+    env.session.acceptCode("verify-token");
     provider.logOut();
-    expect(env.headers).toEqual({ lang: "en" });
+    expect(env.session.headers()).toEqual({});
     expect(env.calls).toEqual([
       "removeExternalUserId",
       "disablePush:true",
@@ -582,7 +582,7 @@ describe("codes and recovery", () => {
         DocumentNO: "123456782",
         Keyverify: "123456",
       });
-      expect(env.headers.Authorization).toBe("verify-token");
+      expect(env.session.headers().Authorization).toBe("verify-token");
       expect(provider.codeController.text).toBe("");
       expect(provider.recoveryIdController.text).toBe(recoveryIdAfter);
       expect(env.nav[opened]).toHaveBeenCalledExactlyOnceWith(dest);
@@ -595,7 +595,7 @@ describe("codes and recovery", () => {
     await provider.signUp();
     // Only in memory: a reload now finds no session; the code screen's requests carry the token.
     expect(env.local.setUser).not.toHaveBeenCalled();
-    expect(env.headers.access_token).toBe("token-1");
+    expect(env.session.headers().access_token).toBe("token-1");
     expect(calls).toEqual([]);
 
     mountForm(provider.codeFormKey, [[provider.codeController, provider.codeValidator]]);
@@ -610,6 +610,14 @@ describe("codes and recovery", () => {
     await settle();
     expect(calls).toEqual(SIGNED_IN_STEPS);
     expect(provider.pendingSignUp).toBeUndefined();
+  });
+
+  it("a registration left on its code screen without a code stops sending its token", async () => {
+    provider.phoneController.text = "0599123456";
+    await provider.signUp();
+    provider.codeScreenLeft("home_screen");
+    expect(provider.pendingSignUp).toBeUndefined();
+    expect(env.session.headers()).toEqual({});
   });
 
   it("a wrong code shows code_error and keeps the code", async () => {
@@ -671,6 +679,19 @@ describe("codes and recovery", () => {
     expect(env.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(env.calls).toEqual(["pop", "popUntil->login_screen"]);
+  });
+
+  it("the code's token is spent once the new password is set; a failed try keeps it", async () => {
+    env.session.acceptCode("verify-token");
+    mountForm(provider.newPassFormKey, [[provider.newPassController, provider.newPassValidator]]);
+    provider.newPassController.text = "new-pass";
+    env.api.setNewPass.mockRejectedValueOnce(refusal({ message: "expired" }));
+    provider.setNewPassHandler();
+    await settle();
+    expect(env.session.headers()).toEqual({ Authorization: "verify-token" });
+    provider.setNewPassHandler();
+    await settle();
+    expect(env.session.headers()).toEqual({});
   });
 
   it.each([

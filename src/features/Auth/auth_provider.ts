@@ -297,6 +297,9 @@ export class AuthProvider extends ChangeNotifier {
   verifyCode(dest: string): void {
     this.recoveryFlow.verifyCode(dest);
   }
+  codeScreenLeft(dest: string): void {
+    this.recoveryFlow.codeScreenLeft(dest);
+  }
   setNewPassHandler(): void {
     this.recoveryFlow.setNewPassHandler();
   }

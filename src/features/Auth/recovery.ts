@@ -1,6 +1,6 @@
 import { isJsonObject } from "../../models/core/decode";
 import { TransportFailure } from "../../platform/http_types";
-import { httpClient } from "../../session";
+import { session } from "../../session";
 import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
@@ -131,12 +131,13 @@ export class Recovery {
           DocumentNO: this.recoveryIdController.text,
           Keyverify: this.codeController.text,
         });
-        httpClient().headers.Authorization = token;
+        session().acceptCode(token);
         const registered = dest === Routes.home ? this.registration.pendingSignUp : undefined;
         if (registered) {
           // The account is confirmed: now it is a sign-in, stored and loaded like one.
           await this.signIn.postAuth(registered);
           this.registration.pendingSignUp = undefined;
+          session().dropRegistration();
         }
         this.verifyLoading = false;
         this.codeController.clear();
@@ -158,11 +159,23 @@ export class Recovery {
     );
   }
 
+  /**
+   * The code screen went away. Left without its code, a registration is abandoned: its token
+   * stops riding on requests (a confirmed one was already signed in and cleared).
+   */
+  codeScreenLeft(dest: string): void {
+    if (dest !== Routes.home || this.registration.pendingSignUp === undefined) return;
+    this.registration.pendingSignUp = undefined;
+    session().dropRegistration();
+  }
+
   setNewPassHandler(): void {
     if (this.newPassLoading || !this.newPassFormKey.validate()) return;
     void this.newPassCall.load(
       async () => {
         await api().setNewPass({ password: this.newPassController.text });
+        // Spent: the next sign-in and everything after it go without it.
+        session().spendCode();
         this.newPassLoading = false;
         this.recoveryIdController.clear();
         this.newPassController.clear();

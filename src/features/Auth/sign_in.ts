@@ -3,7 +3,7 @@ import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import type { User } from "../../models/user";
 import { pushClient } from "../../platform/push_client";
-import { httpClient, refreshToken, reset } from "../../session";
+import { refreshToken, reset, session } from "../../session";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
@@ -95,9 +95,7 @@ export class SignIn {
     background(push.disablePush(true), "disablePush");
     sl.get(LocalRepo).removeUser();
     // A signed-out device must not keep sending the last patient's token.
-    const headers = httpClient().headers;
-    delete headers.access_token;
-    delete headers.Authorization;
+    session().end();
     nav().popUntilAndPush(Routes.greeting);
     reset();
   }

@@ -2,7 +2,7 @@ import { subYears } from "date-fns";
 import { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
 import type { User } from "../../models/user";
-import { httpClient } from "../../session";
+import { session } from "../../session";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { formatDate } from "../../utils_and_services/dates";
 import { nameList } from "../../utils_and_services/extentions";
@@ -235,7 +235,7 @@ export class SignUp {
     // rides on the code screen's requests. A reload before that finds no session.
     this.pendingSignUp = user;
     const token = user.data?.accessToken;
-    if (token !== undefined) httpClient().headers.access_token = token;
+    if (token !== undefined) session().holdRegistration(token);
     this.signUpLoading = false;
     this.signUpIdController.clear();
     this.enNameController.clear();

@@ -69,6 +69,7 @@ export function OTP({ provider, dest }: { provider: AuthProvider; dest: string }
   useEffect(() => {
     p.codeFormKey.reset();
   }, [p]);
+  useEffect(() => () => provider.codeScreenLeft(dest), [provider, dest]);
 
   const resend = () => {
     void p.sendVerifyCode({ isResend: true }).then(() => {
