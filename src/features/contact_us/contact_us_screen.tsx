@@ -11,6 +11,7 @@ import { LoadingIndicator } from "../../utils_and_services/global_widgets/loadin
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import { PageFrame } from "../profile/widgets/page_app_bar";
 import { CONTACT_COLOR, type ContactUsProvider } from "./contact_us_provider";
+import { MessageRecipient } from "./message_recipient";
 
 const MESSAGE_MIN_ROWS = 3;
 
@@ -41,6 +42,7 @@ export function ContactUsScreen({ provider }: { provider: ContactUsProvider }) {
     <PageFrame title={tr("contact_us")}>
       <ThemeProvider theme={orangeAccent}>
         <Box sx={{ px: 3, py: 3, maxWidth: 560, mx: "auto" }}>
+          <MessageRecipient />
           <AppForm handle={contact.formKey} ariaLabel={tr("contact_us")}>
             <FormTextField
               controller={contact.titleText}
