@@ -152,7 +152,7 @@ function shellFiles(manifestPath: string, roots: readonly string[]): Set<string>
 }
 
 /** Server paths whose answers must always come from the network, never from a cache. */
-export const NETWORK_ONLY_PATHS = [/^\/frontend\//, /^\/uploads\//];
+export const NETWORK_ONLY_PATHS = [/^\/frontend\//, /^\/uploads\//, /^\/torvena\//];
 
 /**
  * The service worker: it precaches the app shell (page, code, catalogs, pictures, icons) so the
@@ -208,6 +208,8 @@ function serviceWorker(): Plugin[] {
       clientsClaim: true,
       // One script to fetch and revalidate instead of sw.js plus a separate runtime file.
       inlineWorkboxRuntime: true,
+      // Push notices: shown and opened by public/push_sw.js, which the browser keeps with sw.js.
+      importScripts: ["/push_sw.js"],
       sourcemap: false,
     },
   });

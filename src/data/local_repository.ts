@@ -5,6 +5,7 @@ import { logger } from "../utils_and_services/logger";
 const USER_KEY = "user";
 const LANGUAGE_KEY = "language";
 const APPOINTMENTS_VIEW_KEY = "appointments_view";
+const PUSH_CARD_DISMISSED_KEY = "push_card_dismissed";
 
 /**
  * The only reader and writer of what the client keeps on the device: the session record (in the
@@ -33,6 +34,15 @@ export class LocalRepo {
 
   setAppointmentsView(view: string): Promise<void> {
     return settle(this.preferences.set(APPOINTMENTS_VIEW_KEY, view), APPOINTMENTS_VIEW_KEY);
+  }
+
+  /** Whether the patient put away the card that offers visit reminders, on this device. */
+  isPushCardDismissed(): boolean {
+    return this.preferences.get(PUSH_CARD_DISMISSED_KEY) === "1";
+  }
+
+  dismissPushCard(): Promise<void> {
+    return settle(this.preferences.set(PUSH_CARD_DISMISSED_KEY, "1"), PUSH_CARD_DISMISSED_KEY);
   }
 
   /**

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { BrowserPushClient, type NotificationApi } from "./push_client";
+import {
+  BrowserPushClient,
+  type DeviceSubscription,
+  type NotificationApi,
+  type PushServer,
+  type PushSubscriber,
+} from "./push_client";
 
 function notifications(
   permission: NotificationPermission,
@@ -53,5 +59,65 @@ describe("BrowserPushClient", () => {
     });
     await client.removeExternalUserId();
     expect(client.externalUserId).toBeUndefined();
+  });
+});
+
+/** A browser subscription and a server, both in memory, writing down what happens to them. */
+function webPush(permission: NotificationPermission) {
+  const log: string[] = [];
+  let current: DeviceSubscription | null = null;
+  const subscriber: PushSubscriber = {
+    current: async () => current,
+    subscribe: async (publicKey) => {
+      log.push(`subscribe ${publicKey}`);
+      current = { endpoint: "https://push.example/1", keys: { p256dh: "p", auth: "a" } };
+      return current;
+    },
+    unsubscribe: async () => {
+      log.push("unsubscribe");
+      const had = current !== null;
+      current = null;
+      return had;
+    },
+  };
+  const server: PushServer = {
+    config: async () => ({ publicKey: "KEY", appId: "app" }),
+    register: async (sub, id) => {
+      log.push(`register ${sub.endpoint} ${id}`);
+    },
+    unregister: async (endpoint) => {
+      log.push(`unregister ${endpoint}`);
+    },
+  };
+  const api = notifications(permission, async () => "granted");
+  return { log, client: new BrowserPushClient(api, subscriber), server, api };
+}
+
+describe("BrowserPushClient with Web Push", () => {
+  it("subscribes with the server's key once allowed, and sends it for the patient set before the server came", async () => {
+    const { log, client, server } = webPush("granted");
+    void client.disablePush(false);
+    void client.setExternalUserId("P1");
+    await client.connectServer(server);
+    expect(log).toEqual(["subscribe KEY", "register https://push.example/1 P1"]);
+  });
+
+  it("on sign-out removes the subscription at the server before the browser's ends", async () => {
+    const { log, client, server } = webPush("granted");
+    await client.connectServer(server);
+    await client.setExternalUserId("P1");
+    log.length = 0;
+    // As sign-out calls them: neither waited for.
+    void client.removeExternalUserId();
+    await client.disablePush(true);
+    expect(log).toEqual(["unregister https://push.example/1", "unsubscribe"]);
+  });
+
+  it("asks nothing of the browser while the permission is not given", async () => {
+    const { log, client, server } = webPush("denied");
+    await client.connectServer(server);
+    await client.disablePush(false);
+    await client.setExternalUserId("P1");
+    expect(log).toEqual([]);
   });
 });

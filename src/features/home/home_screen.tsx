@@ -24,6 +24,7 @@ import type { HomeProvider } from "./home_provider";
 import { AppointmentsPage } from "./sub/appointments_page";
 import { BookingPage } from "./sub/booking_page";
 import { PrescriptionsPage } from "./sub/prescriptions_page";
+import { PushReminderCard } from "./widgets/push_reminder_card";
 
 interface Tab {
   label: string;
@@ -88,6 +89,7 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
       {expanded && <NavigationRail selected={selected} onSelect={select} />}
       <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0, minHeight: 0 }}>
         {buildAppBar()}
+        <PushReminderCard />
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           {pages.map((page, index) => (
             <Box
