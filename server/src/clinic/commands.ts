@@ -1,6 +1,7 @@
 import { directoryCommands } from "./directory.js";
 import { demoCommands, patientCommands } from "./patients.js";
 import { prescriptionCommands, resultCommands } from "./records.js";
+import { renewalCommands } from "./renewals.js";
 import type { ClinicCommand } from "./types.js";
 import { visitCommands } from "./visits.js";
 
@@ -10,6 +11,7 @@ export const COMMAND_GROUPS: readonly (readonly ClinicCommand[])[] = [
   visitCommands,
   resultCommands,
   prescriptionCommands,
+  renewalCommands,
   patientCommands,
   demoCommands,
 ];

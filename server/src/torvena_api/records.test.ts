@@ -41,7 +41,9 @@ describe("results and medicines a patient acts on", () => {
     const { body } = await server.torvena("results/readings", { token });
     const readings = body.readings as Row[];
     const clinic = await server.call("gettestresults", { token });
-    const records = (envelope(clinic.body).data as Row[]).map((r) => [r.OID, r.OrderService]);
+    const records = (envelope(clinic.body).data as Row[]).map(
+      (r) => [r.OID, r.OrderService] as const,
+    );
     // Newest first on the wire: the latest of each test wins.
     const names = new Map(records);
     const byName = new Map([...readings].reverse().map((r) => [names.get(r.OID), r]));
