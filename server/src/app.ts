@@ -15,7 +15,7 @@ import { DEMO, seedDemoData } from "./demo_seed.js";
 import { registerFaults } from "./faults.js";
 import { langOf, translator } from "./i18n.js";
 import { startPush } from "./push/index.js";
-import { capConnectionsPerAddress } from "./security/connection_guard.js";
+import { capConnectionsPerAddress, cutStalledReaders } from "./security/connection_guard.js";
 import { registerSecurityHeaders } from "./security/headers.js";
 import { proxyMatcher } from "./security/proxy_trust.js";
 import { createServices, type Services } from "./services/index.js";
@@ -55,6 +55,23 @@ function loggerOptions(setting: ServerOptions["logger"]): FastifyServerOptions["
   };
 }
 
+/** One line per answered request, for the given share of requests (floods would fill the disk). */
+function logRequests(app: FastifyInstance, share: number): void {
+  if (share <= 0) return;
+  app.addHook("onResponse", async (request, reply) => {
+    if (share < 1 && Math.random() >= share) return;
+    request.log.info(
+      {
+        method: request.method,
+        url: safeUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      "request",
+    );
+  });
+}
+
 /** The demo prints codes to its log; anything else must say how codes reach the patients. */
 function codeSenderFor(options: ServerOptions, demo: boolean): CodeSender {
   if (options.codeSender) return options.codeSender;
@@ -69,6 +86,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { timeouts } = settings;
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // One short line per request instead of two with the whole request (see logRequests).
+    disableRequestLogging: true,
     // Forwarded addresses count only from the configured proxies, hop by hop.
     trustProxy: settings.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
     bodyLimit: 1024 * 1024,
@@ -85,7 +104,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   capConnectionsPerAddress(app.server, settings.connectionsPerAddress, trusted);
+  cutStalledReaders(app.server, {
+    idleMs: timeouts.idleMs,
+    maxPendingBytes: settings.maxPendingOutputBytes,
+  });
   registerSecurityHeaders(app, { hsts: settings.hsts });
+  if (options.logger) logRequests(app, settings.logSample);
   if (options.faults) registerFaults(app, options.faults);
   // Errors raised before an action runs (body parsers, limits) get the same plain body as refusals.
   app.setErrorHandler((err: FastifyError, request, reply) => {

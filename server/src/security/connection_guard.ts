@@ -30,3 +30,37 @@ export function capConnectionsPerAddress(
     });
   });
 }
+
+/**
+ * Cuts a connection whose answer is not being read: once its output stops draining for `idleMs`
+ * it is closed, whatever else keeps the socket looking busy, and it is closed at once when more
+ * than `maxPendingBytes` wait to be sent. A client that never reads then costs a bounded amount
+ * of memory for a bounded time.
+ */
+export function cutStalledReaders(
+  server: Server,
+  limits: { idleMs: number; maxPendingBytes: number },
+): void {
+  const every = Math.max(50, Math.min(1000, Math.floor(limits.idleMs / 4)));
+  server.on("connection", (socket: Socket) => {
+    let sent = 0;
+    let movedAt = Date.now();
+    const watch = setInterval(() => {
+      const pending = socket.writableLength;
+      if (pending > limits.maxPendingBytes) {
+        socket.destroy();
+        return;
+      }
+      const nowSent = socket.bytesWritten - pending;
+      const now = Date.now();
+      if (pending === 0 || nowSent !== sent) {
+        sent = nowSent;
+        movedAt = now;
+      } else if (now - movedAt >= limits.idleMs) {
+        socket.destroy();
+      }
+    }, every);
+    watch.unref();
+    socket.once("close", () => clearInterval(watch));
+  });
+}
