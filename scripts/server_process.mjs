@@ -7,7 +7,8 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const LISTENING = /Torvena server listening on (http:\/\/127\.0\.0\.1:\d+)/;
+// The address printed answers for the host the server listens on.
+const LISTENING = /Torvena server listening on (http:\/\/\S+:\d+)/;
 const STOP_WAIT_MS = 3000;
 
 /** This process's environment with `changes` applied; an undefined value removes the variable. */

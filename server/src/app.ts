@@ -11,7 +11,7 @@ import Fastify, {
 import { registerApi } from "./api_route.js";
 import { type CodeSender, consoleCodeSender } from "./code_sender.js";
 import { openDatabase } from "./db/open.js";
-import { DEMO, seedDemoData } from "./demo_seed.js";
+import { hasDemoPatients, seedDemoData } from "./demo_seed.js";
 import { registerFaults } from "./faults.js";
 import { langOf, translator } from "./i18n.js";
 import { startPush } from "./push/index.js";
@@ -19,7 +19,7 @@ import { capConnectionsPerAddress, cutStalledReaders } from "./security/connecti
 import { registerSecurityHeaders } from "./security/headers.js";
 import { proxyMatcher } from "./security/proxy_trust.js";
 import { createServices, type Services } from "./services/index.js";
-import { NO_CODE_SENDER, resolveSettings, type ServerOptions } from "./settings.js";
+import { NO_CODE_SENDER, resolveSettings, type ServerOptions, SettingsError } from "./settings.js";
 import { registerStaticSite, registerUploads } from "./static_site.js";
 import { registerTorvenaApi } from "./torvena_api/index.js";
 import { registerUpstream } from "./upstream.js";
@@ -147,9 +147,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
     services.sessions.purgeExpired(settings.now());
     if (settings.seedDemo) await seedDemoData(services);
-    else if (services.patients.byDocument(DEMO.documentNo)) {
-      process.stderr.write(
-        `Warning: this database holds the demo patient ${DEMO.documentNo}, whose password is published. Start from a fresh database for real use.\n`,
+    else if (hasDemoPatients(db)) {
+      db.close();
+      throw new SettingsError(
+        `The database ${settings.dbPath} holds demo patients, whose password is published: a start without the demo refuses it. Remove them first with: npm run clinic -- demo remove --db ${settings.dbPath}`,
       );
     }
     app.decorate("services", services);

@@ -42,6 +42,11 @@ export const DEMO = {
   cityId: stableId("city:JER-1"),
 } as const;
 
+/** Demo patients are marked as made by the demo; a real start refuses a database with them. */
+export function hasDemoPatients(db: Services["db"]): boolean {
+  return db.prepare("SELECT 1 FROM patients WHERE created_by = 'demo' LIMIT 1").get() !== undefined;
+}
+
 function minutes(hhmm: string): number {
   return parseClock(hhmm) as number;
 }

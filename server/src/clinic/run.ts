@@ -79,9 +79,9 @@ export async function runClinic(argv: readonly string[], io: ClinicIo): Promise<
   let json = argv.includes("--json");
   let db: Db | undefined;
   try {
-    // The command is known from the words before any option's value could be taken for one.
-    const firstPass = parse(argv, undefined as ClinicCommand | undefined).words;
-    const found = pick(firstPass);
+    // The command's name comes first, before any option: it says which options take values.
+    const firstOption = argv.findIndex((a) => a.startsWith("--"));
+    const found = pick(argv.slice(0, firstOption === -1 ? argv.length : firstOption));
     const { words, options } = parse(argv, found?.command);
     json = options.json === "true";
     if (!found) {
