@@ -286,7 +286,7 @@ describe("ProfileProvider.resetPass", () => {
     api.resetPass.mockRejectedValueOnce(refusal(body));
     await provider.resetPass(fields);
     expect(provider.isChangingPassword).toBe(false);
-    expect(provider.passwordErrors).toEqual(errors);
+    expect(provider.passwordForm.refusals()).toEqual(errors);
     if (dialog === undefined) expect(ui.showErrorDialog).not.toHaveBeenCalled();
     else expect(ui.showErrorDialog).toHaveBeenCalledExactlyOnceWith(dialog, "error");
     expect(ui.showSuccessDialog).not.toHaveBeenCalled();
@@ -301,7 +301,7 @@ describe("ProfileProvider.resetPass", () => {
     );
     await provider.resetPass(fields);
     const pending = provider.resetPass(fields);
-    expect(provider.passwordErrors).toEqual({});
+    expect(provider.passwordForm.refusals()).toEqual({});
     await pending;
   });
 });

@@ -10,6 +10,7 @@ import { pictureShrinker } from "../../platform/picture_shrinker";
 import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
@@ -51,8 +52,13 @@ export class ProfileProvider extends ChangeNotifier {
   userInfo: UserInfo | undefined;
   isLoadingProfile = false;
   isChangingPassword = false;
-  /** The server's messages under the change-password fields; the next try clears them. */
-  passwordErrors: Partial<Record<PasswordField, string>> = {};
+  /** The change-password form; a refusal's messages stand under its fields (`refuse`). */
+  readonly passwordForm = new FormHandle();
+  readonly oldPassController = new TextController();
+  readonly newPassController = new TextController();
+  readonly repeatPassController = new TextController();
+  readonly newPassFocus = new FocusHandle();
+  readonly repeatPassFocus = new FocusHandle();
   /** Text of the last picker failure; the empty text while a pick runs without one. */
   pickError: string | undefined;
 
@@ -140,12 +146,34 @@ export class ProfileProvider extends ChangeNotifier {
     showErrorDialog(response ? (response.message ?? "") : tr("unknown_error"), tr("error"));
   }
 
+  /** The change-password page opens on an empty form, whatever an earlier visit left. */
+  openPasswordForm(): void {
+    this.oldPassController.clear();
+    this.newPassController.clear();
+    this.repeatPassController.clear();
+    this.passwordForm.reset();
+  }
+
+  /** The change-password press: the device's checks, then the passwords as typed. */
+  changePassword(documentNo: string | undefined): void {
+    // One change at a time: a second press while one is in flight would only be refused.
+    if (this.isChangingPassword) return;
+    if (!this.passwordForm.validate()) return;
+    void this.resetPass({
+      DocumentNO: documentNo,
+      // As typed: passwords are never trimmed.
+      password: this.oldPassController.text,
+      newpassword: this.newPassController.text,
+      confirmpassword: this.repeatPassController.text,
+    });
+  }
+
   /**
    * Changes the password. A refusal keeps the typed passwords and says why: each field message
    * under its field, anything else in the error dialog.
    */
   async resetPass(fields: FieldMap): Promise<void> {
-    this.passwordErrors = {};
+    this.passwordForm.refuse({});
     const ok = await guardedCall({
       tag: "resetPass",
       holder: this,
@@ -164,7 +192,7 @@ export class ProfileProvider extends ChangeNotifier {
             PASSWORD_FIELDS,
             tr("unknown_error"),
           );
-          this.passwordErrors = placed.fields;
+          this.passwordForm.refuse(placed.fields);
           if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
         },
       },

@@ -46,15 +46,36 @@ describe("ResetPassScreen", () => {
     expect(resetPass).toHaveBeenCalledTimes(2);
   });
 
-  it("the server's message stands under its field, before the local rule", () => {
+  it("the server's message stands under its field until that field changes", () => {
     const { type, press, provider } = renderScreen();
     type("password", "old-pass");
     type("newpassword", "new-pass");
     type("confirmpassword", "new-pass");
     press();
     expect(messages()).toEqual([]);
-    provider.passwordErrors = { confirmpassword: "They differ" };
-    act(() => provider.notifyListeners());
-    expect(messages()).toEqual(["They differ"]);
+    act(() => provider.passwordForm.refuse({ confirmpassword: "They differ", password: "Wrong" }));
+    expect(messages()).toEqual(["Wrong", "They differ"]);
+    type("confirmpassword", "new-pass-2");
+    expect(messages()).toEqual(["Wrong"]);
+  });
+
+  it("a refusal never blocks the next press, nor a later visit of the page", () => {
+    const { resetPass, type, press, provider } = renderScreen();
+    type("password", "old-pass");
+    type("newpassword", "new-pass");
+    type("confirmpassword", "new-pass");
+    act(() => provider.passwordForm.refuse({ password: "Wrong" }));
+    press();
+    expect(resetPass).toHaveBeenCalledTimes(1);
+    expect(messages()).toEqual([]);
+    act(() => provider.passwordForm.refuse({ password: "Wrong" }));
+    cleanup();
+    render(<ResetPassScreen provider={provider} documentNo={() => "123456782"} />);
+    expect(messages()).toEqual([]);
+    type("password", "old-pass");
+    type("newpassword", "new-pass");
+    type("confirmpassword", "new-pass");
+    press();
+    expect(resetPass).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,33 +1,22 @@
 import Box from "@mui/material/Box";
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { type ReactNode, useEffect } from "react";
 import { readStoredUser } from "../../core/app_state/app_provider";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
-import type { FieldMap } from "../../platform/http_types";
 import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { capitalize } from "../../utils_and_services/extentions";
-import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
+import type { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { CustomRaisedButton } from "../../utils_and_services/global_widgets/custom_raised_button";
 import { AppForm, FormTextField } from "../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import { signUpPassRule } from "../Auth/validators";
-import type { PasswordField, ProfileProvider } from "./profile_provider";
+import type { ProfileProvider } from "./profile_provider";
 import { PageFrame } from "./widgets/page_app_bar";
 
 export const PASS_HINT = "●●●●●●●●";
 const BUTTON_COLOR = palette.brand.primary;
-
-/** The form's own objects; they live as long as the screen. */
-class ResetPassForm {
-  readonly form = new FormHandle();
-  readonly oldPass = new TextController();
-  readonly newPass = new TextController();
-  readonly repeatPass = new TextController();
-  readonly newPassFocus = new FocusHandle();
-  readonly repeatPassFocus = new FocusHandle();
-}
 
 export function ResetPassScreen({
   provider,
@@ -38,70 +27,58 @@ export function ResetPassScreen({
   documentNo?: () => string | undefined;
 }) {
   const profile = useNotifier(provider);
-  const [state] = useState(() => new ResetPassForm());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.form.mount(), [state]);
+  useEffect(() => {
+    provider.openPasswordForm();
+    return provider.passwordForm.mount();
+  }, [provider]);
 
-  // The server's word on a field comes first, as the local rule would hide it.
-  const ruleOf = (field: PasswordField) => (text: string) =>
-    profile.passwordErrors[field] ?? signUpPassRule(text);
-
-  const onPress = () => {
-    // One change at a time: a second press while one is in flight would only be refused.
-    if (profile.isChangingPassword) return;
-    if (state.form.validate()) {
-      const fields: FieldMap = {
-        DocumentNO: documentNo
-          ? documentNo()
-          : readStoredUser(sl.get(LocalRepo))?.data?.patientInformation?.DocumentNO,
-        // As typed: passwords are never trimmed.
-        password: state.oldPass.text,
-        newpassword: state.newPass.text,
-        confirmpassword: state.repeatPass.text,
-      };
-      void profile.resetPass(fields);
-    }
-    rebuild();
-  };
+  const onPress = () =>
+    profile.changePassword(
+      documentNo
+        ? documentNo()
+        : readStoredUser(sl.get(LocalRepo))?.data?.patientInformation?.DocumentNO,
+    );
+  // The local rule only: the server's word on a field is the form's to show (`refuse`).
+  const rule = signUpPassRule;
 
   const caption = (text: string) => <strong>{text}</strong>;
 
   return (
     <PageFrame title={tr("reset_pass")}>
       <Box sx={{ px: 3, py: 3, maxWidth: 520, mx: "auto" }}>
-        <AppForm handle={state.form} ariaLabel={tr("reset_pass")}>
+        <AppForm handle={profile.passwordForm} ariaLabel={tr("reset_pass")}>
           <PassField
             caption={caption(tr("old_pass"))}
             label={tr("old_pass")}
-            controller={state.oldPass}
-            form={state.form}
+            controller={profile.oldPassController}
+            form={profile.passwordForm}
             name="password"
-            validator={ruleOf("password")}
+            validator={rule}
             autoComplete="current-password"
             enterKeyHint="next"
-            nextFocus={state.newPassFocus}
+            nextFocus={profile.newPassFocus}
           />
           <PassField
             caption={caption(capitalize(tr("new_pass")))}
             label={capitalize(tr("new_pass"))}
-            controller={state.newPass}
-            form={state.form}
-            focus={state.newPassFocus}
+            controller={profile.newPassController}
+            form={profile.passwordForm}
+            focus={profile.newPassFocus}
             name="newpassword"
-            validator={ruleOf("newpassword")}
+            validator={rule}
             autoComplete="new-password"
             enterKeyHint="next"
-            nextFocus={state.repeatPassFocus}
+            nextFocus={profile.repeatPassFocus}
           />
           <PassField
             caption={caption(tr("re_new_pass"))}
             label={tr("re_new_pass")}
-            controller={state.repeatPass}
-            form={state.form}
-            focus={state.repeatPassFocus}
+            controller={profile.repeatPassController}
+            form={profile.passwordForm}
+            focus={profile.repeatPassFocus}
             name="confirmpassword"
             onSubmit={onPress}
-            validator={ruleOf("confirmpassword")}
+            validator={rule}
             autoComplete="new-password"
             enterKeyHint="done"
           />

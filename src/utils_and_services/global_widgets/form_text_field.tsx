@@ -101,8 +101,11 @@ export function FormTextField(props: FormTextFieldProps) {
   validatorRef.current = validator;
   useEffect(() => {
     if (!validatorRef.current) return undefined;
-    return form.register(fieldId, () => validatorRef.current?.(controller.text) ?? null);
-  }, [form, fieldId, controller]);
+    return form.register(fieldId, () => validatorRef.current?.(controller.text) ?? null, {
+      name,
+      text: () => controller.text,
+    });
+  }, [form, fieldId, controller, name]);
 
   const attachFocus = useCallback(
     (element: HTMLInputElement | null) => {
