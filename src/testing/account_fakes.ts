@@ -6,6 +6,7 @@ import { LocalRepo } from "../data/local_repository";
 import { sl } from "../di_registry";
 import { ProfileProvider } from "../features/profile/profile_provider";
 import { User } from "../models/user";
+import { FetchHttpClient } from "../platform/http_client";
 import type { FieldMap } from "../platform/http_types";
 import type { PushClient } from "../platform/push_client";
 import { Session } from "../session";
@@ -69,12 +70,25 @@ export function registerAccountFakes(calls: string[] = []) {
       return undefined;
     }),
   };
-  const app = { getCities: vi.fn(async () => true) };
+  /** Capabilities the fake server offers; none unless a test adds some. */
+  const offered = new Set<string>();
+  const app = {
+    getCities: vi.fn(async () => true),
+    offers: vi.fn((name: string) => offered.has(name)),
+  };
+  /** The Torvena API: records each request with the session token it carried when sent. */
+  const http = {
+    post: vi.fn(async (path: string, _options?: unknown) => {
+      calls.push(`post ${path} token=${session.headers().access_token ?? "none"}`);
+      return { status: 200, data: { status: 200 }, headers: {} };
+    }),
+  };
   sl.registerLazySingleton(ApiRepo, () => api as unknown as ApiRepo);
   sl.registerLazySingleton(LocalRepo, () => local as unknown as LocalRepo);
   sl.registerLazySingleton(Session, () => session);
   sl.registerLazySingleton(NavigationService, () => nav as unknown as NavigationService);
   sl.registerLazySingleton(ProfileProvider, () => profile as unknown as ProfileProvider);
   sl.registerLazySingleton(AppProvider, () => app as unknown as AppProvider);
-  return { api, local, nav, profile, app, session, calls };
+  sl.registerLazySingleton(FetchHttpClient, () => http as unknown as FetchHttpClient);
+  return { api, local, nav, profile, app, offered, http, session, calls };
 }

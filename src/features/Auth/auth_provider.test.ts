@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SIGN_OUT_TIMEOUT_MS } from "../../data/session_api";
 import { sl } from "../../di_registry";
 import { TransportFailure } from "../../platform/http_types";
 import { targetPlatform } from "../../platform/target_platform";
@@ -228,6 +229,27 @@ describe("sign-in", () => {
       "reset",
     ]);
   });
+
+  it("asks the server to end the session with its token before forgetting it", () => {
+    env.offered.add("signout");
+    env.session.useAccessToken("token-1");
+    provider.logOut();
+    expect(env.calls.slice(2, 4)).toEqual(["post /torvena/v1/signout token=token-1", "removeUser"]);
+    expect(env.http.post).toHaveBeenCalledWith("/torvena/v1/signout", {
+      json: {},
+      timeoutMs: SIGN_OUT_TIMEOUT_MS,
+    });
+  });
+
+  it("without a connection still signs out on the device", async () => {
+    env.offered.add("signout");
+    env.http.post.mockRejectedValueOnce(new Error("offline"));
+    env.session.useAccessToken("token-1");
+    provider.logOut();
+    await Promise.resolve();
+    expect(env.session.headers()).toEqual({});
+    expect(env.calls.slice(-3)).toEqual(["removeUser", "popUntil->greeting_screen", "reset"]);
+  });
 });
 
 describe("registration", () => {
@@ -248,7 +270,7 @@ describe("registration", () => {
     provider.arNameController.text = "أحمد خليل يوسف علي حداد";
     provider.phoneController.text = phone;
     provider.emailController.text = "ahmad@clinic.ps";
-    provider.signUpPassController.text = "secret";
+    provider.signUpPassController.text = "Olive-grove-7";
     provider.setSelectedDate({ time: new Date(2001, 2, 7) });
     provider.setGenderId("1");
     provider.setGovernorateId("5");
@@ -298,7 +320,7 @@ describe("registration", () => {
       ["FamilyName_AR", "حداد"],
       ["MobileNo", "970599123456"],
       ["Email", "ahmad@clinic.ps"],
-      ["Password", "secret"],
+      ["Password", "Olive-grove-7"],
       ["DateOfBirt", "2001-03-07"],
       ["GenderTableID", "1"],
       ["governorateTableID", "5"],

@@ -1,9 +1,11 @@
+import { AppProvider } from "../../core/app_state/app_provider";
 import { loadBaseData } from "../../core/helpers/load_base_data";
 import { LocalRepo } from "../../data/local_repository";
+import { endSession } from "../../data/session_api";
 import { sl } from "../../di_registry";
 import type { User } from "../../models/user";
 import { pushClient } from "../../platform/push_client";
-import { refreshToken, reset, session } from "../../session";
+import { httpClient, refreshToken, reset, session } from "../../session";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
@@ -93,6 +95,8 @@ export class SignIn {
     const push = pushClient();
     background(push.removeExternalUserId(), "removeExternalUserId");
     background(push.disablePush(true), "disablePush");
+    // Sent before the token is forgotten below, and not waited for: no connection, still signed out.
+    if (sl.get(AppProvider).offers("signout")) background(endSession(httpClient()), "endSession");
     sl.get(LocalRepo).removeUser();
     // A signed-out device must not keep sending the last patient's token.
     session().end();
