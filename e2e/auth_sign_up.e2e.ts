@@ -91,6 +91,7 @@ test("a new patient registers, confirms the code and lands on home signed in", a
   await expect(code).toBeFocused();
   await expect(code).toHaveAttribute("dir", "ltr");
   await expect(otp.getByText(/You can resend the code in 60 seconds/)).toBeVisible();
+  await expect(otp.getByTestId("code-sent-to")).toHaveText("We sent the code to +970 599 123 456");
   await code.fill(await app.lastCode(id, { since: mark }));
   await otp.getByRole("button", { name: "Done" }).click();
   await waitForHome(page);
@@ -162,27 +163,30 @@ test("the login link replaces sign-up, so back returns to the greeting @android-
   await waitForGreeting(page);
 });
 
-test("a sign-up refused under MobileNo shows the server's message under the phone field", async ({
-  page,
-}, testInfo) => {
-  const screen = await openSignUp(page);
-  await fillForm(screen, freshIdentityNumber());
-  // Too short for a mobile number: only the server judges it.
-  await screen.locator('input[name="phone"]').fill("12");
-  await pickBirthDate(page, screen, isIos(testInfo));
-  await choose(page, screen, "Choose Gender");
-  await choose(page, screen, "Choose Governorate");
-  await choose(page, screen, "Choose City");
-  await screen.getByRole("checkbox").check();
-  const answer = page.waitForResponse((r) => r.url().includes("register"));
-  await screen.getByRole("button", { name: "Get Started" }).click();
-  await answer;
-  await expect(screen.locator('input[name="phone"]')).toHaveAccessibleDescription(
-    "Enter a valid mobile number.",
-  );
-  await expect(screen.getByRole("button", { name: "Get Started" })).toBeEnabled();
-  await expect(page.getByRole("alertdialog")).toHaveCount(0);
-});
+for (const lang of ["en", "ar"] as const) {
+  test(`a 4-digit mobile number is refused under the phone field in ${lang}, nothing sent`, async ({
+    page,
+  }) => {
+    const screen = await openSignUp(page, lang);
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("register")) sent++;
+    });
+    const phone = screen.locator('input[name="phone"]');
+    await phone.fill("5991");
+    await screen.getByRole("checkbox").check();
+    await screen
+      .getByRole("button", { name: lang === "en" ? "Get Started" : "إنشاء الحساب" })
+      .click();
+    await expect(phone).toHaveAccessibleDescription(
+      lang === "en" ? "Enter a valid mobile number." : "أدخل رقم هاتف محمول صحيحاً.",
+    );
+    // A real number for the code clears the message.
+    await phone.fill("0599123456");
+    await expect(phone).not.toHaveAccessibleDescription(/./);
+    expect(sent).toBe(0);
+  });
+}
 
 test("a reload on the code screen after sign-up returns to the greeting, signed out @android-only", async ({
   page,
