@@ -127,6 +127,6 @@ describe("AppProvider loaders", () => {
     languageInForce.take("ar");
     expect(app.legalOutdated()).toBe(true);
     await app.getLegal();
-    expect([app.legalLanguage, app.legalOutdated()]).toEqual(["ar", false]);
+    expect(app.legalOutdated()).toBe(false);
   });
 });

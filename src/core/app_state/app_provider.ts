@@ -12,7 +12,6 @@ import type { Organizations } from "../../models/organizations";
 import type { User } from "../../models/user";
 import type { VisitTypes } from "../../models/visit_types";
 import type { FieldMap } from "../../platform/http_types";
-import { currentLanguage } from "../../utils_and_services/app_translations/language";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { Loader } from "../../utils_and_services/loader";
 import { logger } from "../../utils_and_services/logger";
@@ -46,10 +45,6 @@ export function readStoredUser(local: SessionSource): User | undefined {
 
 const api = (): ReferenceApi => sl.get(ApiRepo);
 
-function requestLanguage(): string {
-  return currentLanguage();
-}
-
 /**
  * Reference lists shared by several screens. One instance lives for the whole process; sign-out
  * does not reset it. Each list keeps the answer of its latest request only, so quick successive
@@ -70,8 +65,6 @@ export class AppProvider extends ChangeNotifier {
   visitTypes: VisitTypes | undefined;
   isLoadingLegal = false;
   legal: Legal | undefined;
-  /** The "lang" of the request that brought `legal`. */
-  legalLanguage: string | undefined;
   /** What the server offers beyond the clinic's protocol; nothing until it has said. */
   capabilities: Capabilities = Capabilities.none;
 
@@ -190,16 +183,11 @@ export class AppProvider extends ChangeNotifier {
 
   /** The server writes the legal texts in the language of the request's "lang" header. */
   getLegal(): Promise<boolean> {
-    const language = requestLanguage();
-    return this.legalLoad.load(async () => {
-      const legal = await api().getLegal();
-      this.legalLanguage = language;
-      return legal;
-    });
+    return this.legalLoad.load(() => api().getLegal());
   }
 
   /** No legal texts yet, or texts in a language other than the one requests now ask for. */
   legalOutdated(): boolean {
-    return this.legal === undefined || this.legalLanguage !== requestLanguage();
+    return this.legal === undefined || this.legalLoad.outdated;
   }
 }

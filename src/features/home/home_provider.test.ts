@@ -12,8 +12,8 @@ import { User } from "../../models/user";
 import { VisitTypeDuration } from "../../models/visit_type_duration";
 import { TransportFailure } from "../../platform/http_types";
 import { deferred } from "../../testing/deferred";
+import { languageInForce } from "../../utils_and_services/app_translations/language";
 import { formatTime } from "../../utils_and_services/dates";
-import { currentLanguage } from "../../utils_and_services/global_widgets/a11y_texts";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
 import * as pickers from "../../utils_and_services/global_widgets/pickers";
@@ -36,10 +36,6 @@ vi.mock("../../utils_and_services/global_widgets/pickers", () => ({
   buildWheelDatePicker: vi.fn(),
   buildClockTimePicker: vi.fn(async () => {}),
   buildWheelTimePicker: vi.fn(),
-}));
-vi.mock("../../utils_and_services/global_widgets/a11y_texts", async (original) => ({
-  ...(await original<typeof import("../../utils_and_services/global_widgets/a11y_texts")>()),
-  currentLanguage: vi.fn(() => "en"),
 }));
 vi.mock("../../platform/target_platform", () => ({ targetPlatform: vi.fn(() => "android") }));
 
@@ -738,20 +734,6 @@ describe("test results", () => {
     expect(api.getTestResults).toHaveBeenCalledTimes(2);
   });
 
-  it("a language switch since the last load asks again, without the busy flag", async () => {
-    const api = fakeApi({ getTestResults: vi.fn(async () => answer()) });
-    const { holder } = makeHolder(api);
-    await vi.waitFor(() => expect(holder.testResults).toBeDefined());
-    holder.refreshTestResultsForLanguage();
-    expect(api.getTestResults).toHaveBeenCalledOnce();
-    vi.mocked(currentLanguage).mockReturnValue("ar");
-    holder.refreshTestResultsForLanguage();
-    expect(holder.isLoadingTestResults).toBe(false);
-    holder.refreshTestResultsForLanguage();
-    expect(api.getTestResults).toHaveBeenCalledTimes(2);
-    vi.mocked(currentLanguage).mockReturnValue("en");
-  });
-
   it("a failed pull keeps the list shown before and ends quietly", async () => {
     const api = fakeApi({ getTestResults: vi.fn(async () => answer()) });
     const { holder } = makeHolder(api);
@@ -762,4 +744,39 @@ describe("test results", () => {
     expect(holder.testResults).toBe(shown);
     expect(holder.isLoadingTestResults).toBe(false);
   });
+});
+
+describe("lists follow the language in force", () => {
+  afterEach(() => languageInForce.forget());
+
+  it.each([
+    { list: "test results", asked: "getTestResults", shown: "refreshTestResultsForLanguage" },
+    { list: "prescriptions", asked: "getPrescriptions", shown: "refreshPrescriptionsForLanguage" },
+    { list: "week", asked: "getAppointments", shown: "refreshAppointmentsForLanguage" },
+  ] as const)(
+    "the $list, answered before a switch, are asked again once, without the busy flag",
+    async ({ asked, shown }) => {
+      languageInForce.take("en");
+      const api = fakeApi({
+        getTestResults: vi.fn(async () => TestResults.fromJson({})),
+        getPrescriptions: vi.fn(async () => Prescriptions.fromJson({})),
+      });
+      const { holder } = makeHolder(api);
+      await holder.getAppointments({ refresh: true });
+      await vi.waitFor(() => expect(holder.testResults && holder.prescriptions).toBeDefined());
+      const before = vi.mocked(api[asked]).mock.calls.length;
+      holder[shown]();
+      expect(api[asked]).toHaveBeenCalledTimes(before);
+
+      languageInForce.take("ar");
+      holder[shown]();
+      holder[shown]();
+      expect(api[asked]).toHaveBeenCalledTimes(before + 1);
+      expect([holder.isLoadingTestResults, holder.isLoadingPrescriptions]).toEqual([false, false]);
+      await vi.waitFor(() => {
+        holder[shown]();
+        expect(api[asked]).toHaveBeenCalledTimes(before + 1);
+      });
+    },
+  );
 });

@@ -289,6 +289,12 @@ export class HomeProvider extends ChangeNotifier {
   refreshTestResultsForLanguage(): void {
     this.records.refreshTestResultsForLanguage();
   }
+  refreshPrescriptionsForLanguage(): void {
+    this.records.refreshPrescriptionsForLanguage();
+  }
+  refreshAppointmentsForLanguage(): void {
+    this.week.refreshAppointmentsForLanguage();
+  }
   setClinicFilterId(id: string | undefined): void {
     this.records.setClinicFilterId(id);
   }

@@ -5,7 +5,6 @@ import type { Prescription, Prescriptions } from "../../models/prescriptions";
 import type { TestResults } from "../../models/test_results";
 import { parseDayOf } from "../../utils_and_services/dates";
 import { TextController } from "../../utils_and_services/forms";
-import { currentLanguage } from "../../utils_and_services/global_widgets/a11y_texts";
 import { pickHeldDate } from "../../utils_and_services/global_widgets/platform_pickers";
 import { Loader } from "../../utils_and_services/loader";
 import type { HomeApi, HomeHost } from "./home_api";
@@ -24,8 +23,6 @@ export class HomeRecords {
   // Test results
   isLoadingTestResults = false;
   testResults: TestResults | undefined;
-  /** The language the results were last asked in. */
-  private testResultsLanguage: "en" | "ar" | undefined;
   /** Text of the test-name filter; the list follows it as it is typed. */
   testNameFilter = new TextController();
 
@@ -66,16 +63,19 @@ export class HomeRecords {
 
   /** Loads the test results; a pull (`isRefresh`) shows its own indicator instead of the flag. */
   async getTestResults(options: { isRefresh?: boolean } = {}): Promise<void> {
-    this.testResultsLanguage = currentLanguage();
     await this.testResultsLoad.load(() => this.api.getTestResults(), {
       showBusy: !options.isRefresh,
     });
   }
 
-  /** The results' texts come in the language asked for: a switch since then asks again. */
+  /** The results are shown: answered in a language no longer in force, they are asked again. */
   refreshTestResultsForLanguage(): void {
-    if (this.testResultsLanguage !== currentLanguage())
-      void this.getTestResults({ isRefresh: true });
+    this.testResultsLoad.refreshForLanguage();
+  }
+
+  /** The prescriptions are shown: their names and notes follow the language in force. */
+  refreshPrescriptionsForLanguage(): void {
+    this.prescriptionsLoad.refreshForLanguage();
   }
 
   setClinicFilterId(id: string | undefined): void {

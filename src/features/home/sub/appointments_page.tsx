@@ -3,6 +3,7 @@ import ViewListIcon from "@mui/icons-material/ViewList";
 import { Box, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import type { Appointment } from "../../../models/appointments";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import { useListLanguage } from "../../../utils_and_services/use_list_language";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { AppointmentsView, HomeProvider } from "../home_provider";
 import { showAppointmentDetails } from "../widgets/appointment_details_dialog";
@@ -15,6 +16,7 @@ import { visitNames } from "./calendar/visit_names";
 /** The appointments tab: the next visit, then the shown week as a time grid or a list. */
 export function AppointmentsPage({ provider }: { provider: HomeProvider }) {
   useNotifier(provider);
+  useListLanguage(() => provider.refreshAppointmentsForLanguage());
   // Names follow the language at the moment they are shown; the open dialog looks them up
   // again when a doctor list arrives.
   const namesOf = (appointment: Appointment) => visitNames(appointment, provider.knownDoctors);

@@ -11,6 +11,7 @@ import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { PageLoading } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { useListLanguage } from "../../../utils_and_services/use_list_language";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { HomeProvider } from "../home_provider";
 import { filterSummary } from "../widgets/filter_summary";
@@ -51,7 +52,8 @@ export function PrescriptionsView({
   useNotifier(source);
   useNotifier(clinics);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [englishNames] = useState(isEnglish);
+  // Read on every draw: a switch redraws the page with the other names.
+  const englishNames = isEnglish();
 
   if (source.isLoadingPrescriptions) {
     return <PageLoading label={tr("prescriptions")} />;
@@ -136,6 +138,7 @@ type Records = "prescriptions" | "test_results";
 /** The prescriptions tab: prescriptions or test results, switched at its top. */
 export function PrescriptionsPage({ provider }: { provider: HomeProvider }) {
   const [shown, setShown] = useState<Records>("prescriptions");
+  useListLanguage(() => provider.refreshPrescriptionsForLanguage());
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <ToggleButtonGroup
