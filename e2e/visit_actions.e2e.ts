@@ -1,0 +1,243 @@
+import type { Locator, Page } from "@playwright/test";
+import {
+  expect,
+  isIos,
+  openApp,
+  type RunningServer,
+  signInAsDemo,
+  startServer,
+  test,
+  waitForGreeting,
+} from "./fixture";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayAhead = (days: number) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+};
+
+/** A demo visit of the first week by its day ahead and start-end, as its tile says. */
+function tile(page: Page, daysAhead: number, span: string, status?: string): Locator {
+  const label = `${isoDay(dayAhead(daysAhead))}, ${span}, `;
+  return page.locator(
+    status
+      ? `.appointment-tile[aria-label="${label}${status}"]`
+      : `.appointment-tile[aria-label^="${label}"]`,
+  );
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await openApp(page, { lang: "en" });
+  await signInAsDemo(page);
+  await expect(page.getByTestId("calendar-busy")).toHaveCount(0);
+}
+
+async function openBookingTab(page: Page): Promise<Locator> {
+  await page.getByRole("tab", { name: "Booking" }).click();
+  const panel = page.getByRole("tabpanel", { name: "Booking" });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+async function choose(page: Page, panel: Locator, field: string, option: string): Promise<void> {
+  await panel.getByRole("combobox", { name: new RegExp(`^${field}`) }).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+}
+
+/** The demo patient's own clinic, its every-day doctor and a 30-minute visit. */
+async function chooseClinicDoctorVisit(page: Page, panel: Locator): Promise<void> {
+  await choose(page, panel, "Clinic", "General Medicine Clinic");
+  await panel.getByRole("button", { name: "Doctor" }).click();
+  const sheet = page.getByRole("dialog", { name: "Doctor" });
+  await sheet.getByRole("textbox").fill("LINA");
+  await sheet.getByRole("button", { name: "Dr. Lina Haddad" }).click();
+  await choose(page, panel, "Visit Type", "Consultation");
+}
+
+/** "HH:mm" of a shown "9:15 AM". */
+function clock24(shown: string): string {
+  const [, h, m, half] = /(\d{1,2}):(\d{2}) ([AP])M/.exec(shown) ?? [];
+  return `${pad((Number(h) % 12) + (half === "P" ? 12 : 0))}:${m}`;
+}
+
+async function turnTo(wheel: Locator, index: number): Promise<void> {
+  await wheel.focus();
+  await wheel.press("Home");
+  for (let i = 0; i < index; i++) await wheel.press("ArrowDown");
+  await expect(wheel).toHaveAttribute("aria-valuenow", String(index));
+}
+
+/** The clock entry as it has always been: the calendar or the wheel. */
+async function pickDate(page: Page, panel: Locator, day: Date, ios: boolean): Promise<void> {
+  await panel.getByRole("button", { name: "Appointment Date" }).click();
+  const dialog = page.getByRole("dialog", { name: "Choose a date" });
+  if (ios) {
+    const now = new Date();
+    await turnTo(
+      dialog.getByRole("spinbutton", { name: "Year" }),
+      day.getFullYear() - now.getFullYear(),
+    );
+    await turnTo(dialog.getByRole("spinbutton", { name: "Month" }), day.getMonth());
+    await turnTo(dialog.getByRole("spinbutton", { name: "Day" }), day.getDate() - 1);
+    await dialog.getByRole("button", { name: "Done" }).click();
+  } else {
+    if (day.getMonth() !== new Date().getMonth()) {
+      await dialog.getByRole("button", { name: /next month/i }).click();
+    }
+    await dialog.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
+    await dialog.getByRole("button", { name: "OK" }).click();
+  }
+  await expect(panel.getByRole("button", { name: "Appointment Date" })).toHaveText(isoDay(day));
+}
+
+async function pickNoon(page: Page, panel: Locator, ios: boolean): Promise<void> {
+  await panel.getByRole("button", { name: "Appointment from" }).click();
+  const clock = page.getByRole("dialog", { name: "Choose a time" });
+  if (ios) {
+    await turnTo(clock.getByRole("spinbutton", { name: "Hour" }), 12);
+    await turnTo(clock.getByRole("spinbutton", { name: "Minute" }), 0);
+    await clock.getByRole("button", { name: "Done" }).click();
+  } else {
+    await clock.getByRole("button", { name: "PM" }).click();
+    await clock.getByRole("option", { name: "12 hours" }).click({ force: true });
+    await clock.getByRole("option", { name: "00 minutes" }).click({ force: true });
+    await clock.getByRole("button", { name: "OK" }).click();
+  }
+}
+
+test.describe("acting on a visit", () => {
+  test.beforeEach(async ({ page }) => {
+    await signedIn(page);
+  });
+
+  test("the patient cancels a visit after a confirmation naming it", async ({ page }) => {
+    // Tomorrow 14:00 at the Pediatrics Clinic, still to come.
+    const visit = tile(page, 1, "14:00-14:45");
+    await expect(visit).toHaveCount(1);
+    await expect(visit).not.toHaveAttribute("aria-label", /Cancelled$/);
+    await visit.click();
+    const details = page.getByRole("dialog", { name: "Appointment Details" });
+    await expect(details.getByTestId("centre-contact")).toContainText(/\d{6,}/);
+    await expect(details.getByRole("link", { name: /^Call / })).toHaveAttribute(
+      "href",
+      /^tel:\+?\d+$/,
+    );
+    await details.getByRole("button", { name: "Cancel visit" }).click();
+
+    const confirm = page.getByRole("alertdialog", { name: "Cancel this visit?" });
+    await expect(confirm).toContainText("14:00");
+    await expect(confirm).toContainText("Pediatrics Clinic");
+    await expect(confirm).toContainText(/Dr\. /);
+    // Keeping it changes nothing.
+    await confirm.getByRole("button", { name: "Keep visit" }).click();
+    await expect(confirm).toHaveCount(0);
+    await details.getByRole("button", { name: "Cancel visit" }).click();
+    await page
+      .getByRole("alertdialog", { name: "Cancel this visit?" })
+      .getByRole("button", { name: "Cancel visit" })
+      .click();
+
+    await expect(details).toHaveCount(0);
+    await expect(tile(page, 1, "14:00-14:45", "Cancelled")).toHaveCount(1);
+    // A cancelled visit offers nothing more to do.
+    await tile(page, 1, "14:00-14:45", "Cancelled").click();
+    await expect(details.getByRole("button", { name: "Cancel visit" })).toHaveCount(0);
+    await expect(details.getByRole("button", { name: "Change time" })).toHaveCount(0);
+  });
+
+  test("the patient moves a visit to the first free time", async ({ page }) => {
+    // Four days ahead, 08:00 with Dr. Lina Haddad, confirmed.
+    const visit = tile(page, 4, "08:00-08:30");
+    await visit.click();
+    const details = page.getByRole("dialog", { name: "Appointment Details" });
+    await details.getByRole("button", { name: "Change time" }).click();
+
+    const panel = page.getByRole("tabpanel", { name: "Booking" });
+    await expect(panel.getByTestId("moving-visit")).toContainText("8:00");
+    await expect(panel.getByRole("combobox", { name: /^Clinic/ })).toContainText(
+      "General Medicine Clinic",
+    );
+    await expect(panel.getByRole("button", { name: "Doctor" })).toHaveText("Dr. Lina Haddad");
+    await panel.getByRole("button", { name: "First free" }).click();
+    const date =
+      (await panel.getByRole("button", { name: "Appointment Date" }).textContent()) ?? "";
+    const start = panel.getByRole("button", { name: /^Appointment from/ });
+    await expect(start).toHaveText(/\d:\d\d [AP]M/);
+    const from = (await start.textContent()) ?? "";
+    await panel.getByRole("button", { name: "MOVE VISIT" }).click();
+
+    await expect(page.getByTestId("booking-confirmation")).toContainText(`Moved to`);
+    await expect(page.getByTestId("booking-confirmation")).toContainText(from);
+    await expect(visit).toHaveCount(0);
+    // The clinic accepts the new time anew.
+    await expect(
+      page.locator(
+        `.appointment-tile[aria-label^="${date}, ${clock24(from)}-"][aria-label$=", New"]`,
+      ),
+    ).toHaveCount(1);
+  });
+
+  test("the patient books one of the doctor's offered free times", async ({ page }) => {
+    const panel = await openBookingTab(page);
+    await chooseClinicDoctorVisit(page, panel);
+    const times = panel.getByTestId("free-times");
+    await times.getByRole("button", { name: "First free" }).click();
+    const offered = times.getByRole("group", { name: "Free times" }).getByRole("button");
+    await expect(offered.first()).toBeVisible();
+    // Not only the first: any offered time is bookable.
+    const choice = offered.last();
+    const label = ((await choice.textContent()) ?? "").trim();
+    await choice.click();
+    await expect(choice).toHaveAttribute("aria-pressed", "true");
+    await expect(panel.getByRole("button", { name: /^Appointment from/ })).toHaveText(label);
+    await panel.getByRole("button", { name: "BOOK APPOINTMENT" }).click();
+    await expect(page.getByTestId("booking-confirmation")).toContainText(`at ${label}`);
+  });
+});
+
+test.describe("in front of a clinic's own server", () => {
+  let upstream: RunningServer | undefined;
+  test.afterEach(async () => {
+    await upstream?.stop();
+    upstream = undefined;
+  });
+
+  test("no visit action shows and booking is the clock entry of old", async ({
+    page,
+    app,
+  }, testInfo) => {
+    // Its own API forwards to the clinic; its Torvena API offers only what it can serve alone.
+    upstream = await startServer({ env: { TORVENA_UPSTREAM: app.url } });
+    const caps = await page.request.get(`${upstream.url}/torvena/v1/capabilities`);
+    expect((await caps.json()).capabilities).not.toContain("cancel");
+    await page.goto(`${upstream.url}/`);
+    await waitForGreeting(page);
+    await page.getByRole("button", { name: "English", exact: true }).click();
+    await signInAsDemo(page);
+    await expect(page.getByTestId("calendar-busy")).toHaveCount(0);
+
+    // Five days ahead, 08:30 at the Dermatology Clinic: a visit the tests above leave alone.
+    await tile(page, 5, "08:30-09:00").click();
+    const details = page.getByRole("dialog", { name: "Appointment Details" });
+    await expect(details).toBeVisible();
+    await expect(details.getByRole("button", { name: "Cancel visit" })).toHaveCount(0);
+    await expect(details.getByRole("button", { name: "Change time" })).toHaveCount(0);
+    await expect(details.getByTestId("centre-contact")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(details).toHaveCount(0);
+
+    const panel = await openBookingTab(page);
+    await chooseClinicDoctorVisit(page, panel);
+    await expect(panel.getByTestId("free-times")).toHaveCount(0);
+    const day = dayAhead(2);
+    await pickDate(page, panel, day, isIos(testInfo));
+    await pickNoon(page, panel, isIos(testInfo));
+    await expect(panel.getByRole("button", { name: /^Appointment from/ })).toHaveText("12:00 PM");
+    await panel.getByRole("button", { name: "BOOK APPOINTMENT" }).click();
+    await expect(page.getByTestId("booking-confirmation")).toContainText("at 12:00 PM");
+    await expect(
+      page.locator(`.appointment-tile[aria-label^="${isoDay(day)}, 12:00-12:30"]`),
+    ).toHaveCount(1);
+  });
+});
