@@ -35,6 +35,8 @@ export interface AppServer {
 }
 
 export interface RunningServer extends AppServer {
+  /** The server's database file, for the clinic's own command to work on. */
+  readonly dbPath: string;
   /** Everything the server printed on stderr so far. */
   errors(): string;
   /** Access tokens this server issued to any test of the file, for the log check. */
@@ -72,8 +74,9 @@ export async function startServer(
   if (!dist)
     throw new Error("TORVENA_E2E_DIST is not set: run the tests through playwright.config.ts");
   const work = mkdtempSync(join(tmpdir(), "torvena-db-"));
+  const dbPath = join(work, "torvena.sqlite");
   const server = await startServerProcess({
-    db: join(work, "torvena.sqlite"),
+    db: dbPath,
     staticDir: dist,
     // Fast password hashing keeps sign-in quick in tests; the server's default stays strong.
     env: { TORVENA_SCRYPT_LOG2N: "10", ...BROWSER_TEST_LIMITS, ...options.env },
@@ -84,6 +87,7 @@ export async function startServer(
 
   return {
     url: server.url,
+    dbPath,
     demo: DEMO,
     logs: server.stdout,
     errors: server.stderr,
