@@ -98,10 +98,11 @@ test("choosing a doctor of another clinic shows that doctor's hours there", asyn
   const sheet = page.getByRole("dialog", { name: "Doctor" });
   await sheet.getByRole("textbox").fill("odeh");
   await sheet.getByRole("button", { name: "Dr. Yousef Odeh" }).click();
-  // Sunday to Thursday, 12:00 to 20:00 at the pediatrics clinic: the next such day from today.
+  // Sunday to Thursday, 12:00 to 20:00 at the pediatrics clinic: the next such day from today
+  // (today's hours start from now once under way).
   const hint = panel.getByTestId("doctor-hours");
   await expect(hint).toHaveText(
-    /^Works on (Sun|Mon|Tue|Wed|Thu) \d{2}-\d{2}-\d{4}, 12:00 PM–8:00 PM$/,
+    /^Works on (Sun|Mon|Tue|Wed|Thu) \d{2}-\d{2}-\d{4} from \d{1,2}:\d{2} [AP]M to 8:00 PM$/,
   );
   const [, d, m, y] = /(\d{2})-(\d{2})-(\d{4})/.exec((await hint.textContent()) ?? "") ?? [];
   const day = new Date(Number(y), Number(m) - 1, Number(d));

@@ -143,6 +143,20 @@ describe("reference lists", () => {
     expect(other.body).toEqual({});
   });
 
+  it("getdoctorclinicduration passes over today once today's hours have ended", async () => {
+    const s = await testServer();
+    const dayOf = async () => {
+      const { body } = await s.call("getdoctorclinicduration", {
+        fields: { DoctorID: DEMO.doctorId, ClinicID: DEMO.clinicId },
+      });
+      return (body.data as Json).AppDate;
+    };
+    s.clock.now = new Date(2026, 2, 2, 15, 59);
+    expect(await dayOf()).toBe("2026-03-02");
+    s.clock.now = new Date(2026, 2, 2, 16, 0);
+    expect(await dayOf()).not.toBe("2026-03-02");
+  });
+
   it.each([
     { lang: "en", marker: "Privacy Policy" },
     { lang: "ar", marker: "سياسة الخصوصية" },

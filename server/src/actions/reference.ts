@@ -35,8 +35,9 @@ export const getdoctorbyclinic: Action = {
 };
 
 /**
- * The doctor's next working day at the clinic, today included. Without one the body has no
- * "data" at all: the app's response watcher refuses a "data" that is not an object.
+ * The doctor's next working day at the clinic, today included while today's hours have not
+ * ended. Without one the body has no "data" at all: the app's response watcher refuses a "data"
+ * that is not an object.
  */
 export const getdoctorclinicduration: Action = {
   auth: false,
@@ -45,10 +46,12 @@ export const getdoctorclinicduration: Action = {
     const clinic = required(ctx, "ClinicID");
     const days = ctx.services.reference.workingDays(doctor, clinic);
     const today = localDateText(ctx.now);
-    for (let ahead = 0; ahead < 7 && days.length > 0; ahead++) {
+    const minuteNow = ctx.now.getHours() * 60 + ctx.now.getMinutes();
+    // Up to the same weekday a week on, for a doctor whose only day is today and is over.
+    for (let ahead = 0; ahead <= 7 && days.length > 0; ahead++) {
       const date = addDays(today, ahead);
       const day = days.find((d) => d.weekday === weekdayOf(date));
-      if (day) {
+      if (day && !(ahead === 0 && day.toMinute <= minuteNow)) {
         return {
           data: {
             TableID: `${doctor}-${clinic}-${day.weekday}`,
