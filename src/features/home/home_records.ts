@@ -1,11 +1,18 @@
 import { addDays } from "date-fns";
+import { AppProvider } from "../../core/app_state/app_provider";
 import { ApiRepo } from "../../data/api_repository";
+import { askRenewal, medicineCourses, resultReadings } from "../../data/records_api";
 import { sl } from "../../di_registry";
+import type { Capability } from "../../models/capabilities";
+import type { Doctor } from "../../models/doctors";
+import { MedicineCourses } from "../../models/medicine_courses";
 import type { Prescription, Prescriptions } from "../../models/prescriptions";
+import { ResultReadings } from "../../models/result_readings";
 import type { TestResults } from "../../models/test_results";
 import { parseDayOf } from "../../utils_and_services/dates";
 import { TextController } from "../../utils_and_services/forms";
 import { pickHeldDate } from "../../utils_and_services/global_widgets/platform_pickers";
+import { guardedCall } from "../../utils_and_services/guarded_call";
 import { Loader } from "../../utils_and_services/loader";
 import type { HomeApi, HomeHost } from "./home_api";
 
@@ -26,9 +33,23 @@ export class HomeRecords {
   /** Text of the test-name filter; the list follows it as it is typed. */
   testNameFilter = new TextController();
 
+  // Beyond the clinic's protocol, where the server offers them
+  /** Values, ranges and flags of the results. */
+  resultReadings: ResultReadings = ResultReadings.none;
+  /** Course ends and renewals of the prescriptions. */
+  medicineCourses: MedicineCourses = MedicineCourses.none;
+  /** Whether the courses ever arrived: until then the list is not split. */
+  hasCourses = false;
+  /** Medicine ids whose renewal request is on its way. */
+  readonly askingRenewal = new Set<string>();
+  /** Doctors of the prescriptions' clinics, so each card can name its prescriber. */
+  readonly prescriberDoctors = new Map<string, readonly Doctor[]>();
+
   private readonly api: HomeApi = sl.get(ApiRepo);
   private readonly prescriptionsLoad: Loader<Prescriptions>;
   private readonly testResultsLoad: Loader<TestResults>;
+  private readonly readingsLoad: Loader<ResultReadings>;
+  private readonly coursesLoad: Loader<MedicineCourses>;
 
   constructor(
     private readonly host: HomeHost,
@@ -42,6 +63,7 @@ export class HomeRecords {
       // A filter in force keeps its list until the patient filters again or clears.
       store: (value) => {
         this.prescriptions = value;
+        this.loadPrescriberDoctors(value);
       },
     });
     this.testResultsLoad = new Loader<TestResults>(host, "getTestResults", {
@@ -52,10 +74,91 @@ export class HomeRecords {
         this.testResults = value;
       },
     });
+    this.readingsLoad = new Loader<ResultReadings>(host, "getResultReadings", {
+      store: (value) => {
+        this.resultReadings = value;
+      },
+    });
+    this.coursesLoad = new Loader<MedicineCourses>(host, "getMedicineCourses", {
+      store: (value) => {
+        this.medicineCourses = value;
+        this.hasCourses = true;
+      },
+    });
   }
+
+  /** Whether the server offers the named extension. */
+  offers(name: Capability): boolean {
+    return sl.get(AppProvider).offers(name);
+  }
+
+  private loadCourses(): void {
+    if (this.offers("medicines.course")) void this.coursesLoad.load(() => medicineCourses());
+  }
+
+  private loadReadings(): void {
+    if (this.offers("results.flags")) void this.readingsLoad.load(() => resultReadings());
+  }
+
+  /**
+   * The extras follow the lists; a page shown before the server said what it offers asks for
+   * them once it has.
+   */
+  catchUpExtras(): void {
+    if (!this.hasCourses && this.prescriptions) this.loadCourses();
+    if (this.resultReadings === ResultReadings.none && this.testResults) this.loadReadings();
+  }
+
+  /** The doctors of each prescription's clinic not asked yet; quiet, a miss shows "-". */
+  private loadPrescriberDoctors(prescriptions: Prescriptions): void {
+    const clinics = new Set<string>();
+    for (const p of prescriptions.data?.data ?? []) {
+      if (p.ClinicID && !this.prescriberDoctors.has(p.ClinicID)) clinics.add(p.ClinicID);
+    }
+    for (const clinic of clinics) {
+      this.prescriberDoctors.set(clinic, []);
+      void guardedCall({
+        tag: "getDoctors",
+        holder: this.host,
+        run: async () => {
+          const doctors = await this.api.getDoctors({ ClinicID: clinic });
+          this.prescriberDoctors.set(clinic, [...(doctors.data?.data ?? [])]);
+          this.host.notifyListeners();
+        },
+        failure: { custom: () => this.prescriberDoctors.delete(clinic) },
+      });
+    }
+  }
+
+  /** Every prescriber found so far. */
+  get prescribers(): { data: { data: readonly Doctor[] } } {
+    return { data: { data: [...this.prescriberDoctors.values()].flat() } };
+  }
+
+  /** Asks the clinic to renew a current medicine; the card then says when it was asked. */
+  async askRenewal(mid: string): Promise<void> {
+    if (this.askingRenewal.has(mid)) return;
+    this.askingRenewal.add(mid);
+    await guardedCall({
+      tag: "askRenewal",
+      holder: this.host,
+      setBusy: (busy) => {
+        if (!busy) this.askingRenewal.delete(mid);
+      },
+      run: async () => {
+        const renewal = await askRenewal(mid);
+        this.askingRenewal.delete(mid);
+        this.medicineCourses = this.medicineCourses.withRenewal(mid, renewal);
+        this.host.notifyListeners();
+      },
+      failure: "dialog",
+    });
+  }
+
 
   /** Loads the prescriptions; a pull (`isRefresh`) shows its own indicator instead of the flag. */
   async getPrescriptions(options: { isRefresh?: boolean } = {}): Promise<void> {
+    this.loadCourses();
     await this.prescriptionsLoad.load(() => this.api.getPrescriptions(), {
       showBusy: !options.isRefresh,
     });
@@ -63,6 +166,7 @@ export class HomeRecords {
 
   /** Loads the test results; a pull (`isRefresh`) shows its own indicator instead of the flag. */
   async getTestResults(options: { isRefresh?: boolean } = {}): Promise<void> {
+    this.loadReadings();
     await this.testResultsLoad.load(() => this.api.getTestResults(), {
       showBusy: !options.isRefresh,
     });

@@ -1,10 +1,15 @@
 import CloseIcon from "@mui/icons-material/Close";
 import FilterListIcon from "@mui/icons-material/FilterList";
 import { Box, IconButton, Stack, ToggleButton, ToggleButtonGroup, Typography } from "@mui/material";
-import { useState } from "react";
+import { lightFormat } from "date-fns";
+import { useEffect, useState } from "react";
 import { AppProvider } from "../../../core/app_state/app_provider";
 import { sl } from "../../../di_registry";
-import type { Prescriptions } from "../../../models/prescriptions";
+import type { Capability } from "../../../models/capabilities";
+import type { Clinics } from "../../../models/clinics";
+import type { Doctor } from "../../../models/doctors";
+import { type MedicineCourses, newestFirst, splitByCourse } from "../../../models/medicine_courses";
+import type { Prescription, Prescriptions } from "../../../models/prescriptions";
 import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
@@ -22,7 +27,8 @@ import {
   PrescriptionFilterPanel,
 } from "../widgets/prescription_filter_panel";
 import { PrescriptionPullRefresh } from "../widgets/prescription_pull_refresh";
-import { PrescriptionWidget } from "../widgets/prescription_widget";
+import { type PrescriptionExtras, PrescriptionWidget } from "../widgets/prescription_widget";
+import { getClinicName, getDoctorName } from "./calendar/name_lookups";
 import { TestResultsView } from "./test_results_view";
 
 /** What the prescriptions page reads and calls on the home holder. */
@@ -35,6 +41,17 @@ export interface PrescriptionsSource extends ChangeNotifier, FilterCriteria {
   clearFilter(): void;
 }
 
+/** Courses, renewals and prescribers; told through the page's own source. */
+export interface CoursesSource {
+  readonly medicineCourses: MedicineCourses;
+  readonly hasCourses: boolean;
+  readonly askingRenewal: ReadonlySet<string>;
+  readonly prescribers: { data: { data: readonly Doctor[] } };
+  offers(name: Capability): boolean;
+  askRenewal(mid: string): Promise<void>;
+  catchUpExtras(): void;
+}
+
 /** The list the page shows: the filtered one while a filter is in force, else the loaded one. */
 export function shownPrescriptions(source: PrescriptionsSource) {
   return source.filteredPrescriptions
@@ -45,13 +62,17 @@ export function shownPrescriptions(source: PrescriptionsSource) {
 export function PrescriptionsView({
   source,
   clinics,
+  courses,
 }: {
   source: PrescriptionsSource;
-  clinics: ClinicSource;
+  /** Every clinic, where known, names each card's clinic. */
+  clinics: ClinicSource & { readonly allClinics?: Clinics };
+  courses?: CoursesSource;
 }) {
   useNotifier(source);
   useNotifier(clinics);
   const [panelOpen, setPanelOpen] = useState(false);
+  useEffect(() => courses?.catchUpExtras(), [courses]);
   // Read on every draw: a switch redraws the page with the other names.
   const englishNames = isEnglish();
 
@@ -92,17 +113,83 @@ export function PrescriptionsView({
           {tr("empty_list")}
         </Typography>
       ) : (
-        <Stack component="section" aria-label={tr("prescriptions")} spacing={2} sx={{ p: 2 }}>
-          {list.map((prescription, i) => (
-            <PrescriptionWidget
-              // biome-ignore lint/suspicious/noArrayIndexKey: records carry no unique key and cards keep no state
-              key={`${prescription.MID ?? ""}-${i}`}
-              prescription={prescription}
-            />
-          ))}
-        </Stack>
+        <PrescriptionList list={list} courses={courses} allClinics={clinics.allClinics} />
       )}
     </PrescriptionPullRefresh>
+  );
+}
+
+/** "Current" then "Past" once the courses are known; one list, newest first, otherwise. */
+function PrescriptionList({
+  list,
+  courses,
+  allClinics,
+}: {
+  list: readonly Prescription[];
+  courses: CoursesSource | undefined;
+  allClinics: Clinics | undefined;
+}) {
+  const english = isEnglish();
+  const split = (courses?.offers("medicines.course") ?? false) && courses?.hasCourses === true;
+  const renewals = courses?.offers("renewals") ?? false;
+  const extrasOf = (p: Prescription, current: boolean | undefined): PrescriptionExtras => ({
+    prescriber: getDoctorName(courses?.prescribers, p.DoctorID, english),
+    clinic: getClinicName(allClinics, p.ClinicID, english),
+    ...(courses && split && { course: courses.medicineCourses.of(p), current }),
+    ...(courses &&
+      renewals &&
+      current &&
+      p.MID !== undefined && {
+        renewal: {
+          asking: courses.askingRenewal.has(p.MID),
+          ask: () => void courses.askRenewal(p.MID as string),
+        },
+      }),
+  });
+  const cards = (part: readonly Prescription[], current: boolean | undefined) =>
+    part.map((prescription, i) => (
+      <PrescriptionWidget
+        // biome-ignore lint/suspicious/noArrayIndexKey: records carry no unique key and cards keep no state
+        key={`${prescription.MID ?? ""}-${i}`}
+        prescription={prescription}
+        extras={extrasOf(prescription, current)}
+      />
+    ));
+  if (!courses || !split) {
+    return (
+      <Stack component="section" aria-label={tr("prescriptions")} spacing={2} sx={{ p: 2 }}>
+        {cards(newestFirst(list), undefined)}
+      </Stack>
+    );
+  }
+  const { current, past } = splitByCourse(
+    list,
+    courses.medicineCourses,
+    lightFormat(new Date(), "yyyy-MM-dd"),
+  );
+  return (
+    <Box sx={{ p: 2 }}>
+      {[
+        { id: "medicines-current", title: tr("medicines_current"), part: current, isCurrent: true },
+        { id: "medicines-past", title: tr("medicines_past"), part: past, isCurrent: false },
+      ]
+        .filter(({ part }) => part.length > 0)
+        .map(({ id, title, part, isCurrent }) => (
+          <Stack
+            key={id}
+            component="section"
+            aria-labelledby={id}
+            data-testid={id}
+            spacing={2}
+            sx={{ mb: 3 }}
+          >
+            <Typography id={id} component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+              {title} <bdi>({part.length})</bdi>
+            </Typography>
+            {cards(part, isCurrent)}
+          </Stack>
+        ))}
+    </Box>
   );
 }
 
@@ -160,9 +247,13 @@ export function PrescriptionsPage({ provider }: { provider: HomeProvider }) {
       </ToggleButtonGroup>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {shown === "prescriptions" ? (
-          <PrescriptionsView source={provider} clinics={sl.get(AppProvider)} />
+          <PrescriptionsView
+            source={provider}
+            clinics={sl.get(AppProvider)}
+            courses={provider.records}
+          />
         ) : (
-          <TestResultsView source={provider} />
+          <TestResultsView source={provider} readings={provider.records} />
         )}
       </Box>
     </Box>

@@ -23,25 +23,36 @@ export interface TestResultsSource extends ChangeNotifier {
   readonly isLoadingTestResults: boolean;
   readonly testResults: TestResults | undefined;
   readonly testNameFilter: TextController;
-  /** Values, ranges and flags where the server offers them; none otherwise. */
-  readonly resultReadings?: ResultReadings;
   getTestResults(options: { isRefresh?: boolean }): Promise<void>;
   refreshTestResultsForLanguage(): void;
 }
 
+/** Values, ranges and flags where the server offers them; told through the same source. */
+export interface ReadingsSource {
+  readonly resultReadings: ResultReadings;
+  catchUpExtras(): void;
+}
+
 /** The patient's ordered tests, newest first, with a name filter and pull-to-refresh. */
-export function TestResultsView({ source }: { source: TestResultsSource }) {
+export function TestResultsView({
+  source,
+  readings: extras,
+}: {
+  source: TestResultsSource;
+  readings?: ReadingsSource;
+}) {
   useNotifier(source);
   const filter = useNotifier(source.testNameFilter);
   const catalog = useCatalogVersion();
   // biome-ignore lint/correctness/useExhaustiveDependencies: shown, or a new language, is the trigger
   useEffect(() => source.refreshTestResultsForLanguage(), [source, catalog]);
+  useEffect(() => extras?.catchUpExtras(), [extras]);
 
   if (source.isLoadingTestResults) {
     return <PageLoading label={tr("test_results")} />;
   }
 
-  const readings = source.resultReadings ?? ResultReadings.none;
+  const readings = extras?.resultReadings ?? ResultReadings.none;
   const readingOf = (result: TestResult) =>
     result.OID === undefined ? undefined : readings.byOid.get(result.OID);
   const all = source.testResults?.data?.data ?? [];
