@@ -1,7 +1,10 @@
-import { addDays, getDate, getISODay, isValid } from "date-fns";
+import { addDays, getDate, getISODay } from "date-fns";
 import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
-import { formatDayFirst } from "../../../../utils_and_services/dates";
+import { formatDayFirst, parseAppDate, parseClock } from "../../../../utils_and_services/dates";
+
+// Read by one set of rules with every other wire date; named here too for the week's callers.
+export { type ClockTime, parseAppDate, parseClock } from "../../../../utils_and_services/dates";
 
 /** The part of an appointment the week grid reads (wire keys). */
 export interface GridAppointment {
@@ -44,17 +47,6 @@ export function weekDay(column: number, first: Date): DayHeader {
   return { key, name: tr(key), day: getDate(addDays(first, column)) };
 }
 
-/** The calendar date at the start of an ISO date text ("2021-02-02", "2021-02-02 10:00:00"). */
-export function parseAppDate(text: string): Date | null {
-  const match = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?=$|[\sT])/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  // Reject rolled-over dates such as 2021-02-30 instead of moving them to March.
-  if (!isValid(date) || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date;
-}
-
 /**
  * Day column of an appointment: whole calendar days from `first` to "AppDate"; 0 without a
  * date, null when the text is no readable date.
@@ -74,35 +66,6 @@ const MS_PER_DAY = 24 * 60 * 60 * 1000;
  */
 function dayNumber(date: Date): number {
   return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_PER_DAY;
-}
-
-export interface ClockTime {
-  hour: number;
-  minute: number;
-}
-
-const CLOCK = /^\s*(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*([AaPp][Mm])?\s*$/;
-
-/**
- * Reads "H:MM", "HH:MM:SS" (24-hour) or "h:mm AM" (the booking's own form); null for anything
- * else, so one odd record cannot break the page.
- */
-export function parseClock(text: string | undefined): ClockTime | null {
-  if (text === undefined) return null;
-  const match = CLOCK.exec(text);
-  if (!match) return null;
-  let hour = Number(match[1]);
-  const minute = Number(match[2]);
-  const second = match[3] === undefined ? 0 : Number(match[3]);
-  const meridiem = match[4]?.toUpperCase();
-  if (minute > 59 || second > 59) return null;
-  if (meridiem) {
-    if (hour < 1 || hour > 12) return null;
-    hour = (hour % 12) + (meridiem === "PM" ? 12 : 0);
-  } else if (hour > 23) {
-    return null;
-  }
-  return { hour, minute };
 }
 
 /** Start minute of an appointment, null when "FromHour" cannot be read. */
