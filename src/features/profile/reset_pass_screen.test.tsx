@@ -46,6 +46,17 @@ describe("ResetPassScreen", () => {
     expect(resetPass).toHaveBeenCalledTimes(2);
   });
 
+  it("the current password is held to the sign-in rule, not to a new password's", () => {
+    const { resetPass, type, press } = renderScreen();
+    // Too common to be chosen today, yet it is the password this patient signs in with.
+    type("password", "Demo-2026");
+    type("newpassword", "Fresh-Pass-2027");
+    type("confirmpassword", "Fresh-Pass-2027");
+    press();
+    expect(messages()).toEqual([]);
+    expect(resetPass).toHaveBeenCalledOnce();
+  });
+
   it("the server's message stands under its field until that field changes", () => {
     const { type, press, provider } = renderScreen();
     type("password", "old-pass");

@@ -11,7 +11,7 @@ import { CustomRaisedButton } from "../../utils_and_services/global_widgets/cust
 import { AppForm, FormTextField } from "../../utils_and_services/global_widgets/form_text_field";
 import { LoadingIndicator } from "../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../utils_and_services/use_notifier";
-import { signUpPassRule } from "../Auth/validators";
+import { loginPassRule, signUpPassRule } from "../Auth/validators";
 import type { ProfileProvider } from "./profile_provider";
 import { PageFrame } from "./widgets/page_app_bar";
 
@@ -38,8 +38,10 @@ export function ResetPassScreen({
         ? documentNo()
         : readStoredUser(sl.get(LocalRepo))?.data?.patientInformation?.DocumentNO,
     );
-  // The local rule only: the server's word on a field is the form's to show (`refuse`).
-  const rule = signUpPassRule;
+  // The local rules only: the server's word on a field is the form's to show (`refuse`). The
+  // current password is the one that signs in, so it is held to the sign-in rule, not to the
+  // rules of a password being chosen now.
+  const currentRule = (text: string) => loginPassRule(text);
 
   const caption = (text: string) => <strong>{text}</strong>;
 
@@ -53,7 +55,7 @@ export function ResetPassScreen({
             controller={profile.oldPassController}
             form={profile.passwordForm}
             name="password"
-            validator={rule}
+            validator={currentRule}
             autoComplete="current-password"
             enterKeyHint="next"
             nextFocus={profile.newPassFocus}
@@ -65,7 +67,7 @@ export function ResetPassScreen({
             form={profile.passwordForm}
             focus={profile.newPassFocus}
             name="newpassword"
-            validator={rule}
+            validator={signUpPassRule}
             autoComplete="new-password"
             enterKeyHint="next"
             nextFocus={profile.repeatPassFocus}
@@ -78,7 +80,7 @@ export function ResetPassScreen({
             focus={profile.repeatPassFocus}
             name="confirmpassword"
             onSubmit={onPress}
-            validator={rule}
+            validator={signUpPassRule}
             autoComplete="new-password"
             enterKeyHint="done"
           />
