@@ -93,14 +93,6 @@ describe("guardedCall", () => {
     expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith(message, "error");
   });
 
-  it("dialog form hands a refusal with errors to onErrors instead of a dialog", async () => {
-    server.answer = () => ({ body: { status: 400, message: "m", errors: { AppDate: "taken" } } });
-    const onErrors = vi.fn();
-    expect(await run(new Holder(), () => api.createAppointment({}), { onErrors })).toBe(false);
-    expect(onErrors).toHaveBeenCalledWith({ AppDate: "taken" }, expect.anything());
-    expect(showErrorDialog).not.toHaveBeenCalled();
-  });
-
   it.each([
     { operation: "login", body: { status: 400 }, succeeds: false },
     { operation: "login", body: { status: "400" }, succeeds: true },

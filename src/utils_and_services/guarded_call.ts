@@ -11,8 +11,6 @@ export type FailureForm =
   | "silent"
   /** The error dialog with the server's message (or `unknown_error`). */
   | "dialog"
-  /** Dialog form, but a refusal carrying "errors" goes to `onErrors` instead of a dialog. */
-  | { onErrors: (errors: Record<string, string>, response: ErrorResponse) => void }
   /** Replaces the failure handling entirely (busy flag is cleared and listeners told after it). */
   | { custom: (failure: unknown) => void };
 
@@ -71,11 +69,6 @@ function handleFailure(call: GuardedCall, failure: unknown): void {
   if (form === "silent") return;
   if (typeof form === "object" && "custom" in form) {
     form.custom(failure);
-    return;
-  }
-  const response = errorResponseOf(failure);
-  if (response?.errors && typeof form === "object" && "onErrors" in form) {
-    form.onErrors(response.errors, response);
     return;
   }
   showErrorDialog(failureMessage(failure), tr("error"));

@@ -1,7 +1,6 @@
 import { ApiRepo } from "../../data/api_repository";
 import { sl } from "../../di_registry";
 import { isJsonObject } from "../../models/core/decode";
-import { ErrorResponse } from "../../models/core/error_res";
 import { TransportFailure } from "../../platform/http_types";
 import { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
@@ -15,28 +14,13 @@ export interface AccountHost {
 export const api = () => sl.get(ApiRepo);
 export const nav = () => sl.get(NavigationService);
 
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name;
-  return String(failure);
-}
-
-export function stackOf(failure: unknown): string {
-  return failure instanceof Error ? (failure.stack ?? "") : "";
-}
+export { failureText, stackOf } from "../../utils_and_services/failure_text";
 
 /** The refusal body of a transport failure when it is a JSON object; undefined otherwise. */
 export function jsonBodyOf(failure: unknown): Record<string, unknown> | undefined {
   if (!(failure instanceof TransportFailure) || !failure.response) return undefined;
   const data = failure.response.data;
   return isJsonObject(data) ? data : undefined;
-}
-
-export function decodeOrUndefined(body: unknown): ErrorResponse | undefined {
-  try {
-    return ErrorResponse.fromJson(body);
-  } catch {
-    return undefined;
-  }
 }
 
 /** The busy flag of one request; whatever ends the request, its flag does not stay on. */

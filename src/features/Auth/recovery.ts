@@ -1,4 +1,3 @@
-import { isJsonObject } from "../../models/core/decode";
 import { TransportFailure } from "../../platform/http_types";
 import { session } from "../../session";
 import { palette } from "../../theme";
@@ -6,6 +5,7 @@ import { tr } from "../../utils_and_services/app_translations/tr";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
+import { errorResponseOf } from "../../utils_and_services/guarded_call";
 import type { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
@@ -14,7 +14,6 @@ import {
   type AccountHost,
   api,
   busyCall,
-  decodeOrUndefined,
   failureText,
   jsonBodyOf,
   nav,
@@ -110,7 +109,7 @@ export class Recovery {
     if (failure instanceof TransportFailure) {
       const data = failure.response?.data;
       logger.debug(`e.response.data: ${describeValue(data ?? null)}`);
-      const response = isJsonObject(data) ? decodeOrUndefined(data) : undefined;
+      const response = errorResponseOf(failure);
       const placed = placeRefusal(response, ["DocumentNO"], tr("unknown_error"));
       // The server's reason (a wait after too many codes, say) rather than "unknown error".
       this.recoveryIdError = "DocumentNO" in placed.fields ? tr("id_error") : placed.dialog;
@@ -192,7 +191,7 @@ export class Recovery {
             logger.debug(`setNewPassHandler stacktrace: ${stackOf(failure)}`);
             if (failure instanceof TransportFailure) {
               const body = jsonBodyOf(failure);
-              const response = body ? decodeOrUndefined(body) : undefined;
+              const response = body ? errorResponseOf(failure) : undefined;
               if (response) logger.debug("errorResponse: ", response.errors ?? null);
               showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
               return;

@@ -9,6 +9,7 @@ import { httpClient, refreshToken, reset, session } from "../../session";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import { errorResponseOf } from "../../utils_and_services/guarded_call";
 import type { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
@@ -19,7 +20,6 @@ import {
   api,
   background,
   busyCall,
-  decodeOrUndefined,
   failureText,
   jsonBodyOf,
   nav,
@@ -108,7 +108,7 @@ export class SignIn {
     logger.debug(`loginClickHandler stacktrace:\n${stackOf(failure)}`);
     const body = jsonBodyOf(failure);
     if (body) {
-      const response = decodeOrUndefined(body);
+      const response = errorResponseOf(failure);
       logger.debug(response ? response.toJson() : body);
       const placed = placeRefusal(response, LOGIN_KEYS, tr("unknown_error"));
       if ("DocumentNO" in placed.fields) this.loginIdError = tr("id_error");

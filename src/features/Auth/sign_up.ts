@@ -8,6 +8,7 @@ import { formatDate } from "../../utils_and_services/dates";
 import { nameList } from "../../utils_and_services/extentions";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
+import { errorResponseOf } from "../../utils_and_services/guarded_call";
 import type { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
@@ -16,7 +17,6 @@ import {
   type AccountHost,
   api,
   busyCall,
-  decodeOrUndefined,
   failureText,
   jsonBodyOf,
   nav,
@@ -254,7 +254,7 @@ export class SignUp {
     logger.debug(`signUpClickHandler stacktrace:\n${stackOf(failure)}`);
     const body = jsonBodyOf(failure);
     if (body) {
-      const placed = placeRefusal(decodeOrUndefined(body), SIGN_UP_KEYS, tr("unknown_error"));
+      const placed = placeRefusal(errorResponseOf(failure), SIGN_UP_KEYS, tr("unknown_error"));
       this.showSignUpErrors(placed.fields);
       if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
       return;

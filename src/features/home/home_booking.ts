@@ -210,17 +210,19 @@ export class HomeBooking {
    * clinic; failures stay quiet and leave no hours shown.
    */
   async getDoctorWorkingHours(clinicId: string, doctorId: string): Promise<void> {
-    this.host.notifyListeners();
-    try {
-      const answer = await this.api.getDoctorWorkingHours({
-        DoctorID: doctorId,
-        ClinicID: clinicId,
-      });
-      this.workingHours = { clinicId, doctorId, hours: readDoctorHours(answer.data) };
-    } catch {
-      // nothing shown, nothing printed
-    }
-    this.host.notifyListeners();
+    await guardedCall({
+      tag: "getDoctorWorkingHours",
+      holder: this.host,
+      run: async () => {
+        const answer = await this.api.getDoctorWorkingHours({
+          DoctorID: doctorId,
+          ClinicID: clinicId,
+        });
+        this.workingHours = { clinicId, doctorId, hours: readDoctorHours(answer.data) };
+        this.host.notifyListeners();
+      },
+      failure: "silent",
+    });
   }
 
   /** The chosen doctor's next working day at the chosen clinic, once the server named one. */

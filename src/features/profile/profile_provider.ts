@@ -10,6 +10,7 @@ import { pictureShrinker } from "../../platform/picture_shrinker";
 import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
+import { failureText, stackOf } from "../../utils_and_services/failure_text";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
@@ -32,15 +33,6 @@ export type PasswordField = (typeof PASSWORD_FIELDS)[number];
 const api = () => sl.get(ApiRepo);
 const local = () => sl.get(LocalRepo);
 const nav = () => sl.get(NavigationService);
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name;
-  return String(failure);
-}
-
-function stackOf(failure: unknown): string {
-  return failure instanceof Error ? (failure.stack ?? failure.message) : String(failure);
-}
 
 function hasBody(failure: TransportFailure): boolean {
   const data = failure.response?.data;
