@@ -547,23 +547,26 @@ describe("appointments week", () => {
     expect(api.getAppointments).toHaveBeenCalledWith({ fromdate: "2021-01-29" });
   });
 
-  it("a failure keeps the previous week's appointments and the new start date", async () => {
+  it("a failed week never shows another week's visits: its kept copy, or nothing", async () => {
+    const first = new Date(2030, 0, 7);
+    const dated = Appointments.fromJson(envelope([{ id: "a1", AppDate: "2030-01-08" }]));
+    const down = new TransportFailure("other", "down");
     const api = fakeApi({
-      getAppointments: vi
-        .fn()
-        .mockResolvedValueOnce(weekOf("a1"))
-        .mockRejectedValueOnce(new TransportFailure("other", "down")),
+      getAppointments: vi.fn().mockResolvedValueOnce(dated).mockRejectedValue(down),
     });
     const { holder } = makeHolder(api);
-    await holder.getAppointments({ refresh: true });
-    expect(holder.appointmentsFailure).toBeUndefined();
-    const next = new Date(2030, 0, 7);
-    await holder.getAppointments({ startDate: next });
-    expect(holder.appointments?.data?.data?.[0]?.id).toBe("a1");
-    expect(holder.startDate).toBe(next);
+    await holder.getAppointments({ startDate: first });
+    const freshAt = holder.week.appointmentsAt;
+    const later = new Date(2030, 0, 14);
+    await holder.getAppointments({ startDate: later });
+    expect(holder.appointments).toBeUndefined();
+    expect(holder.startDate).toBe(later);
     expect(holder.isLoadingAppointments).toBe(false);
     // Kept for the launch, which decides its route by it.
-    expect(holder.appointmentsFailure).toBeInstanceOf(TransportFailure);
+    expect(holder.appointmentsFailure).toBe(down);
+    await holder.getAppointments({ startDate: first });
+    expect(holder.appointments?.data?.data?.map((visit) => visit.id)).toEqual(["a1"]);
+    expect(holder.week.appointmentsAt).toEqual(freshAt);
   });
 });
 

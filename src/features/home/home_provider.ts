@@ -37,8 +37,18 @@ export class HomeProvider extends ChangeNotifier {
     super();
     void initPushService();
     void sl.get(ProfileProvider).getProfile();
+    // The kept lists show at once; the server's answers replace them.
+    void this.records.recallKeptRecords();
     void this.records.getPrescriptions();
     void this.records.getTestResults();
+  }
+
+  /** The connection came back: every list is asked again, over what is shown. */
+  refreshAfterReconnect(): void {
+    void this.week.getAppointments({ refresh: true });
+    void this.week.ensureNextVisit();
+    void this.records.getPrescriptions({ isRefresh: true });
+    void this.records.getTestResults({ isRefresh: true });
   }
 
   // ---- Page ----

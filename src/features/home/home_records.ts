@@ -6,15 +6,16 @@ import { sl } from "../../di_registry";
 import type { Capability } from "../../models/capabilities";
 import type { Doctor } from "../../models/doctors";
 import { MedicineCourses } from "../../models/medicine_courses";
-import type { Prescription, Prescriptions } from "../../models/prescriptions";
+import { type Prescription, Prescriptions } from "../../models/prescriptions";
 import { ResultReadings } from "../../models/result_readings";
-import type { TestResults } from "../../models/test_results";
+import { TestResults } from "../../models/test_results";
 import { parseDayOf } from "../../utils_and_services/dates";
 import { TextController } from "../../utils_and_services/forms";
 import { pickHeldDate } from "../../utils_and_services/global_widgets/platform_pickers";
 import { guardedCall } from "../../utils_and_services/guarded_call";
 import { Loader } from "../../utils_and_services/loader";
 import type { HomeApi, HomeHost } from "./home_api";
+import { keepList, recallKept } from "./kept_lists";
 
 /** The records pages of home: the prescriptions with their filter, and the test results. */
 export class HomeRecords {
@@ -26,10 +27,16 @@ export class HomeRecords {
   doctorFilterId: string | undefined;
   clinicFilterId: string | undefined;
   filterDate: Date | undefined;
+  /** When the list shown was last fresh from the server (now, or the kept copy's time). */
+  prescriptionsAt: Date | undefined;
+  /** Why the latest load failed; undefined after it succeeded. */
+  prescriptionsFailure: unknown;
 
   // Test results
   isLoadingTestResults = false;
   testResults: TestResults | undefined;
+  testResultsAt: Date | undefined;
+  testResultsFailure: unknown;
   /** Text of the test-name filter; the list follows it as it is typed. */
   testNameFilter = new TextController();
 
@@ -66,6 +73,11 @@ export class HomeRecords {
         this.loadPrescriberDoctors(value);
       },
     });
+        this.prescriptionsAt = new Date();
+        void keepList("prescriptions", value.toJson(), this.prescriptionsAt);
+      },
+      failed: (failure) => {
+        this.prescriptionsFailure = failure;
     this.testResultsLoad = new Loader<TestResults>(host, "getTestResults", {
       setBusy: (busy) => {
         this.isLoadingTestResults = busy;
@@ -74,6 +86,11 @@ export class HomeRecords {
         this.testResults = value;
       },
     });
+        this.testResultsAt = new Date();
+        void keepList("test_results", value.toJson(), this.testResultsAt);
+      },
+      failed: (failure) => {
+        this.testResultsFailure = failure;
     this.readingsLoad = new Loader<ResultReadings>(host, "getResultReadings", {
       store: (value) => {
         this.resultReadings = value;
@@ -160,15 +177,32 @@ export class HomeRecords {
   async getPrescriptions(options: { isRefresh?: boolean } = {}): Promise<void> {
     this.loadCourses();
     await this.prescriptionsLoad.load(() => this.api.getPrescriptions(), {
-      showBusy: !options.isRefresh,
+      showBusy: !options.isRefresh && this.testResults === undefined,
     });
+  /** Shows the kept lists until the server's answers come (only where none came yet). */
+  async recallKeptRecords(): Promise<void> {
+    const [prescriptions, results] = await Promise.all([
+      recallKept("prescriptions", Prescriptions.fromJson),
+      recallKept("test_results", TestResults.fromJson),
+    ]);
+    if (prescriptions && this.prescriptions === undefined) {
+      this.prescriptions = prescriptions.value;
+      this.prescriptionsAt = prescriptions.at;
+    }
+    if (results && this.testResults === undefined) {
+      this.testResults = results.value;
+      this.testResultsAt = results.at;
+    }
+    if (prescriptions || results) this.host.notifyListeners();
+  }
   }
 
   /** Loads the test results; a pull (`isRefresh`) shows its own indicator instead of the flag. */
   async getTestResults(options: { isRefresh?: boolean } = {}): Promise<void> {
+    // The busy state covers a page with nothing to show yet, never a list already shown.
     this.loadReadings();
     await this.testResultsLoad.load(() => this.api.getTestResults(), {
-      showBusy: !options.isRefresh,
+      showBusy: !options.isRefresh && this.prescriptions === undefined,
     });
   }
 

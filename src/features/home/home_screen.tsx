@@ -16,6 +16,7 @@ import { sl } from "../../di_registry";
 import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { useCatalogVersion } from "../../utils_and_services/app_translations/use_catalog";
+import { OfflineBar } from "../../utils_and_services/global_widgets/offline_bar";
 import { useBackHandler } from "../../utils_and_services/routing/back_handler";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
@@ -89,6 +90,11 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
       {expanded && <NavigationRail selected={selected} onSelect={select} />}
       <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minWidth: 0, minHeight: 0 }}>
         {buildAppBar()}
+        <OfflineBar
+          keptAt={provider.week.appointmentsAt}
+          onRetry={() => provider.refreshAfterReconnect()}
+          onBackOnline={() => provider.refreshAfterReconnect()}
+        />
         <PushReminderCard />
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           {pages.map((page, index) => (

@@ -1,6 +1,6 @@
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import { Box, Button, Typography } from "@mui/material";
-import { useSyncExternalStore } from "react";
+import { useEffect, useRef, useSyncExternalStore } from "react";
 import { sl } from "../../di_registry";
 import { type ConnectionState, Connectivity } from "../../platform/connectivity";
 import { tr } from "../app_translations/tr";
@@ -50,11 +50,19 @@ export interface OfflineBarProps {
   keptAt: Date | undefined;
   /** Asks again at once; shown while the server is unreachable. */
   onRetry?: () => void;
+  /** Called when the server can be reached again after it could not. */
+  onBackOnline?: () => void;
 }
 
 /** A plain notice that the app cannot reach the server and shows what it kept. */
-export function OfflineBar({ keptAt, onRetry }: OfflineBarProps) {
+export function OfflineBar({ keptAt, onRetry, onBackOnline }: OfflineBarProps) {
   const state = useConnection();
+  const previous = useRef(state);
+  useEffect(() => {
+    const was = previous.current;
+    previous.current = state;
+    if (was !== "online" && state === "online") onBackOnline?.();
+  }, [state, onBackOnline]);
   const text = offlineBarText(state, keptAt);
   if (text === undefined) return null;
   return (

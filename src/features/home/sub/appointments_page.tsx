@@ -1,6 +1,7 @@
 import CalendarViewWeekIcon from "@mui/icons-material/CalendarViewWeek";
 import ViewListIcon from "@mui/icons-material/ViewList";
 import { Box, ToggleButton, ToggleButtonGroup } from "@mui/material";
+import { useEffect } from "react";
 import type { Appointment } from "../../../models/appointments";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { useListLanguage } from "../../../utils_and_services/use_list_language";
@@ -9,7 +10,6 @@ import type { AppointmentsView, HomeProvider } from "../home_provider";
 import { showAppointmentDetails } from "../widgets/appointment_details_dialog";
 import { NextVisitCard } from "../widgets/next_visit_card";
 import { CalendarView } from "./calendar/calendar_view";
-import { nextVisit } from "./calendar/next_visit";
 import { selectFirstDay } from "./calendar/select_first_day";
 import { visitNames } from "./calendar/visit_names";
 
@@ -22,12 +22,16 @@ export function AppointmentsPage({ provider }: { provider: HomeProvider }) {
   const namesOf = (appointment: Appointment) => visitNames(appointment, provider.knownDoctors);
   const openDetails = (appointment: Appointment) =>
     showAppointmentDetails(appointment, () => namesOf(appointment), provider);
-  const list = provider.appointments?.data?.data;
-  const next = list ? nextVisit(list, new Date()) : undefined;
+  // The next visit from today whatever week is shown; no card until it is known.
+  useEffect(() => {
+    void provider.week.ensureNextVisit();
+  }, [provider]);
+  const known = provider.week.nextVisit;
+  const next = known ?? undefined;
   const view = provider.appointmentsView;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      {list && (
+      {known !== undefined && (
         <NextVisitCard
           visit={next}
           names={next && namesOf(next)}

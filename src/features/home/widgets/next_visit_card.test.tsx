@@ -32,7 +32,7 @@ describe("NextVisitCard", () => {
   it("without an upcoming visit it says so and offers to book", () => {
     const onBook = vi.fn();
     render(<NextVisitCard visit={undefined} names={undefined} onOpen={vi.fn()} onBook={onBook} />);
-    expect(screen.getByText("no_upcoming_visit")).toBeTruthy();
+    expect(screen.getByText("no_upcoming_visit_at_all")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "book_visit" }));
     expect(onBook).toHaveBeenCalled();
   });

@@ -8,7 +8,7 @@ import type { AppointmentNames } from "./appointment_details_dialog";
 import { StatusChip } from "./status_chip";
 
 export interface NextVisitCardProps {
-  /** The next visit, or none when the shown week has no upcoming one. */
+  /** The next visit, or none when the server has none ahead within the searched weeks. */
   visit: Appointment | undefined;
   names: AppointmentNames | undefined;
   onOpen: (visit: Appointment) => void;
@@ -22,7 +22,7 @@ export function NextVisitCard({ visit, names, onOpen, onBook }: NextVisitCardPro
       <Card variant="outlined" data-testid="next-visit" sx={{ mx: 1.5, my: 1, borderRadius: 3 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
           <EventIcon color="action" aria-hidden />
-          <Typography sx={{ flex: 1, fontSize: 14 }}>{tr("no_upcoming_visit")}</Typography>
+          <Typography sx={{ flex: 1, fontSize: 14 }}>{tr("no_upcoming_visit_at_all")}</Typography>
           <Button variant="contained" size="small" onClick={onBook} sx={{ minHeight: 44 }}>
             {tr("book_visit")}
           </Button>

@@ -6,6 +6,10 @@ import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { capitalize } from "../../../../utils_and_services/extentions";
 import { currentLanguage } from "../../../../utils_and_services/global_widgets/a11y_texts";
+import {
+  LoadFailed,
+  showsLoadFailure,
+} from "../../../../utils_and_services/global_widgets/load_failed";
 import { LoadingIndicator } from "../../../../utils_and_services/global_widgets/loading_indicator";
 import { useNotifier } from "../../../../utils_and_services/use_notifier";
 import type { AppointmentNames } from "../../widgets/appointment_details_dialog";
@@ -120,7 +124,18 @@ export function CalendarView({
             rtl={rtl}
           />
         )}
-        {week.isLoadingAppointments && <BusyLayer />}
+        {/* Over an empty grid only: a week already shown (kept or fresh) stays readable. */}
+        {week.isLoadingAppointments && week.appointments === undefined && <BusyLayer />}
+        {!week.isLoadingAppointments &&
+          showsLoadFailure(week.appointmentsFailure, week.appointments) && (
+            <Box sx={{ position: "absolute", inset: 0, zIndex: 2, bgcolor: palette.surface.page }}>
+              <LoadFailed
+                title={tr("could_not_load_visits")}
+                failure={week.appointmentsFailure}
+                onRetry={() => void week.getAppointments({ refresh: true })}
+              />
+            </Box>
+          )}
       </Box>
     </Box>
   );

@@ -7,6 +7,8 @@ export interface WeekSource extends ChangeNotifier {
   readonly startDate: Date;
   readonly isLoadingAppointments: boolean;
   readonly appointments: { data?: { data?: Appointment[] } } | undefined;
+  /** Why the latest week load failed; undefined after a success. */
+  readonly appointmentsFailure?: unknown;
   /** Doctors of the clinic last chosen on the booking page; the details dialog names them. */
   readonly doctors: Doctors | undefined;
   /** A visit the grid should scroll to and mark briefly, by id. */
