@@ -1,6 +1,6 @@
 // `npm run bench`: builds the client, checks its size budget, runs Lighthouse on the
 // launch-to-greeting load of that build, times the launch and the first tap with the mobile
-// preset applied, and times the appointments week. Prints every figure and
+// preset applied, times the appointments week, the server load and the push notices. Prints every figure and
 // exits non-zero when a budget or a Lighthouse target is broken or a step fails.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { runLaunch } from "./launch.mjs";
 import { buildClient, runLighthouse } from "./lighthouse.mjs";
 import { breaches, EAGER_BUDGET_BYTES, eagerBreakdown, measure, report } from "./size_budget.mjs";
+import { runStoredStart } from "./stored_start.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const work = mkdtempSync(join(tmpdir(), "torvena-bench-"));
@@ -45,6 +46,11 @@ async function launch() {
   return (await runLaunch(dist)).length === 0;
 }
 
+/** The start of a patient who signed in before, online and offline, to the next-visit card. */
+async function storedStart() {
+  return (await runStoredStart(dist)).length === 0;
+}
+
 function benchScript(name) {
   return () => {
     const run = spawnSync(process.execPath, [join(root, "bench", name)], {
@@ -65,9 +71,11 @@ try {
     await step("Size budget", sizeBudget);
     await step("Lighthouse", lighthouse);
     await step("Launch on a mid-range phone", launch);
+    await step("Start with a stored session", storedStart);
   }
   await step("Week render", benchScript("week_render.mjs"));
   await step("Server load", benchScript("server_load.mjs"));
+  await step("Push notices", benchScript("push.mjs"));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

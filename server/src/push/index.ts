@@ -15,6 +15,8 @@ import { type VapidKeys, vapidKeys } from "./vapid.js";
 
 /** Sessions learnt from a clinic's sign-in answers are kept as long as a clinic session may live. */
 const UPSTREAM_SESSION_MS = 30 * 24 * 3_600_000;
+/** Reminders and the demo desk look at the whole calendar: a minute's precision is plenty. */
+const SCAN_EVERY_MS = 15_000;
 
 export interface PushOptions {
   db: Db;
@@ -35,6 +37,7 @@ export class PushService {
   readonly notices: NoticeMaker | undefined;
   private readonly desk: DemoDesk | undefined;
   private timer: NodeJS.Timeout | undefined;
+  private lastScan = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly options: PushOptions) {
     const { db, settings, services } = options;
@@ -64,12 +67,16 @@ export class PushService {
   }
 
   /** One round: the desk, new events, due reminders, then the outbox. */
-  tick(): void {
+  tick(scan = false): void {
     const at = this.options.now();
     try {
-      this.desk?.tick(at);
+      const scanNow = scan || Math.abs(at.getTime() - this.lastScan) >= SCAN_EVERY_MS;
+      if (scanNow) {
+        this.lastScan = at.getTime();
+        this.desk?.tick(at);
+      }
       this.notices?.fromEvents(at.getTime());
-      this.notices?.reminders(at);
+      if (scanNow) this.notices?.reminders(at);
     } catch (err) {
       this.options.log(
         `push: a round failed (${err instanceof Error ? err.message : String(err)})`,
@@ -80,7 +87,7 @@ export class PushService {
 
   /** Runs a round now and waits until every notice due is answered. */
   async flush(): Promise<void> {
-    this.tick();
+    this.tick(true);
     await this.sender.settled();
   }
 

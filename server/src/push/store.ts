@@ -73,8 +73,7 @@ export class PushStore {
         `SELECT d.id, d.endpoint, s.p256dh, s.auth, d.payload, d.topic, d.urgency,
            d.expires_at AS expiresAt, d.attempts
          FROM push_deliveries d JOIN push_subscriptions s ON s.endpoint = d.endpoint
-         WHERE d.due_at <= ? AND d.id NOT IN (SELECT value FROM json_each(?))
-         ORDER BY d.due_at, d.id LIMIT ?`,
+         WHERE d.due_at <= ? ORDER BY d.due_at, d.id LIMIT ?`,
       ),
       nextDue: db.prepare("SELECT MIN(due_at) FROM push_deliveries"),
       done: db.prepare("DELETE FROM push_deliveries WHERE id = ?"),
@@ -136,9 +135,9 @@ export class PushStore {
     return devices.length;
   }
 
-  /** Notices due now, leaving out those already in flight. */
-  due(now: number, inFlight: readonly number[], limit: number): Delivery[] {
-    return this.q.due.all(now, JSON.stringify(inFlight), limit) as Delivery[];
+  /** Notices due now, oldest first. */
+  due(now: number, limit: number): Delivery[] {
+    return this.q.due.all(now, limit) as Delivery[];
   }
 
   nextDueAt(): number | null {
