@@ -59,10 +59,11 @@ test("filter the demo prescriptions by clinic and name, then cancel the filter",
   // Choosing a criterion alone does not change the list.
   await expect(cards(page)).toHaveCount(all.length);
   await page.getByRole("button", { name: "Done" }).click();
+  // Current courses first, then past ones.
   await expect(cards(page)).toHaveText([
     "Amoxicillin 500 mg",
-    "Paracetamol 500 mg",
     "Omeprazole 20 mg",
+    "Paracetamol 500 mg",
   ]);
 
   await toggle.click();

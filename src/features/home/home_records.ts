@@ -47,6 +47,8 @@ export class HomeRecords {
   medicineCourses: MedicineCourses = MedicineCourses.none;
   /** Whether the courses ever arrived: until then the list is not split. */
   hasCourses = false;
+  /** The courses are being asked for; the page waits for them rather than reorder later. */
+  isLoadingCourses = false;
   /** Medicine ids whose renewal request is on its way. */
   readonly askingRenewal = new Set<string>();
   /** Doctors of the prescriptions' clinics, so each card can name its prescriber. */
@@ -71,32 +73,35 @@ export class HomeRecords {
       store: (value) => {
         this.prescriptions = value;
         this.loadPrescriberDoctors(value);
-      },
-    });
         this.prescriptionsAt = new Date();
         void keepList("prescriptions", value.toJson(), this.prescriptionsAt);
       },
       failed: (failure) => {
         this.prescriptionsFailure = failure;
+      },
+    });
     this.testResultsLoad = new Loader<TestResults>(host, "getTestResults", {
       setBusy: (busy) => {
         this.isLoadingTestResults = busy;
       },
       store: (value) => {
         this.testResults = value;
-      },
-    });
         this.testResultsAt = new Date();
         void keepList("test_results", value.toJson(), this.testResultsAt);
       },
       failed: (failure) => {
         this.testResultsFailure = failure;
+      },
+    });
     this.readingsLoad = new Loader<ResultReadings>(host, "getResultReadings", {
       store: (value) => {
         this.resultReadings = value;
       },
     });
     this.coursesLoad = new Loader<MedicineCourses>(host, "getMedicineCourses", {
+      setBusy: (busy) => {
+        this.isLoadingCourses = busy;
+      },
       store: (value) => {
         this.medicineCourses = value;
         this.hasCourses = true;
@@ -110,7 +115,9 @@ export class HomeRecords {
   }
 
   private loadCourses(): void {
-    if (this.offers("medicines.course")) void this.coursesLoad.load(() => medicineCourses());
+    if (this.offers("medicines.course")) {
+      void this.coursesLoad.load(() => medicineCourses(), { showBusy: !this.hasCourses });
+    }
   }
 
   private loadReadings(): void {
@@ -172,13 +179,6 @@ export class HomeRecords {
     });
   }
 
-
-  /** Loads the prescriptions; a pull (`isRefresh`) shows its own indicator instead of the flag. */
-  async getPrescriptions(options: { isRefresh?: boolean } = {}): Promise<void> {
-    this.loadCourses();
-    await this.prescriptionsLoad.load(() => this.api.getPrescriptions(), {
-      showBusy: !options.isRefresh && this.testResults === undefined,
-    });
   /** Shows the kept lists until the server's answers come (only where none came yet). */
   async recallKeptRecords(): Promise<void> {
     const [prescriptions, results] = await Promise.all([
@@ -195,25 +195,34 @@ export class HomeRecords {
     }
     if (prescriptions || results) this.host.notifyListeners();
   }
+
+  /** Loads the prescriptions; a pull (`isRefresh`) shows its own indicator instead of the flag. */
+  async getPrescriptions(options: { isRefresh?: boolean } = {}): Promise<void> {
+    this.loadCourses();
+    // The busy state covers a page with nothing to show yet, never a list already shown.
+    await this.prescriptionsLoad.load(() => this.api.getPrescriptions(), {
+      showBusy: !options.isRefresh && this.prescriptions === undefined,
+    });
   }
 
   /** Loads the test results; a pull (`isRefresh`) shows its own indicator instead of the flag. */
   async getTestResults(options: { isRefresh?: boolean } = {}): Promise<void> {
-    // The busy state covers a page with nothing to show yet, never a list already shown.
     this.loadReadings();
     await this.testResultsLoad.load(() => this.api.getTestResults(), {
-      showBusy: !options.isRefresh && this.prescriptions === undefined,
+      showBusy: !options.isRefresh && this.testResults === undefined,
     });
   }
 
   /** The results are shown: answered in a language no longer in force, they are asked again. */
   refreshTestResultsForLanguage(): void {
     this.testResultsLoad.refreshForLanguage();
+    this.readingsLoad.refreshForLanguage();
   }
 
   /** The prescriptions are shown: their names and notes follow the language in force. */
   refreshPrescriptionsForLanguage(): void {
     this.prescriptionsLoad.refreshForLanguage();
+    this.coursesLoad.refreshForLanguage();
   }
 
   setClinicFilterId(id: string | undefined): void {

@@ -45,6 +45,7 @@ export interface PrescriptionsSource extends ChangeNotifier, FilterCriteria {
 export interface CoursesSource {
   readonly medicineCourses: MedicineCourses;
   readonly hasCourses: boolean;
+  readonly isLoadingCourses: boolean;
   readonly askingRenewal: ReadonlySet<string>;
   readonly prescribers: { data: { data: readonly Doctor[] } };
   offers(name: Capability): boolean;
@@ -76,7 +77,8 @@ export function PrescriptionsView({
   // Read on every draw: a switch redraws the page with the other names.
   const englishNames = isEnglish();
 
-  if (source.isLoadingPrescriptions) {
+  // The first courses are awaited, so the list does not reorder itself under the patient.
+  if (source.isLoadingPrescriptions || (courses?.isLoadingCourses && !courses.hasCourses)) {
     return <PageLoading label={tr("prescriptions")} />;
   }
 
