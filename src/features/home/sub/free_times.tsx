@@ -15,6 +15,10 @@ import { VisitActionsProvider, visitDayText } from "../visit_actions";
 import { CentreContactRows } from "../widgets/visit_actions_panel";
 import { timeText } from "./calendar/week_grid";
 
+/** Buttons and the chosen time in a blue that reads on white, and white on it. */
+const ACTION_BLUE = palette.readable.link;
+const CHIP = { minHeight: 44, minWidth: 88 } as const;
+
 function clockOf(start: string): Date {
   const [hour, minute] = start.split(":").map(Number);
   const at = new Date();
@@ -38,7 +42,7 @@ export function MovingBanner({ booking }: { booking: HomeBooking }) {
       <Typography sx={{ fontSize: 14 }}>{text}</Typography>
       <Button
         onClick={() => booking.stopReschedule()}
-        sx={{ mt: 0.5, minHeight: 44, textTransform: "none" }}
+        sx={{ mt: 0.5, minHeight: 44, textTransform: "none", color: ACTION_BLUE }}
       >
         {tr("keep_old_time")}
       </Button>
@@ -86,7 +90,7 @@ export function FreeTimes({ booking }: { booking: HomeBooking }) {
             variant="outlined"
             size="small"
             onClick={() => booking.pickFirstFree()}
-            sx={{ minHeight: 44, textTransform: "none" }}
+            sx={{ minHeight: 44, textTransform: "none", color: ACTION_BLUE }}
           >
             {tr("first_free")}
           </Button>
@@ -111,11 +115,19 @@ export function FreeTimes({ booking }: { booking: HomeBooking }) {
               key={start}
               clickable
               label={<bdi>{shownTime(clockOf(start))}</bdi>}
-              color={chosen === start ? "primary" : "default"}
               variant={chosen === start ? "filled" : "outlined"}
               aria-pressed={chosen === start}
               onClick={() => booking.pickFreeStart(start)}
-              sx={{ minHeight: 44, minWidth: 88 }}
+              sx={
+                chosen === start
+                  ? {
+                      ...CHIP,
+                      bgcolor: ACTION_BLUE,
+                      color: palette.text.onFill,
+                      "&:hover": { bgcolor: ACTION_BLUE },
+                    }
+                  : CHIP
+              }
             />
           ))}
         </Box>

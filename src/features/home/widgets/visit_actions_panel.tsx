@@ -8,6 +8,7 @@ import { useEffect } from "react";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
 import type { CentreContact } from "../../../models/free_slots";
+import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
@@ -23,6 +24,9 @@ const SPOKEN_ONLY = {
   clip: "rect(0 0 0 0)",
   whiteSpace: "nowrap",
 } as const;
+
+/** Links and the neutral action in a blue that reads on white. */
+const ACTION_BLUE = palette.readable.link;
 
 const ROW = { display: "flex", alignItems: "center", gap: 1, minHeight: 44 } as const;
 
@@ -48,7 +52,7 @@ export function CentreContactRows({ contact }: { contact: CentreContact | undefi
           <Link
             href={`tel:${contact.phone.replace(/[^\d+]/g, "")}`}
             aria-label={tr("call_centre").replace("{phone}", contact.phone)}
-            sx={{ fontSize: 14 }}
+            sx={{ fontSize: 14, color: ACTION_BLUE }}
           >
             <bdi dir="ltr">{contact.phone}</bdi>
           </Link>
@@ -61,7 +65,7 @@ export function CentreContactRows({ contact }: { contact: CentreContact | undefi
             href={contact.mapUrl}
             target="_blank"
             rel="noopener noreferrer"
-            sx={{ fontSize: 14 }}
+            sx={{ fontSize: 14, color: ACTION_BLUE }}
           >
             {tr("directions")}
           </Link>
@@ -101,7 +105,7 @@ export function VisitActionsPanel({
                 onClose();
                 sl.get(HomeProvider).booking.startReschedule(appointment);
               }}
-              sx={{ flex: 1, minHeight: 44, textTransform: "none" }}
+              sx={{ flex: 1, minHeight: 44, textTransform: "none", color: ACTION_BLUE }}
             >
               {tr("change_time")}
             </Button>
@@ -109,11 +113,16 @@ export function VisitActionsPanel({
           {canCancel && (
             <Button
               variant="outlined"
-              color="error"
+              sx={{
+                flex: 1,
+                minHeight: 44,
+                textTransform: "none",
+                color: palette.readable.error,
+                borderColor: palette.readable.error,
+              }}
               startIcon={<EventBusyIcon />}
               disabled={actions.isCancelling}
               onClick={() => actions.askToCancel(appointment, names, onClose)}
-              sx={{ flex: 1, minHeight: 44, textTransform: "none" }}
             >
               {tr("cancel_visit")}
             </Button>
