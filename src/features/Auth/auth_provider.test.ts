@@ -158,7 +158,8 @@ describe("sign-in", () => {
       failure: new TransportFailure("connectionTimeout", "timed out"),
       idError: undefined,
       passError: undefined,
-      dialog: "timed out",
+      // Our own words in the patient's language, never the client's.
+      dialog: "failure_timeout",
     },
     {
       input: "a body that is not an object",

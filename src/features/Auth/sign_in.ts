@@ -14,6 +14,7 @@ import type { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { Routes } from "../../utils_and_services/routing/route_names";
+import { wipeKeptLists } from "../home/kept_lists";
 import { ProfileProvider } from "../profile/profile_provider";
 import {
   type AccountHost,
@@ -81,6 +82,8 @@ export class SignIn {
   }
 
   async postAuth(user: User): Promise<void> {
+    // Another patient's kept lists never show to this one.
+    await wipeKeptLists();
     void sl.get(LocalRepo).setUser(user);
     refreshToken();
     await loadBaseData();
@@ -98,6 +101,8 @@ export class SignIn {
     // Sent before the token is forgotten below, and not waited for: no connection, still signed out.
     if (sl.get(AppProvider).offers("signout")) background(endSession(httpClient()), "endSession");
     sl.get(LocalRepo).removeUser();
+    // Nothing of the patient's stays readable on the device.
+    background(wipeKeptLists(), "wipeKeptLists");
     // A signed-out device must not keep sending the last patient's token.
     session().end();
     nav().popUntilAndPush(Routes.greeting);
