@@ -60,16 +60,28 @@ describe("startSettings", () => {
     });
   });
 
+  it.each(["TORVENA_SCRYPT_LOG2N", "TORVENA_LOGIN_LIMIT", "TORVENA_HSTS", "TORVENA_LOG"])(
+    "keeps the default when %s is empty",
+    (name) => {
+      const server = startSettings([], { [name]: " " }).server;
+      const settings = resolveSettings(server);
+      expect(settings.scryptLog2N).toBe(17);
+      expect(settings.limits.loginFailuresPerNumberAndAddress.max).toBe(5);
+      expect([server.hsts, server.logger]).toEqual([false, true]);
+    },
+  );
+
   it.each([
-    ["TORVENA_SCRYPT_LOG2N", "strong"],
-    ["TORVENA_SCRYPT_LOG2N", ""],
-    ["TORVENA_LOGIN_LIMIT", "0"],
-    ["TORVENA_CODE_LIMIT", "2.5"],
-  ])("keeps the default when %s is %j", (name, value) => {
-    const settings = resolveSettings(startSettings([], { [name]: value }).server);
-    expect(settings.scryptLog2N).toBe(17);
-    expect(settings.limits.loginFailuresPerNumberAndAddress.max).toBe(5);
-    expect(settings.limits.codeSendsPerNumber.max).toBe(5);
+    ["TORVENA_SCRYPT_LOG2N", "abc", /whole number from 10 to 20, not "abc"/],
+    ["TORVENA_SCRYPT_LOG2N", "17.5", /whole number from 10 to 20/],
+    ["TORVENA_SCRYPT_LOG2N", "9", /whole number from 10 to 20/],
+    ["TORVENA_LOGIN_LIMIT", "0", /whole number of at least 1/],
+    ["TORVENA_CODE_LIMIT", "2.5", /whole number of at least 1/],
+    ["TORVENA_HSTS", "true", /TORVENA_HSTS must be 1 \(on\) or 0 \(off\), not "true"/],
+    ["TORVENA_LOG", "off", /TORVENA_LOG must be 1 \(on\) or 0 \(off\)/],
+  ])("refuses to start when %s is %j, saying why", (name, value, reason) => {
+    expect(() => startSettings([], { [name]: value })).toThrow(SettingsError);
+    expect(() => startSettings([], { [name]: value })).toThrow(reason);
   });
 
   it.each(["0", "ten", "10/1w", "10/m", "-3"])("refuses the limit %j", (value) => {

@@ -204,18 +204,41 @@ export class SettingsError extends Error {
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
-/** An integer from the environment, or undefined (the server's default) when unset or not one. */
-function integerSetting(env: Environment, name: string): number | undefined {
-  const value = env[name];
-  if (value === undefined || value.trim() === "") return undefined;
+// Every setting follows one policy: unset (or empty) keeps the server's default, a value it can
+// read is used, and any other value stops the start with the reason, never silently ignored.
+
+/** A whole number from `min` to `max`, or undefined when unset. */
+function wholeSetting(
+  env: Environment,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const value = env[name]?.trim();
+  if (!value) return undefined;
   const n = Number(value);
-  return Number.isInteger(n) ? n : undefined;
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(
+      `${name} must be a whole number from ${min} to ${max}, not ${JSON.stringify(value)}`,
+    );
+  }
+  return n;
+}
+
+/** On (1) or off (0); unset keeps `fallback`. */
+function switchSetting(env: Environment, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim();
+  if (!value) return fallback;
+  if (value !== "0" && value !== "1") {
+    throw new SettingsError(`${name} must be 1 (on) or 0 (off), not ${JSON.stringify(value)}`);
+  }
+  return value === "1";
 }
 
 /** A count per 15 minutes from the environment, or undefined (the server's default). */
 function limitSetting(env: Environment, name: string): RateLimit | undefined {
-  const max = integerSetting(env, name);
-  return max !== undefined && max > 0 ? { max, windowMs: LIMIT_WINDOW_MS } : undefined;
+  const max = countSetting(env, name);
+  return max === undefined ? undefined : { max, windowMs: LIMIT_WINDOW_MS };
 }
 
 /** A whole number of at least 1, or undefined when unset; anything else stops the start. */
@@ -423,9 +446,10 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       seedDemo: demo,
       // Forwarding to a clinic server sends no codes of its own.
       codeSender: codeSenderSetting(env, demo || Boolean(values.upstream ?? env.TORVENA_UPSTREAM)),
-      scryptLog2N: integerSetting(env, "TORVENA_SCRYPT_LOG2N"),
+      // Below 2^10 a hash is too cheap to guess against; above 2^20 one sign-in takes seconds.
+      scryptLog2N: wholeSetting(env, "TORVENA_SCRYPT_LOG2N", 10, 20),
       trustProxy: trustProxySetting(env),
-      hsts: env.TORVENA_HSTS === "1",
+      hsts: switchSetting(env, "TORVENA_HSTS", false),
       timeouts: {
         requestMs: times(countSetting(env, "TORVENA_REQUEST_TIMEOUT_S"), 1000),
         headersMs: times(countSetting(env, "TORVENA_HEADERS_TIMEOUT_S"), 1000),
@@ -447,7 +471,7 @@ export function startSettings(args: readonly string[], env: Environment): StartS
         running: countSetting(env, "TORVENA_HASHES_AT_ONCE"),
         waiting: countSetting(env, "TORVENA_HASHES_WAITING"),
       },
-      logger: env.TORVENA_LOG !== "0",
+      logger: switchSetting(env, "TORVENA_LOG", true),
       logSample: logSampleSetting(env),
       unconfirmedTtlMs: times(countSetting(env, "TORVENA_UNCONFIRMED_HOURS"), HOUR),
       accountsPerMobile: countSetting(env, "TORVENA_ACCOUNTS_PER_MOBILE"),
