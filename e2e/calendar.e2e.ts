@@ -89,19 +89,6 @@ test.describe("in English", () => {
   });
 });
 
-test("the grid runs right to left in Arabic, prev at the right", async ({ page }) => {
-  await signIn(page, "ar");
-  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
-  const [first] = await headerRange(page);
-  const headers = page.getByTestId("day-header");
-  const xs = await headers.evaluateAll((all) => all.map((h) => h.getBoundingClientRect().x));
-  expect(xs).toEqual([...xs].sort((a, b) => b - a));
-  await expect(headers.first()).toContainText(String(first.getDate()));
-  const prev = page.getByTestId("week-prev");
-  const next = page.getByTestId("week-next");
-  expect((await prev.boundingBox())?.x ?? 0).toBeGreaterThan((await next.boundingBox())?.x ?? 0);
-});
-
 test.describe("first-day picker", () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page, "en");

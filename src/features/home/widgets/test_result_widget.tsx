@@ -5,7 +5,7 @@ import { formatReading, type ResultReading, rangeText } from "../../../models/re
 import type { TestResult } from "../../../models/test_results";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { readableDateTime } from "../../../utils_and_services/dates";
-import { isolateLatinRuns } from "../../../utils_and_services/latin_runs";
+import { WithLatinRuns } from "../../../utils_and_services/latin_runs";
 import { stageOf } from "../sub/records/result_stage";
 import { testResultName } from "../sub/records/test_results_list";
 import { type DetailsRow, DetailsRows } from "./details_item";
@@ -85,7 +85,7 @@ export function TestResultWidget({ result, reportHref, reading, trend }: TestRes
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
-            {isolateLatinRuns(testResultName(result) ?? "-")}
+            <WithLatinRuns text={testResultName(result) ?? "-"} />
           </Typography>
           {kind !== "" && (
             <Typography dir="auto" sx={{ fontSize: 13, color: "text.secondary" }}>

@@ -60,7 +60,7 @@ interface DrawnTile {
 }
 
 /** The tiles of each day column, with their colour and position, worked out once per answer. */
-function drawWeek(appointments: readonly Appointment[], first: Date) {
+function drawWeek(appointments: readonly Appointment[], first: Date, rtl: boolean) {
   const { tiles, outside } = layoutWeek(appointments, first);
   const columns: DrawnTile[][] = Array.from({ length: GRID_DAYS }, () => []);
   for (const tile of tiles) {
@@ -76,7 +76,8 @@ function drawWeek(appointments: readonly Appointment[], first: Date) {
           : {
               top: tile.top,
               height: Math.max(tile.height, MIN_TILE_HEIGHT),
-              insetInlineStart: `${(tile.lane / tile.lanes) * 100}%`,
+              // Tiles draw their times left to right, so their side is given physically.
+              [rtl ? "right" : "left"]: `${(tile.lane / tile.lanes) * 100}%`,
               width: `${100 / tile.lanes}%`,
             },
     });
@@ -120,8 +121,8 @@ export function WeekGridView({
   rtl = false,
 }: WeekGridViewProps) {
   const { columns: dayTiles, outside } = useMemo(
-    () => drawWeek(appointments, first),
-    [appointments, first],
+    () => drawWeek(appointments, first, rtl),
+    [appointments, first, rtl],
   );
   const columns = `${HOUR_GUTTER}px repeat(${GRID_DAYS}, minmax(${MIN_DAY_WIDTH}px, 1fr))`;
   const hours = Array.from({ length: GRID_HOURS }, (_, i) => GRID_FIRST_HOUR + i);
