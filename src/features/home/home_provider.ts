@@ -256,6 +256,12 @@ export class HomeProvider extends ChangeNotifier {
   get prescriptions(): Prescriptions | undefined {
     return this.records.prescriptions;
   }
+  get prescriptionsAt(): Date | undefined {
+    return this.records.prescriptionsAt;
+  }
+  get prescriptionsFailure(): unknown {
+    return this.records.prescriptionsFailure;
+  }
   get nameFilter(): TextController {
     return this.records.nameFilter;
   }
@@ -285,6 +291,12 @@ export class HomeProvider extends ChangeNotifier {
   }
   get testResults(): TestResults | undefined {
     return this.records.testResults;
+  }
+  get testResultsAt(): Date | undefined {
+    return this.records.testResultsAt;
+  }
+  get testResultsFailure(): unknown {
+    return this.records.testResultsFailure;
   }
   get testNameFilter(): TextController {
     return this.records.testNameFilter;

@@ -45,6 +45,18 @@ export function offlineBarText(
   return tr(offline ? "offline_bar" : "unreachable_bar").replace("{when}", keptWhenText(keptAt));
 }
 
+/** "Updated 10:42 AM" under a list: how fresh the shown copy is. */
+export function UpdatedAt({ at }: { at: Date }) {
+  return (
+    <Typography
+      data-testid="updated-at"
+      sx={{ px: 2, pt: 1, fontSize: 12, color: "text.secondary", textAlign: "end" }}
+    >
+      {updatedAtText(at)}
+    </Typography>
+  );
+}
+
 export interface OfflineBarProps {
   /** When the visits shown were last fresh from the server; none when nothing is kept. */
   keptAt: Date | undefined;

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Clinics } from "../../../models/clinics";
 import type { Doctors } from "../../../models/doctors";
 import { Prescriptions } from "../../../models/prescriptions";
+import { TransportFailure } from "../../../platform/http_types";
 import { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { TextController } from "../../../utils_and_services/forms";
 import { type PrescriptionsSource, PrescriptionsView } from "./prescriptions_page";
@@ -24,6 +25,8 @@ class FakePrescriptions extends ChangeNotifier implements PrescriptionsSource {
   doctorFilterId: string | undefined;
   clinicFilterId: string | undefined;
   filterDate: Date | undefined;
+  prescriptionsAt: Date | undefined;
+  prescriptionsFailure: unknown;
   /** Each refresh waits for the test to end it. */
   pending: (() => void)[] = [];
   getPrescriptions = vi.fn(
@@ -71,6 +74,43 @@ describe("PrescriptionsView", () => {
     renderPage(source);
     expect(screen.getByRole("progressbar", { name: "prescriptions" })).toBeTruthy();
     expect(screen.queryByText("filter")).toBeNull();
+  });
+
+  it.each([
+    {
+      case: "a failed first load",
+      failure: new TransportFailure("other", "Failed to fetch"),
+      prescriptions: undefined,
+      shown: "could_not_load_prescriptions",
+    },
+    {
+      case: "an empty answer",
+      failure: undefined,
+      prescriptions: body([]),
+      shown: "empty_list",
+    },
+  ])("says $shown after $case, never one for the other", ({ failure, prescriptions, shown }) => {
+    const source = new FakePrescriptions();
+    source.prescriptions = prescriptions;
+    source.prescriptionsFailure = failure;
+    renderPage(source);
+    expect(screen.getByText(shown)).toBeTruthy();
+    const other = shown === "empty_list" ? "could_not_load_prescriptions" : "empty_list";
+    expect(screen.queryByText(other)).toBeNull();
+    if (failure) {
+      expect(screen.getByText("failure_unreachable")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "retry" }));
+      expect(source.getPrescriptions).toHaveBeenCalledOnce();
+    }
+  });
+
+  it("keeps a kept list on screen after a failed refresh, with its time", () => {
+    const source = new FakePrescriptions();
+    source.prescriptionsFailure = new TransportFailure("other", "Failed to fetch");
+    source.prescriptionsAt = new Date(2026, 11, 20, 10, 42);
+    renderPage(source);
+    expect(cards()).toEqual(["Amoxicillin 500", "Ibuprofen"]);
+    expect(screen.getByTestId("updated-at")).toBeTruthy();
   });
 
   it("shows one card per prescription, with a notes row only for real notes", () => {

@@ -15,7 +15,12 @@ import { isEnglish } from "../../../utils_and_services/app_translations/app_tran
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
+import {
+  LoadFailed,
+  showsLoadFailure,
+} from "../../../utils_and_services/global_widgets/load_failed";
 import { PageLoading } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { UpdatedAt } from "../../../utils_and_services/global_widgets/offline_bar";
 import { useListLanguage } from "../../../utils_and_services/use_list_language";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { HomeProvider } from "../home_provider";
@@ -35,6 +40,10 @@ import { TestResultsView } from "./test_results_view";
 export interface PrescriptionsSource extends ChangeNotifier, FilterCriteria {
   readonly isLoadingPrescriptions: boolean;
   readonly prescriptions: Prescriptions | undefined;
+  /** When the shown list was last fresh from the server. */
+  readonly prescriptionsAt?: Date;
+  /** Why the latest load failed; undefined after it succeeded. */
+  readonly prescriptionsFailure?: unknown;
   readonly filteredPrescriptions: Prescriptions | undefined;
   getPrescriptions(options: { isRefresh?: boolean }): Promise<void>;
   filterPrescriptions(): void;
@@ -81,6 +90,16 @@ export function PrescriptionsView({
   if (source.isLoadingPrescriptions || (courses?.isLoadingCourses && !courses.hasCourses)) {
     return <PageLoading label={tr("prescriptions")} />;
   }
+  // "Empty" only once the server said so: a failed first load says it failed.
+  if (showsLoadFailure(source.prescriptionsFailure, source.prescriptions)) {
+    return (
+      <LoadFailed
+        title={tr("could_not_load_prescriptions")}
+        failure={source.prescriptionsFailure}
+        onRetry={() => void source.getPrescriptions({})}
+      />
+    );
+  }
 
   const list = shownPrescriptions(source);
   // Closing the panel re-renders the page, which is how a new filter result shows.
@@ -110,6 +129,7 @@ export function PrescriptionsView({
           onClear={() => source.clearFilter()}
         />
       )}
+      {source.prescriptionsAt && <UpdatedAt at={source.prescriptionsAt} />}
       {list === undefined || list.length === 0 ? (
         <Typography sx={{ textAlign: "center", color: palette.text.hint, py: 6 }}>
           {tr("empty_list")}

@@ -9,7 +9,12 @@ import { tr } from "../../../utils_and_services/app_translations/tr";
 import { useCatalogVersion } from "../../../utils_and_services/app_translations/use_catalog";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import type { TextController } from "../../../utils_and_services/forms";
+import {
+  LoadFailed,
+  showsLoadFailure,
+} from "../../../utils_and_services/global_widgets/load_failed";
 import { PageLoading } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { UpdatedAt } from "../../../utils_and_services/global_widgets/offline_bar";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { PrescriptionPullRefresh } from "../widgets/prescription_pull_refresh";
 import { ResultTrend } from "../widgets/result_trend";
@@ -22,6 +27,8 @@ import { shownTestResults } from "./records/test_results_list";
 export interface TestResultsSource extends ChangeNotifier {
   readonly isLoadingTestResults: boolean;
   readonly testResults: TestResults | undefined;
+  readonly testResultsAt?: Date;
+  readonly testResultsFailure?: unknown;
   readonly testNameFilter: TextController;
   getTestResults(options: { isRefresh?: boolean }): Promise<void>;
   refreshTestResultsForLanguage(): void;
@@ -50,6 +57,15 @@ export function TestResultsView({
 
   if (source.isLoadingTestResults) {
     return <PageLoading label={tr("test_results")} />;
+  }
+  if (showsLoadFailure(source.testResultsFailure, source.testResults)) {
+    return (
+      <LoadFailed
+        title={tr("could_not_load_results")}
+        failure={source.testResultsFailure}
+        onRetry={() => void source.getTestResults({})}
+      />
+    );
   }
 
   const readings = extras?.resultReadings ?? ResultReadings.none;
@@ -85,6 +101,7 @@ export function TestResultsView({
           }}
         />
       </Box>
+      {source.testResultsAt && <UpdatedAt at={source.testResultsAt} />}
       {list.length === 0 ? (
         <Typography sx={{ textAlign: "center", color: "text.secondary", py: 6 }}>
           {tr("empty_list")}
