@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Divider, Paper, Typography } from "@mui/material";
 import type { MedicineCourse, Renewal } from "../../../models/medicine_courses";
 import type { Prescription } from "../../../models/prescriptions";
+import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { ltrPiece } from "../../../utils_and_services/bidi";
 import { formatDayFirst, readableDateTime } from "../../../utils_and_services/dates";
@@ -70,7 +71,13 @@ function RenewalPart({
           onClick={offer.ask}
           disabled={offer.asking}
           startIcon={offer.asking ? <CircularProgress size={16} aria-hidden /> : undefined}
-          sx={{ mt: 1, minHeight: 44, textTransform: "none" }}
+          sx={{
+            mt: 1,
+            minHeight: 44,
+            textTransform: "none",
+            color: palette.readable.primary,
+            borderColor: palette.readable.primary,
+          }}
         >
           {offer.asking ? tr("renewal_asking") : tr("ask_renewal")}
         </Button>

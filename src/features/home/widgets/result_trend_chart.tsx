@@ -52,6 +52,8 @@ export default function ResultTrendChart({ trend, rtl }: { trend: Trend; rtl: bo
       height={160}
       margin={{ top: 8, bottom: 4, left: 4, right: 4 }}
       skipAnimation
+      // The table beside it is what keyboards and screen readers get.
+      disableKeyboardNavigation
       series={[
         {
           type: "line",
