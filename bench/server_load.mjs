@@ -58,7 +58,7 @@ function today() {
  * Starts the server on a free loopback port with a fresh database and a one-file static folder.
  * Request logging is off: at these rates the log lines, not the server, would be measured.
  */
-async function startServer(work) {
+async function startServer(work, extraEnv = {}) {
   const site = join(work, "site");
   mkdirSync(site);
   writeFileSync(
@@ -76,9 +76,12 @@ async function startServer(work) {
       TORVENA_LIMIT_LOGINS_PER_NUMBER: "1000000/1m",
       // autocannon opens all its connections from 127.0.0.1.
       TORVENA_CONNECTIONS_PER_ADDRESS: "10000",
+      // The login flood names an address per request; the other routes come from the loopback.
+      TORVENA_TRUST_PROXY: "127.0.0.1",
       // The real hashing cost, whatever the calling shell says.
       TORVENA_SCRYPT_LOG2N: undefined,
       TORVENA_FAULTS: undefined,
+      ...extraEnv,
     },
     startTimeoutMs: START_TIMEOUT_MS,
   });
@@ -215,8 +218,8 @@ function table(rows) {
 // The static page and a reference read while 32 logins run at once, beside the same without
 // them: each login is a 128 MiB scrypt on Node's thread pool, which the static files share. The
 // hash queue keeps a few of them running and answers the rest "busy" at once, so the pages stay
-// fast. The flood comes from one address with the per-address login count lifted (see
-// startServer): what is measured is the queue, not the limiter that would refuse most of it.
+// fast. Each flood login names an address of its own, with the per-address login count lifted
+// (see startServer): what is measured is the queue, not the limiter that would refuse most of it.
 
 const FLOOD_LOGINS = 32;
 const PROBE_CONNECTIONS = 4;
@@ -224,9 +227,14 @@ const PROBE_CONNECTIONS = 4;
 const FLOOD_P99_FACTOR = 10;
 const FLOOD_P99_FLOOR_MS = 250;
 
-/** Logins from FLOOD_LOGINS connections for `duration` seconds; counts sessions and "busy". */
+/**
+ * Logins from FLOOD_LOGINS connections for `duration` seconds; counts sessions and "busy". Each
+ * login says it comes from its own address (the loopback is a trusted proxy here): the checks of
+ * one address are taken one at a time, which would leave the queue idle.
+ */
 async function flood(url, route, duration) {
   const seen = { signedIn: 0, busy: 0, other: 0 };
+  let sent = 0;
   const result = await autocannon({
     url,
     connections: FLOOD_LOGINS,
@@ -237,6 +245,11 @@ async function flood(url, route, duration) {
         path: route.path,
         headers: route.headers,
         body: route.body,
+        setupRequest: (request) => {
+          sent += 1;
+          const from = `10.${(sent >> 16) & 255}.${(sent >> 8) & 255}.${sent & 255}`;
+          return { ...request, headers: { ...request.headers, "x-forwarded-for": from } };
+        },
         onResponse: (_status, body) => {
           try {
             const answer = JSON.parse(body);
@@ -297,6 +310,161 @@ async function loginFlood(url, token) {
   return breaches;
 }
 
+// ---- Flood within the limits -----------------------------------------------------------------
+// A server with its real limits behind a trusted proxy, so each request can say which address
+// it comes from. FLOOD_ADDRESSES addresses each send a wrong password for a fresh number every
+// 6 s, within the 10 logins a minute an address may send, keeping the hash queue busy. Meanwhile
+// the real patient, on a phone that signed in before, signs in PATIENT_SIGN_INS times: at least
+// PATIENT_SUCCESS_MIN of them must succeed, with the p99 under PATIENT_P99_MS. Then the time of a
+// refusal with a long password for a registered and an unknown number, which must not differ by
+// more than TIMING_GAP.
+
+const FLOOD_ADDRESSES = 64;
+const FLOOD_EVERY_MS = 6000;
+const PATIENT_SIGN_INS = 10;
+const PATIENT_SUCCESS_MIN = 9;
+const PATIENT_P99_MS = 1000;
+const TIMING_TRIES = 15;
+const TIMING_GAP = 0.1;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function timedLogin(url, { from, documentNo, password, cookie }) {
+  const form = multipart({ DocumentNO: documentNo, PasswordHash: password });
+  const began = performance.now();
+  const response = await fetch(`${url}${API}login`, {
+    method: "POST",
+    headers: {
+      "content-type": form.contentType,
+      "x-forwarded-for": from,
+      ...(cookie ? { cookie } : {}),
+    },
+    body: form.body,
+  });
+  const body = await response.json();
+  const ms = performance.now() - began;
+  const device = (response.headers.get("set-cookie") ?? "").split(";")[0];
+  return { body, ms, device, signedIn: typeof body?.data?.access_token === "string" };
+}
+
+function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function floodWithinLimits(work) {
+  const dir = join(work, "limits");
+  mkdirSync(dir);
+  const limited = await startServer(dir, {
+    TORVENA_TRUST_PROXY: "127.0.0.1",
+    TORVENA_LIMIT_LOGINS_PER_ADDRESS: undefined,
+    TORVENA_LIMIT_LOGINS_PER_NUMBER: undefined,
+  });
+  const breaches = [];
+  try {
+    const url = limited.url;
+    const phone = await timedLogin(url, {
+      from: "203.0.113.7",
+      documentNo: DEMO.id,
+      password: DEMO.password,
+    });
+    if (!phone.device) throw new Error("the first sign-in set no device cookie");
+    const seen = { refused: 0, busy: 0, other: 0 };
+    let stop = false;
+    let n = 0;
+    const attackers = Array.from({ length: FLOOD_ADDRESSES }, async (_, a) => {
+      await sleep((a / FLOOD_ADDRESSES) * FLOOD_EVERY_MS);
+      while (!stop) {
+        const began = Date.now();
+        n += 1;
+        const documentNo = String(100_000_000 + n);
+        try {
+          const { body } = await timedLogin(url, {
+            from: `198.18.${a >> 8}.${a & 255}`,
+            documentNo,
+            password: `guess-${n}`,
+          });
+          if (BUSY.test(body?.message ?? "")) seen.busy++;
+          else if (body?.errors?.PasswordHash) seen.refused++;
+          else seen.other++;
+        } catch {
+          seen.other++;
+        }
+        await sleep(Math.max(0, FLOOD_EVERY_MS - (Date.now() - began)));
+      }
+    });
+    // Let the flood fill the queue before the patient arrives.
+    await sleep(FLOOD_EVERY_MS);
+    const tries = [];
+    for (let i = 0; i < PATIENT_SIGN_INS; i++) {
+      tries.push(
+        await timedLogin(url, {
+          from: "192.0.2.44",
+          documentNo: DEMO.id,
+          password: DEMO.password,
+          cookie: phone.device,
+        }),
+      );
+      await sleep(1500);
+    }
+    stop = true;
+    await Promise.all(attackers);
+
+    const ok = tries.filter((t) => t.signedIn).length;
+    const p99 = percentile(
+      tries.map((t) => t.ms),
+      99,
+    );
+    console.log(
+      `Flood within limits: ${FLOOD_ADDRESSES} addresses, a wrong password every ${FLOOD_EVERY_MS / 1000} s each`,
+    );
+    console.log(
+      `  flood answers: ${seen.refused} checked and refused, ${seen.busy} busy, ${seen.other} other`,
+    );
+    console.log(
+      `  the patient's own phone: ${ok} of ${PATIENT_SIGN_INS} signed in, p99 ${p99.toFixed(0)} ms (budget: at least ${PATIENT_SUCCESS_MIN}, p99 under ${PATIENT_P99_MS} ms)`,
+    );
+    if (ok < PATIENT_SUCCESS_MIN) {
+      breaches.push(`the patient signed in ${ok} of ${PATIENT_SIGN_INS} times during the flood`);
+    }
+    if (p99 >= PATIENT_P99_MS) breaches.push(`the patient's sign-in p99 was ${p99.toFixed(0)} ms`);
+    if (seen.other > 0)
+      breaches.push(`${seen.other} flood answers were neither a refusal nor busy`);
+
+    // Each try from its own address, so no per-address wait turns a check into a quick refusal.
+    // 20 characters: a real check against a dummy one; 300: past the longest password taken.
+    for (const length of [20, 300]) {
+      const password = "p".repeat(length);
+      const times = { registered: [], unknown: [] };
+      for (let i = 0; i < TIMING_TRIES; i++) {
+        for (const kind of ["registered", "unknown"]) {
+          const t = await timedLogin(url, {
+            from: `198.19.${length}.${i * 2 + (kind === "registered" ? 1 : 2)}`,
+            documentNo: kind === "registered" ? DEMO.id : "111111118",
+            password,
+          });
+          times[kind].push(t.ms);
+        }
+      }
+      // The lower quartile: other work on a shared machine only ever adds time to a try.
+      const registered = percentile(times.registered, 25);
+      const unknown = percentile(times.unknown, 25);
+      const gap = Math.abs(registered - unknown) / Math.max(registered, unknown);
+      console.log(
+        `  refusal with a ${length}-character password, lower quartile: registered ${registered.toFixed(0)} ms, unknown ${unknown.toFixed(0)} ms, gap ${(gap * 100).toFixed(1)} % (budget: at most ${TIMING_GAP * 100} %)`,
+      );
+      if (gap > TIMING_GAP) {
+        breaches.push(
+          `with ${length} characters registered and unknown numbers differ by ${(gap * 100).toFixed(1)} % in time`,
+        );
+      }
+    }
+  } finally {
+    await limited.stop();
+  }
+  return breaches;
+}
+
 const work = mkdtempSync(join(tmpdir(), "torvena-load-"));
 let server;
 let failed = false;
@@ -334,6 +502,12 @@ try {
   }
   for (const breach of await loginFlood(server.url, token)) {
     console.error(`Login flood budget broken: ${breach}`);
+    failed = true;
+  }
+  await server.stop();
+  server = undefined;
+  for (const breach of await floodWithinLimits(work)) {
+    console.error(`Flood within limits budget broken: ${breach}`);
     failed = true;
   }
 } catch (error) {

@@ -58,6 +58,24 @@ describe("HashQueue", () => {
     await expect(queue.run(job("a3"), { lane: "a" })).rejects.toBeInstanceOf(QueueFull);
     first.open();
     await Promise.all(jobs);
-    expect(order).toEqual(["a1", "patient", "a2", "b1"]);
+    expect(order).toEqual(["patient", "a1", "a2", "b1"]);
+  });
+
+  it("a known device runs at once beside a full queue, in a place strangers never take", async () => {
+    const queue = new HashQueue({ running: 1, waiting: 1 });
+    const stranger = gate();
+    const order: string[] = [];
+    const jobs = [
+      queue.run(() => stranger.opened, { lane: "a" }),
+      queue.run(async () => order.push("b"), { lane: "b" }),
+    ];
+    await queue.run(async () => order.push("patient"), { lane: "c", first: true });
+    expect(order).toEqual(["patient"]);
+    // The place the patient used is not handed to the stranger waiting: b still waits for a.
+    await Promise.resolve();
+    expect(queue.size).toEqual({ running: 1, waiting: 1 });
+    stranger.open();
+    await Promise.all(jobs);
+    expect(order).toEqual(["patient", "b"]);
   });
 });

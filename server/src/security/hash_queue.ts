@@ -21,10 +21,17 @@ export interface JobOrigin {
 }
 
 /**
+ * Places beyond `running` that only known devices may take: the patient's own phone never waits
+ * for a stranger's hash to end, however busy the queue is.
+ */
+const KNOWN_EXTRA = 1;
+
+/**
  * Runs expensive jobs (password hashes) a few at a time. Node's thread pool, which scrypt uses,
  * also reads the static files and compresses answers; a flood of hashes must not take all of it.
  * Waiting places are shared fairly: one per address, served in turn, so a flood spread over many
- * addresses cannot hold a place for longer than anyone else; known devices have their own line.
+ * addresses cannot hold a place for longer than anyone else; known devices have their own line
+ * and one running place of their own.
  */
 export class HashQueue {
   private active = 0;
@@ -40,7 +47,8 @@ export class HashQueue {
   }
 
   async run<T>(job: () => Promise<T>, origin: JobOrigin = {}): Promise<T> {
-    if (this.active >= this.limits.running) {
+    const places = this.limits.running + (origin.first ? KNOWN_EXTRA : 0);
+    if (this.active >= places) {
       await new Promise<void>((resolve) => this.wait(resolve, origin));
     } else {
       this.active += 1;
@@ -66,9 +74,12 @@ export class HashQueue {
     this.lanes.set(lane, resolve);
   }
 
+  /** The job that takes the place just freed; `active` still counts the one that ended. */
   private next(): (() => void) | undefined {
     const known = this.known.shift();
     if (known) return known;
+    // A stranger takes only one of the shared places, not the known devices' own.
+    if (this.active - 1 >= this.limits.running) return undefined;
     const first = this.lanes.entries().next();
     if (first.done) return undefined;
     this.lanes.delete(first.value[0]);

@@ -37,8 +37,10 @@ interface KeyRow {
 /** One prepared set of statements for every limiter of a database. */
 export class LimiterStore {
   readonly q;
+  private readonly synchronous: number;
 
   constructor(readonly db: Db) {
+    this.synchronous = Number(db.pragma("synchronous", { simple: true }));
     this.q = {
       get: db.prepare("SELECT times FROM limiter_keys WHERE limiter = ? AND key = ?"),
       upsert: db.prepare(
@@ -61,6 +63,21 @@ export class LimiterStore {
            ORDER BY last_at LIMIT @n)`,
       ),
     };
+  }
+
+  /**
+   * Runs a write without waiting for the disk: a count is written on every request, floods
+   * included, and syncing each one would stall the server. A crash of the process loses none of
+   * them; a power cut may lose the last moments, which the next sync of other data writes out.
+   */
+  write<T>(change: () => T): T {
+    if (this.db.inTransaction || this.synchronous < 2) return change();
+    this.db.pragma("synchronous = NORMAL");
+    try {
+      return change();
+    } finally {
+      this.db.pragma(`synchronous = ${this.synchronous}`);
+    }
   }
 }
 
@@ -136,16 +153,18 @@ export class RateLimiter {
     const now = this.clock();
     const { stored, times } = this.read(key);
     const isNew = !stored;
-    if (isNew && this.keys >= this.maxKeys) this.makeRoom(now);
     times.push(now);
     while (times.length > this.keep) times.shift();
     const heldUntil = Math.max(this.lockedUntil(times), this.delayedUntil(times));
-    this.store.q.upsert.run({
-      limiter: this.name,
-      key,
-      times: JSON.stringify(times),
-      lastAt: now,
-      heldUntil,
+    this.store.write(() => {
+      if (isNew && this.keys >= this.maxKeys) this.makeRoom(now);
+      this.store.q.upsert.run({
+        limiter: this.name,
+        key,
+        times: JSON.stringify(times),
+        lastAt: now,
+        heldUntil,
+      });
     });
     if (isNew) this.keys += 1;
   }
@@ -158,7 +177,7 @@ export class RateLimiter {
   }
 
   reset(key: string): void {
-    this.keys -= this.store.q.remove.run(this.name, key).changes;
+    this.keys -= this.store.write(() => this.store.q.remove.run(this.name, key).changes);
   }
 
   /** Forgets every key that starts with `prefix` (all addresses of one number, say). */
