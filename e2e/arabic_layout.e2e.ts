@@ -1,7 +1,8 @@
 /**
  * Arabic pages laid out as an Arabic reader expects: the week from the right, and dates, times
- * and Latin parts of composed lines drawn in reading order. Positions are measured where the text
- * is drawn, so a scrambled line fails however its characters are stored.
+ * and Latin parts of composed lines drawn in reading order; dates and times kept whole on a phone
+ * in both languages. Positions are measured where the text is drawn, so a scrambled line fails
+ * however its characters are stored.
  */
 import type { Locator, Page } from "@playwright/test";
 import { expect, openApp, routePage, signInAsDemo, test, waitForRoute } from "./fixture";
@@ -140,3 +141,46 @@ test("the code countdown counts «ثانيتين» at two seconds", async ({ pag
   await page.clock.fastForward(58_000);
   await expect(countdown).toHaveText("يمكنك إعادة إرسال الرمز بعد ثانيتين");
 });
+
+/** How many lines each date or time value of the cards is drawn on. */
+async function dateLines(cards: Locator): Promise<{ text: string; lines: number }[]> {
+  return cards.evaluateAll((all) =>
+    all.flatMap((card) =>
+      [...card.querySelectorAll("bdi")]
+        .filter((el) => /^\d{2}-\d{2}-\d{4}(, \d{1,2}:\d{2} (AM|PM))?$/.test(el.textContent ?? ""))
+        .map((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          return { text: el.textContent ?? "", lines: tops.size };
+        }),
+    ),
+  );
+}
+
+for (const lang of ["en", "ar"] as const) {
+  test(`no date or time wraps on the records' cards at 390 px (${lang}) @android-only`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openApp(page, { lang });
+    await signInAsDemo(page);
+    await page
+      .getByRole("tab", { name: lang === "en" ? "Prescriptions" : "الوصفات الطبية" })
+      .click();
+    const prescriptions = page.getByTestId("prescription-card");
+    await expect(prescriptions.first()).toBeVisible();
+    const onPrescriptions = await dateLines(prescriptions);
+    expect(onPrescriptions.length).toBeGreaterThan(0);
+    expect(onPrescriptions.filter((d) => d.lines !== 1)).toEqual([]);
+
+    await page
+      .getByRole("button", { name: lang === "en" ? "Test Results" : "نتائج الفحوصات" })
+      .click();
+    const results = page.getByTestId("test-result-card");
+    await expect(results.first()).toBeVisible();
+    const onResults = await dateLines(results);
+    expect(onResults.length).toBeGreaterThan(0);
+    expect(onResults.filter((d) => d.lines !== 1)).toEqual([]);
+  });
+}

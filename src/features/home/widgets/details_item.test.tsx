@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { DetailsItem } from "./details_item";
+import { DetailsItem, keepsWhole } from "./details_item";
 
 afterEach(cleanup);
 
@@ -12,5 +12,20 @@ describe("DetailsItem", () => {
   ])("shows $expected for the value $input", ({ input, expected }) => {
     render(<DetailsItem label="From" value={input} />);
     expect(screen.getByText("From").nextElementSibling?.textContent).toBe(expected);
+  });
+});
+
+describe("keepsWhole", () => {
+  it.each([
+    { value: "18-12-2026, 8:30 AM", whole: true },
+    { value: "18-12-2026", whole: true },
+    { value: "8:30 م", whole: true },
+    { value: "2021-02-02", whole: true },
+    { value: "15 ml", whole: false },
+    { value: "500", whole: false },
+    { value: "Twice a day, 8:00", whole: false },
+    { value: undefined, whole: false },
+  ])("$value -> $whole", ({ value, whole }) => {
+    expect(keepsWhole(value)).toBe(whole);
   });
 });

@@ -9,17 +9,28 @@ export interface DetailsItemProps {
   valueStyle?: CSSProperties;
 }
 
-/** One label/value row of a details view; an absent or blank value shows "-". */
+/** A date, a time or a date with its time ("18-12-2026, 8:30 AM", «8:30 م»): never broken. */
+const DATE_OR_TIME = /^[\d\s\-/:.,]*\d(?:\s?(?:AM|PM|ص|م))?$/;
+
+export function keepsWhole(value: string | null | undefined): boolean {
+  return value != null && /\d[-/:]\d/.test(value) && DATE_OR_TIME.test(value.trim());
+}
+
+/**
+ * One label/value row of a details view; an absent or blank value shows "-". The label takes
+ * only the room it needs (at most about half), so a value gets the rest of a phone's width.
+ */
 export function DetailsItem({ label, value, labelStyle, valueStyle }: DetailsItemProps) {
+  const whole = keepsWhole(value);
   return (
     <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
-      <span style={{ flex: "1 1 0", minWidth: 0, ...labelStyle }}>{label}</span>
+      <span style={{ flex: "0 1 auto", maxWidth: "50%", minWidth: 0, ...labelStyle }}>{label}</span>
       <span
         style={{
-          flex: "1 1 0",
+          flex: whole ? "1 0 auto" : "1 1 0",
           minWidth: 0,
           textAlign: "end",
-          overflowWrap: "anywhere",
+          ...(whole ? { whiteSpace: "nowrap" } : { overflowWrap: "anywhere" }),
           ...valueStyle,
         }}
       >

@@ -23,7 +23,11 @@ export function filterSummary(
     parts.push(doctor ? localName(doctor.NameE, doctor.NameA, english) : criteria.doctorFilterId);
   }
   const name = criteria.nameFilter.text.trim();
-  if (name !== "") parts.push(`"${name}"`);
-  if (criteria.filterDate) parts.push(ltrPiece(formatDayFirst(criteria.filterDate)));
+  // Arabic quotes its words with «»; English with straight double quotes.
+  if (name !== "") parts.push(english ? `"${name}"` : `«${name}»`);
+  // Word joiners after the hyphens: the date never breaks across two lines.
+  if (criteria.filterDate) {
+    parts.push(ltrPiece(formatDayFirst(criteria.filterDate).replaceAll("-", "-\u2060")));
+  }
   return parts;
 }
