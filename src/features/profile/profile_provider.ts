@@ -28,7 +28,6 @@ export const SUCCESS_DIALOG_MS = 2000;
 
 /** The change-password form's fields by their wire keys. */
 export const PASSWORD_FIELDS = ["password", "newpassword", "confirmpassword"] as const;
-export type PasswordField = (typeof PASSWORD_FIELDS)[number];
 
 const api = () => sl.get(ApiRepo);
 const local = () => sl.get(LocalRepo);

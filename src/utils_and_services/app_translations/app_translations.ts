@@ -19,7 +19,7 @@ export {
   type LocaleLike,
   resolveLanguage,
 } from "./language";
-export { Application, LanguageModel, type LocaleChangedCallback } from "./language_model";
+export { Application } from "./language_model";
 
 /** The language of the device's locale name, taken up to its first "_" ("ar_JO" gives "ar"). */
 export function deviceLanguageCode(): string {

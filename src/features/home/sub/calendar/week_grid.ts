@@ -4,7 +4,7 @@ import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { formatDayFirst, parseAppDate, parseClock } from "../../../../utils_and_services/dates";
 
 // Read by one set of rules with every other wire date; named here too for the week's callers.
-export { type ClockTime, parseAppDate, parseClock } from "../../../../utils_and_services/dates";
+export { parseAppDate, parseClock } from "../../../../utils_and_services/dates";
 
 /** The part of an appointment the week grid reads (wire keys). */
 export interface GridAppointment {
@@ -66,11 +66,6 @@ const MS_PER_DAY = 24 * 60 * 60 * 1000;
  */
 function dayNumber(date: Date): number {
   return Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / MS_PER_DAY;
-}
-
-/** Start minute of an appointment, null when "FromHour" cannot be read. */
-export function getMinutes(appointment: GridAppointment): number | null {
-  return parseClock(appointment.FromHour)?.minute ?? null;
 }
 
 /**
