@@ -38,7 +38,8 @@ export function failureKey(failure: unknown, offline: boolean): FailureKey | und
   return failure.kind === "badResponse" ? "failure_server" : undefined;
 }
 
-function deviceOffline(): boolean {
+/** Whether the device itself is off the network (not merely the server out of reach). */
+export function deviceOffline(): boolean {
   try {
     return sl.get(Connectivity).state === "offline";
   } catch {

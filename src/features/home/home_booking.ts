@@ -20,6 +20,7 @@ import {
 import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
 import { Loader } from "../../utils_and_services/loader";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
+import { deviceOffline } from "../../utils_and_services/transport_failure_text";
 import {
   type BookingSent,
   bookingConfirmationText,
@@ -100,6 +101,8 @@ export class HomeBooking {
   private readonly api: HomeApi = sl.get(ApiRepo);
   // Only the latest request's answer is kept; only that request ends the busy state.
   private readonly doctorsLoad: Loader<Doctors>;
+  /** Why the doctors of the chosen clinic could not be loaded; undefined after they were. */
+  doctorsFailure: unknown;
   private readonly slotsLoad: Loader<FreeSlots>;
   /** The preselected clinic's lists were asked for (again after a failure). */
   private bookingListsAsked = false;
@@ -119,6 +122,11 @@ export class HomeBooking {
       },
       store: (value) => {
         this.doctors = value;
+      },
+      // No list rather than another clinic's doctors under this clinic.
+      failed: (failure) => {
+        this.doctorsFailure = failure;
+        if (failure !== undefined) this.doctors = undefined;
       },
     });
     this.slotsLoad = new Loader<FreeSlots>(host, "getFreeSlots", {
@@ -150,6 +158,8 @@ export class HomeBooking {
   }
 
   setClinicId(id: string): void {
+    // The previous clinic's doctors are never offered under this one, not even while loading.
+    if (id !== this.clinicId) this.doctors = undefined;
     this.clinicId = id;
     this.clinicError = undefined;
     this.doctorId = undefined;
@@ -435,6 +445,11 @@ export class HomeBooking {
   async createAppointment(): Promise<void> {
     // One booking at a time, however quickly the button is pressed.
     if (this.isBooking) return;
+    // Said at once rather than after a time-out; the form stays as filled.
+    if (deviceOffline()) {
+      showErrorDialog(tr("connection_needed"), tr("error"));
+      return;
+    }
     const required = tr("required_field");
     this.organizationError = this.organizationId == null ? required : undefined;
     this.clinicError = this.clinicId == null ? required : undefined;

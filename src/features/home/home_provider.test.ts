@@ -265,6 +265,23 @@ describe("booking lists of the preselected clinic", () => {
     await bare.holder.loadBookingLists();
     expect(bare.app.getVisitTypes).not.toHaveBeenCalled();
   });
+  it("never offers one clinic's doctors under another, loading or failed", async () => {
+    const api = fakeApi();
+    const { holder } = makeHolder(api);
+    await holder.getDoctors("c1");
+    expect(holder.doctors?.data?.data?.[0]?.UserID).toBe("d1");
+    let fail!: (failure: unknown) => void;
+    vi.mocked(api.getDoctors).mockReturnValueOnce(
+      new Promise((_, reject) => {
+        fail = reject;
+      }),
+    );
+    holder.setClinicId("c2");
+    expect(holder.doctors).toBeUndefined();
+    fail(new TransportFailure("other", "down"));
+    await vi.waitFor(() => expect(holder.booking.doctorsFailure).toBeInstanceOf(TransportFailure));
+    expect(holder.doctors).toBeUndefined();
+  });
 });
 
 describe("visit-type durations", () => {

@@ -17,10 +17,12 @@ export interface LoadFailedProps {
   title: string;
   failure: unknown;
   onRetry: () => void;
+  /** Inside a form: less room around it. */
+  compact?: boolean;
 }
 
 /** Says a list could not be loaded and why, with a way to ask again; never an empty list. */
-export function LoadFailed({ title, failure, onRetry }: LoadFailedProps) {
+export function LoadFailed({ title, failure, onRetry, compact = false }: LoadFailedProps) {
   const why = transportFailureText(failure);
   return (
     <Box
@@ -31,8 +33,8 @@ export function LoadFailed({ title, failure, onRetry }: LoadFailedProps) {
         flexDirection: "column",
         alignItems: "center",
         gap: 1,
-        px: 3,
-        py: 5,
+        px: compact ? 1 : 3,
+        py: compact ? 1 : 5,
         textAlign: "center",
       }}
     >

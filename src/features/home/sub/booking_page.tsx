@@ -13,7 +13,12 @@ import { formatDate } from "../../../utils_and_services/dates";
 import { capitalize } from "../../../utils_and_services/extentions";
 import { a11yText } from "../../../utils_and_services/global_widgets/a11y_texts";
 import { CustomRaisedButton } from "../../../utils_and_services/global_widgets/custom_raised_button";
+import {
+  LoadFailed,
+  showsLoadFailure,
+} from "../../../utils_and_services/global_widgets/load_failed";
 import { LoadingIndicator } from "../../../utils_and_services/global_widgets/loading_indicator";
+import { useConnection } from "../../../utils_and_services/global_widgets/offline_bar";
 import { SearchableDropDown } from "../../../utils_and_services/global_widgets/searchable_drop_down";
 import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
@@ -207,6 +212,8 @@ function TimeText({ time }: { time: Date | undefined }) {
 export function BookingPage({ provider, app }: { provider: HomeProvider; app: AppProvider }) {
   useNotifier(provider);
   useNotifier(app);
+  // Booking needs the server: the page says so while the device is offline.
+  const connection = useConnection();
   // Doctor names keep the language the page was created in.
   const [pageLanguageIsEnglish] = useState(isEnglish);
   useEffect(() => {
@@ -282,6 +289,13 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
       >
         {provider.isLoadingDoctors ? (
           <SmallLoading />
+        ) : showsLoadFailure(provider.booking.doctorsFailure, provider.doctors) ? (
+          <LoadFailed
+            compact
+            title={tr("could_not_load_doctors")}
+            failure={provider.booking.doctorsFailure}
+            onRetry={() => void provider.getDoctors(provider.clinicId)}
+          />
         ) : (
           <DoctorField
             provider={provider}
@@ -357,6 +371,15 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
         </FieldGroup>
       </Box>
 
+      {connection === "offline" && (
+        <Typography
+          role="status"
+          data-testid="booking-needs-connection"
+          sx={{ mt: 2, fontSize: 14 }}
+        >
+          {tr("connection_needed")}
+        </Typography>
+      )}
       <Box sx={{ mt: 2 }}>
         <CustomRaisedButton
           color={palette.brand.yellow}
