@@ -32,7 +32,7 @@ export function ResultTrend({ trend }: { trend: Trend }) {
         {trend.range && (
           <Box component="span" sx={{ fontWeight: 400, color: "text.secondary" }}>
             {" · "}
-            {tr("reference_range")} <bdi>{`${rangeText(trend.range)}${unit}`}</bdi>
+            {tr("reference_range")} <bdi dir="ltr">{`${rangeText(trend.range)}${unit}`}</bdi>
           </Box>
         )}
       </Typography>
@@ -54,7 +54,7 @@ export function ResultTrend({ trend }: { trend: Trend }) {
             <tr key={p.at.getTime()}>
               <td>{formatDayFirst(p.at)}</td>
               <td>
-                <bdi>{`${formatReading(p.value)}${unit}`}</bdi>
+                <bdi dir="ltr">{`${formatReading(p.value)}${unit}`}</bdi>
                 {p.flag && p.flag !== "normal" ? ` (${tr(`result_flag_${p.flag}`)})` : ""}
               </td>
             </tr>

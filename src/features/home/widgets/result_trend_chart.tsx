@@ -58,6 +58,7 @@ export default function ResultTrendChart({ trend, rtl }: { trend: Trend; rtl: bo
         {
           type: "line",
           data: trend.points.map((p) => p.value),
+          showMark: true,
           color: theme.palette.primary.main,
           valueFormatter: (v) => (v == null ? "" : formatReading(v)),
         },

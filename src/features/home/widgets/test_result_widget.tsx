@@ -41,13 +41,14 @@ function ReadingLine({ reading, result }: { reading: ResultReading; result: Test
     <Box data-testid="result-reading" sx={{ mb: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1 }}>
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 22 }}>
-          <bdi>{withUnit(value, unit)}</bdi>
+          {/* Numbers with their unit read left to right in both languages. */}
+          <bdi dir={reading.value === undefined ? undefined : "ltr"}>{withUnit(value, unit)}</bdi>
         </Typography>
         {reading.flag && <ResultFlagMark flag={reading.flag} />}
       </Box>
       {reading.range && (
         <Typography data-testid="result-range" sx={{ fontSize: 14, color: "text.secondary" }}>
-          {tr("reference_range")}: <bdi>{withUnit(rangeText(reading.range), unit)}</bdi>
+          {tr("reference_range")}: <bdi dir="ltr">{withUnit(rangeText(reading.range), unit)}</bdi>
         </Typography>
       )}
     </Box>
