@@ -13,7 +13,10 @@ export interface KnownDevice {
 }
 
 /** The value of one cookie in a Cookie header, or undefined. */
-export function cookieValue(header: string | string[] | undefined, name: string): string | undefined {
+export function cookieValue(
+  header: string | string[] | undefined,
+  name: string,
+): string | undefined {
   const text = Array.isArray(header) ? header.join("; ") : (header ?? "");
   for (const part of text.split(";")) {
     const at = part.indexOf("=");

@@ -3,7 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO } from "../demo_seed.js";
-import { DEMO_PASSWORD, type Json, multipart, type TestServer, testServer } from "../test_helper.js";
+import {
+  DEMO_PASSWORD,
+  type Json,
+  multipart,
+  type TestServer,
+  testServer,
+} from "../test_helper.js";
 import { DEVICE_COOKIE } from "./device_tokens.js";
 
 interface Try {
@@ -18,7 +24,10 @@ async function login(
   password: string,
   opts: { ip?: string; device?: string; documentNo?: string } = {},
 ): Promise<Try> {
-  const form = multipart({ DocumentNO: opts.documentNo ?? DEMO.documentNo, PasswordHash: password });
+  const form = multipart({
+    DocumentNO: opts.documentNo ?? DEMO.documentNo,
+    PasswordHash: password,
+  });
   const res = await s.app.inject({
     method: "POST",
     url: "/frontend/web/index.php?r=API/site/login",

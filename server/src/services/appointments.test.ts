@@ -267,7 +267,13 @@ describe("concurrent bookings", () => {
   it("50 requests for one slot over real HTTP: exactly one succeeds, every one is answered", async () => {
     const many = { max: 100, windowMs: 60_000 };
     const s = await testServer({
-      limits: { registrationsPerAddress: many, codeChecksPerAddress: many },
+      limits: {
+        registrationsPerAddress: many,
+        codeChecksPerAddress: many,
+        codeChecksPerAddressDaily: many,
+      },
+      // Fifty patients with one phone, each its own account.
+      accountsPerMobile: 50,
       connectionsPerAddress: 100,
     });
     const tokens: string[] = [];
