@@ -22,23 +22,21 @@ const CONNECTIONS = 4;
 const PATIENT_RATE = 200;
 
 const work = mkdtempSync(join(tmpdir(), "torvena-push-bench-"));
-const problems: string[] = [];
+const problems = [];
 
-function median(values: number[]): number {
+function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** 1,000 patients copied from the demo one, 100,000 accepted visits over the next 90 days. */
-function seed(db: import("better-sqlite3").Database, today: string) {
-  const demo = db
-    .prepare("SELECT * FROM patients WHERE document_no = ?")
-    .get(DEMO.documentNo) as Record<string, unknown>;
+function seed(db, today) {
+  const demo = db.prepare("SELECT * FROM patients WHERE document_no = ?").get(DEMO.documentNo);
   const visit = db
     .prepare(
       "SELECT clinic_id, doctor_id, visit_type_id, organization_id FROM appointments LIMIT 1",
     )
-    .get() as Record<string, string>;
+    .get();
   const columns = Object.keys(demo);
   const insertPatient = db.prepare(
     `INSERT INTO patients (${columns.join(", ")}) VALUES (${columns.map((c) => `@${c}`).join(", ")})`,
@@ -52,7 +50,7 @@ function seed(db: import("better-sqlite3").Database, today: string) {
     `INSERT INTO push_subscriptions (endpoint, p256dh, auth, patient_id, lang, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, 0, 0)`,
   );
-  const patients: string[] = [];
+  const patients = [];
   db.transaction(() => {
     for (let i = 0; i < PATIENTS; i++) {
       const id = `BENCH-${i}`;
@@ -78,7 +76,7 @@ function seed(db: import("better-sqlite3").Database, today: string) {
   return { patients, insertDevice };
 }
 
-async function patientLoad(url: string, token: string, duration: number) {
+async function patientLoad(url, token, duration) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -102,10 +100,8 @@ async function patientLoad(url: string, token: string, duration: number) {
 const receiver = fork(new URL("./receiver.mjs", import.meta.url), [], {
   stdio: ["ignore", "pipe", "inherit", "ipc"],
 });
-const port = await new Promise<number>((resolve) => {
-  receiver.stdout?.once("data", (chunk: Buffer) =>
-    resolve(JSON.parse(chunk.toString()).port as number),
-  );
+const port = await new Promise((resolve) => {
+  receiver.stdout?.once("data", (chunk) => resolve(JSON.parse(chunk.toString()).port));
 });
 
 const app = await buildServer({
@@ -140,7 +136,7 @@ try {
 
   const evening = new Date();
   evening.setHours(18, 30, 0, 0);
-  const timings: number[] = [];
+  const timings = [];
   let found = 0;
   for (let run = 0; run < 7; run++) {
     const start = performance.now();
@@ -161,14 +157,16 @@ try {
     headers: { "content-type": "application/x-www-form-urlencoded" },
     payload: `DocumentNO=${DEMO.documentNo}&PasswordHash=${encodeURIComponent(process.env.TORVENA_DEMO_PASSWORD ?? "Demo-2026")}`,
   });
-  const access = String((login.json().data as { access_token?: string }).access_token);
+  const access = String(login.json().data.access_token);
 
+  // Warmed up first, so the quiet figure is not the compiler's.
+  await patientLoad(address, access, 2);
   const quiet = await patientLoad(address, access, 5);
   console.log(`patient requests, quiet: p99 ${quiet.p99} ms over ${quiet.requests} requests`);
 
   const at = Date.now();
   const notice = {
-    payload: (lang: "en" | "ar") =>
+    payload: (lang) =>
       JSON.stringify({
         kind: "clinic",
         title: lang,
@@ -180,7 +178,7 @@ try {
         url: "/",
       }),
     topic: "bench",
-    urgency: "normal" as const,
+    urgency: "normal",
     expiresAt: at + 86_400_000,
   };
   services.db.transaction(() => {
@@ -205,8 +203,8 @@ try {
     problems.push(`p99 while sending ${busy.p99} ms > quiet ${quiet.p99} ms x ${P99_FACTOR}`);
   if (quiet.errors + busy.errors > 0)
     problems.push(`${quiet.errors + busy.errors} patient requests failed`);
-  const received = await new Promise<number>((resolve) => {
-    receiver.once("message", (m: { received: number }) => resolve(m.received));
+  const received = await new Promise((resolve) => {
+    receiver.once("message", (m) => resolve(m.received));
     receiver.send("count");
   });
   if (received < NOTICES) problems.push(`the push service received ${received} of ${NOTICES}`);
