@@ -183,7 +183,10 @@ test.describe("acting on a visit", () => {
     await chooseClinicDoctorVisit(page, panel);
     const times = panel.getByTestId("free-times");
     await times.getByRole("button", { name: "First free" }).click();
-    const offered = times.getByRole("group", { name: "Free times" }).getByRole("button");
+    const group = times.getByRole("group", { name: "Free times" });
+    const more = group.getByRole("button", { name: "More times" });
+    if (await more.isVisible()) await more.click();
+    const offered = group.getByRole("button", { name: /^\d{1,2}:\d{2} [AP]M$/ });
     await expect(offered.first()).toBeVisible();
     // Not only the first: any offered time is bookable.
     const choice = offered.last();

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { sl } from "../../../di_registry";
 import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
@@ -18,6 +18,8 @@ import { timeText } from "./calendar/week_grid";
 /** Buttons and the chosen time in a blue that reads on white, and white on it. */
 const ACTION_BLUE = palette.readable.link;
 const CHIP = { minHeight: 44, minWidth: 88 } as const;
+/** Starts shown before "More times": a day of short visits would push the form far down. */
+const FIRST_STARTS = 8;
 
 function clockOf(start: string): Date {
   const [hour, minute] = start.split(":").map(Number);
@@ -62,6 +64,8 @@ export function BookingCentreContact({ organizationId }: { organizationId: strin
  * all; only where the server offers free starts. The clock entry below stays as it is.
  */
 export function FreeTimes({ booking }: { booking: HomeBooking }) {
+  // Undefined: open only as far as the chosen start needs.
+  const [allShown, setAllShown] = useState<boolean | undefined>(undefined);
   if (!booking.offersSlots() || booking.doctorId == null || booking.visitTypeId == null) {
     return null;
   }
@@ -79,6 +83,9 @@ export function FreeTimes({ booking }: { booking: HomeBooking }) {
   const chosen =
     booking.fromTime &&
     `${String(booking.fromTime.getHours()).padStart(2, "0")}:${String(booking.fromTime.getMinutes()).padStart(2, "0")}`;
+  // A chosen start further down keeps the whole list open.
+  const expanded = allShown ?? (chosen !== undefined && starts.indexOf(chosen) >= FIRST_STARTS);
+  const shown = expanded ? starts : starts.slice(0, FIRST_STARTS);
   return (
     <Box data-testid="free-times" sx={{ mb: 2 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
@@ -110,7 +117,7 @@ export function FreeTimes({ booking }: { booking: HomeBooking }) {
           aria-label={tr("free_times")}
           sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}
         >
-          {starts.map((start) => (
+          {shown.map((start) => (
             <Chip
               key={start}
               clickable
@@ -130,6 +137,15 @@ export function FreeTimes({ booking }: { booking: HomeBooking }) {
               }
             />
           ))}
+          {starts.length > FIRST_STARTS && (
+            <Button
+              onClick={() => setAllShown(!expanded)}
+              aria-expanded={expanded}
+              sx={{ minHeight: 44, textTransform: "none", color: ACTION_BLUE }}
+            >
+              {tr(expanded ? "fewer_times" : "more_times")}
+            </Button>
+          )}
         </Box>
       )}
     </Box>
