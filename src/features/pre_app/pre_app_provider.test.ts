@@ -47,9 +47,15 @@ interface Launch {
   discarded(): boolean;
 }
 
-const REFERENCE_LOADS = ["getOrganizations", "getAllClinics", "getGenders", "getGovernorate"];
+const REFERENCE_LOADS = [
+  "getCapabilities",
+  "getOrganizations",
+  "getAllClinics",
+  "getGenders",
+  "getGovernorate",
+];
 
-function launch(options: { session: boolean | "unreadable" }): Launch {
+function launch(options: { session: boolean | "unreadable"; keptWeek?: boolean }): Launch {
   const navigation = navigationOnLaunch();
   const loads: string[] = [];
   let finish!: () => void;
@@ -75,6 +81,9 @@ function launch(options: { session: boolean | "unreadable" }): Launch {
   sl.registerLazySingleton(HomeProvider, () => new HomeProvider());
   sl.registerLazySingleton(ProfileProvider, () => new ProfileProvider());
   const home = sl.get(HomeProvider);
+  if (options.keptWeek) {
+    Object.assign(home, { week: { keptRecalled: Promise.resolve(), appointments: {} } });
+  }
   const profile = sl.get(ProfileProvider);
   return {
     provider: new PreAppProvider(),
@@ -138,6 +147,13 @@ describe("PreAppProvider", () => {
       expect(loads).toEqual([...REFERENCE_LOADS, "base"]);
     },
   );
+
+  it("with the week kept on the device, goes home at 3000 ms without waiting for the server", async () => {
+    const { navigation, finishBaseData } = launch({ session: true, keptWeek: true });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(navigation.routeNames()).toEqual([Routes.home]);
+    finishBaseData();
+  });
 
   it.each([
     { status: 400, route: Routes.greeting, discarded: true },

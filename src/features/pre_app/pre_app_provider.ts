@@ -9,6 +9,7 @@ import { printRequestFailure } from "../../utils_and_services/print_request_fail
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes, UNAUTHENTICATED_ROUTE } from "../../utils_and_services/routing/route_names";
 import { HomeProvider } from "../home/home_provider";
+import type { HomeWeek } from "../home/home_week";
 import { ProfileProvider } from "../profile/profile_provider";
 import { takeLaunchStart } from "./launch_clock";
 
@@ -55,7 +56,17 @@ export class PreAppProvider extends ChangeNotifier {
       const signedIn = hasSession();
       startReferenceLoads();
       if (signedIn) {
-        await launchBaseData();
+        const loaded = launchBaseData();
+        // With the patient's week kept on the device, home opens on it as the launch screen
+        // leaves; the server's answer replaces it there.
+        const kept = await Promise.race([keptWeekOnShow(), loaded.then(() => false)]);
+        if (kept) {
+          loaded.catch((failure: unknown) => {
+            if (failure instanceof TransportFailure) printRequestFailure(failure, TAG);
+          });
+        } else {
+          await loaded;
+        }
         this.navigator(Routes.home);
       } else {
         this.navigator(Routes.greeting);
@@ -125,6 +136,14 @@ export class PreAppProvider extends ChangeNotifier {
       return false;
     }
   }
+}
+
+/** Whether home holds a kept week to show, once the kept copies have been read. */
+async function keptWeekOnShow(): Promise<boolean> {
+  const week = sl.get(HomeProvider).week as HomeWeek | undefined;
+  if (!week) return false;
+  await week.keptRecalled;
+  return week.appointments !== undefined;
 }
 
 function hasSession(): boolean {
