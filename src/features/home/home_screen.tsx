@@ -25,6 +25,7 @@ import type { HomeProvider } from "./home_provider";
 import { AppointmentsPage } from "./sub/appointments_page";
 import { BookingPage } from "./sub/booking_page";
 import { PrescriptionsPage } from "./sub/prescriptions_page";
+import { NoticeOpener } from "./widgets/notice_opener";
 import { PushReminderCard } from "./widgets/push_reminder_card";
 
 interface Tab {
@@ -95,6 +96,7 @@ export function HomeScreen({ provider }: { provider: HomeProvider }) {
           onRetry={() => provider.refreshAfterReconnect()}
           onBackOnline={() => provider.refreshAfterReconnect()}
         />
+        <NoticeOpener provider={provider} />
         <PushReminderCard />
         <Box component="main" sx={{ flex: 1, minHeight: 0, position: "relative" }}>
           {pages.map((page, index) => (
