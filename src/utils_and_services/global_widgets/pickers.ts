@@ -11,6 +11,7 @@ import {
   calendarFirstDate,
   calendarResult,
   clockResult,
+  notBefore,
   shownValue,
   wheelMinYear,
 } from "./picker_rules";
@@ -27,6 +28,8 @@ export interface CalendarDatePickerOptions {
 export interface WheelDatePickerOptions {
   /** Lowest year; the year 25550 days before now when absent. */
   minYear?: number | null;
+  /** First selectable day: the wheels offer none before it. */
+  firstDate?: Date | null;
   /** Runs once the sheet has closed, however it closed. */
   onDismiss?: () => void;
 }
@@ -124,8 +127,12 @@ export function buildWheelDatePicker(
   selected?: Selection,
   options?: WheelDatePickerOptions,
 ): void {
-  const shown = shownValue(initialDate, selected);
-  const minYear = wheelMinYear(new Date(), options?.minYear);
+  const firstDate = options?.firstDate ?? null;
+  const shown = notBefore(shownValue(initialDate, selected), firstDate);
+  const minYear = Math.max(
+    wheelMinYear(new Date(), options?.minYear),
+    firstDate?.getFullYear() ?? Number.NEGATIVE_INFINITY,
+  );
   const handle = sl.get(NavigationService).pushOverlay({
     kind: "sheet",
     dismissible: true,
@@ -134,6 +141,7 @@ export function buildWheelDatePicker(
       createElement(WheelDateSheet, {
         shown,
         minYear,
+        firstDate,
         maxYear: highestYear,
         onChanged,
         onDone,

@@ -10,8 +10,9 @@ import {
 } from "./pickers";
 import { type HeldValue, pickHeldDate, pickHeldTime } from "./platform_pickers";
 
-const platform = vi.hoisted(() => ({ current: "android" as TargetPlatform }));
+const platform = vi.hoisted(() => ({ current: "android" as TargetPlatform, desktop: false }));
 vi.mock("../../platform/target_platform", () => ({ targetPlatform: () => platform.current }));
+vi.mock("../../platform/desktop_pointer", () => ({ isDesktopWindow: () => platform.desktop }));
 vi.mock("./pickers", () => ({
   buildCalendarDatePicker: vi.fn(async () => {}),
   buildClockTimePicker: vi.fn(async () => {}),
@@ -69,6 +70,30 @@ describe("platform pickers", () => {
       other: buildCalendarDatePicker,
     },
     {
+      what: "date",
+      platform: "other",
+      desktop: true,
+      pick: pickDay,
+      opened: buildCalendarDatePicker,
+      other: buildWheelDatePicker,
+    },
+    {
+      what: "date",
+      platform: "ios",
+      desktop: true,
+      pick: pickDay,
+      opened: buildWheelDatePicker,
+      other: buildCalendarDatePicker,
+    },
+    {
+      what: "time",
+      platform: "other",
+      desktop: true,
+      pick: pickTime,
+      opened: buildClockTimePicker,
+      other: buildWheelTimePicker,
+    },
+    {
       what: "time",
       platform: "android",
       pick: pickTime,
@@ -83,9 +108,11 @@ describe("platform pickers", () => {
       other: buildClockTimePicker,
     },
   ] as const)(
-    "a $what on $platform opens its own look only",
-    async ({ platform: p, pick, opened, other }) => {
+    "a $what on $platform (desktop window: $desktop) opens its own look only",
+    async (row) => {
+      const { platform: p, pick, opened, other } = row;
       platform.current = p;
+      platform.desktop = "desktop" in row && row.desktop === true;
       await pick();
       expect(opened).toHaveBeenCalledOnce();
       expect(other).not.toHaveBeenCalled();

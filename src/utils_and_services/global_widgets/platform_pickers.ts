@@ -1,8 +1,9 @@
 /**
- * The picker of the platform: the calendar and clock dialogs on android, the wheel sheets
- * elsewhere. Callers say what to pick; which look opens is decided here only.
+ * The picker of the platform: the calendar and clock dialogs on android and in a desktop window,
+ * the wheel sheets elsewhere. Callers say what to pick; which look opens is decided here only.
  */
 import { sl } from "../../di_registry";
+import { isDesktopWindow } from "../../platform/desktop_pointer";
 import { targetPlatform } from "../../platform/target_platform";
 import { NavigationService } from "../routing/navigation_service";
 import {
@@ -35,9 +36,18 @@ export interface DatePick {
   onDismiss?: () => void;
 }
 
+/**
+ * Whether the calendar and clock dialogs open: on android, and on a desktop window of no phone
+ * platform, where a sheet of wheels across a wide screen would be out of place.
+ */
+export function usesDialogs(): boolean {
+  const platform = targetPlatform();
+  return platform === "android" || (platform === "other" && isDesktopWindow());
+}
+
 /** Opens the date picker of the platform; resolves once a calendar dialog has closed. */
 export async function pickDate(pick: DatePick): Promise<void> {
-  if (targetPlatform() === "android") {
+  if (usesDialogs()) {
     await buildCalendarDatePicker(pick.onPicked, pick.initialDate, pick.lastDate, pick.selected, {
       firstDate: pick.firstDate,
       isDayClosed: pick.isDayClosed,
@@ -46,6 +56,7 @@ export async function pickDate(pick: DatePick): Promise<void> {
   }
   buildWheelDatePicker(pick.initialDate, pick.maxYear, pick.onChanged, pick.onDone, pick.selected, {
     minYear: pick.minYear,
+    firstDate: pick.firstDate,
     onDismiss: pick.onDismiss,
   });
 }
@@ -90,7 +101,7 @@ export function pickHeldDate(
 
 /** Picks a held time of day; a time confirmed in the clock dialog is always set. */
 export async function pickHeldTime(value: HeldValue): Promise<void> {
-  if (targetPlatform() === "android") {
+  if (usesDialogs()) {
     await buildClockTimePicker(value.set, value.initial, value.held());
     return;
   }
