@@ -49,11 +49,17 @@ function format(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** 059 and seven digits of the identity number. */
+function phoneFor(id: string): string {
+  return `059${id.slice(-7)}`;
+}
+
 async function fillForm(screen: Locator, id: string): Promise<void> {
   await screen.locator('input[name="DocumentNO"]').fill(id);
   await screen.locator('input[name="name_en"]').fill("Sami Odeh Khalil Nasser");
   await screen.locator('input[name="name_ar"]').fill("سامي عودة خليل ناصر");
-  await screen.locator('input[name="phone"]').fill("0599123456");
+  // A phone of its own: one mobile number confirms one account, and the demo patient holds one.
+  await screen.locator('input[name="phone"]').fill(phoneFor(id));
   await screen.locator('input[name="email"]').fill(`p${id}@example.com`);
   await screen.locator('input[name="password"]').fill("Fresh-2026");
 }
@@ -82,7 +88,8 @@ test("a new patient registers, confirms the code and lands on home signed in", a
   await waitForRoute(page, "otp", 10_000);
   expect(sent).toHaveLength(1);
   const fields = sent[0].postData() ?? "";
-  expect(fields).toContain("970599123456");
+  const national = phoneFor(id).slice(1);
+  expect(fields).toContain(`970${national}`);
   expect(fields).toContain(shown);
 
   const otp = routePage(page, "otp");
@@ -91,7 +98,9 @@ test("a new patient registers, confirms the code and lands on home signed in", a
   await expect(code).toBeFocused();
   await expect(code).toHaveAttribute("dir", "ltr");
   await expect(otp.getByText(/You can resend the code in 60 seconds/)).toBeVisible();
-  await expect(otp.getByTestId("code-sent-to")).toHaveText("We sent the code to +970 599 123 456");
+  await expect(otp.getByTestId("code-sent-to")).toHaveText(
+    `We sent the code to +970 ${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`,
+  );
   await code.fill(await app.lastCode(id, { since: mark }));
   await otp.getByRole("button", { name: "Done" }).click();
   await waitForHome(page);
