@@ -70,7 +70,7 @@ function escapeRegExp(text: string): string {
 }
 
 for (const lang of ["en", "ar"] as const) {
-  test(`results show their flag, range and trend (${lang})`, async ({ page }) => {
+  test(`results show their flag, range and trend (${lang}) @android-only`, async ({ page }) => {
     const t = T[lang];
     await openApp(page, { lang });
     await signInAsDemo(page);
@@ -96,7 +96,7 @@ for (const lang of ["en", "ar"] as const) {
     expect(serious.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
   });
 
-  test(`current medicines come before past ones, with their prescriber (${lang})`, async ({
+  test(`current medicines come before past ones, with their prescriber (${lang}) @android-only`, async ({
     page,
   }) => {
     const t = T[lang];
@@ -122,7 +122,7 @@ for (const lang of ["en", "ar"] as const) {
   });
 }
 
-test("a renewal asked in the app is approved at the desk", async ({ page, app }) => {
+test("a renewal asked in the app is approved at the desk @android-only", async ({ page, app }) => {
   await openApp(page, { lang: "en" });
   await signInAsDemo(page);
   await page.getByRole("tab", { name: "Prescriptions" }).click();

@@ -71,8 +71,8 @@ export class RecordService {
     private readonly db: Db,
     private readonly events: EventService,
   ) {
-    const renewalColumns = `r.id, r.status, r.asked_at AS askedAt, r.answered_at AS answeredAt,
-      r.note`;
+    const renewalColumns = (r: string) =>
+      `${r}.id, ${r}.status, ${r}.asked_at AS askedAt, ${r}.answered_at AS answeredAt, ${r}.note`;
     this.q = {
       readings: db.prepare(
         `SELECT oid AS OID, value, unit, range_low AS low, range_high AS high, flag, stage
@@ -80,7 +80,7 @@ export class RecordService {
       ),
       courses: db.prepare(
         `SELECT p.mid AS MID, p.start_at AS StartDateTime, p.end_on AS endDate,
-          ${renewalColumns.replaceAll("r.", "l.")}
+          ${renewalColumns("l")}
          FROM prescriptions p
          LEFT JOIN renewal_requests l ON l.id =
            (SELECT MAX(id) FROM renewal_requests WHERE prescription_id = p.id)
@@ -99,7 +99,8 @@ export class RecordService {
          VALUES (?, ?, ?, 'asked')`,
       ),
       renewal: db.prepare(
-        `SELECT ${renewalColumns}, r.patient_id AS patientId FROM renewal_requests r WHERE r.id = ?`,
+        `SELECT ${renewalColumns("r")}, r.patient_id AS patientId
+         FROM renewal_requests r WHERE r.id = ?`,
       ),
       answer: db.prepare(
         `UPDATE renewal_requests SET status = ?, answered_at = ?, note = ?
