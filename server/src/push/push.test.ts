@@ -253,6 +253,40 @@ describe("push notices", () => {
   });
 });
 
+describe("the demo's simulated desk", () => {
+  it("accepts a booking made in the app after its delay, and the patient hears of it", async () => {
+    const server = await testServer({ push: { ...PUSH, deskDelayMs: 60_000 } });
+    const r = await receiver();
+    const device = r.device();
+    const token = await server.login();
+    await subscribe(server, token, device);
+    const booked = await server.call("createappointment", {
+      token,
+      fields: {
+        OrgnizationID: DEMO.organizationId,
+        PatientTableID: DEMO.patientId,
+        AppDate: "2026-03-05",
+        ClinicTableID: DEMO.clinicId,
+        DoctorTableID: DEMO.doctorId,
+        FromHour: "10:00 AM",
+        ToHour: "10:30 AM",
+        VisitTypeID: DEMO.visitTypeIds[30],
+      },
+    });
+    expect((booked.body.data as Json).status).toBe(200);
+    const accepted = () => payloads(r, device).filter((p) => p.kind === "visit.accepted");
+    await server.app.push?.flush();
+    expect(accepted()).toEqual([]);
+
+    server.clock.now = new Date(MONDAY.getTime() + 60_000);
+    await server.app.push?.flush();
+    await server.app.push?.flush();
+    expect(accepted()).toEqual([
+      expect.objectContaining({ url: expect.stringContaining("date=2026-03-05") }),
+    ]);
+  });
+});
+
 describe("push in front of a clinic's own server", () => {
   it("ties a device only to the patient the forwarded sign-in named", async () => {
     const { createServer } = await import("node:http");
