@@ -415,6 +415,17 @@ function faultSetting(env: Environment): FaultOptions | undefined {
   return value === "1" ? { key: randomBytes(24).toString("hex") } : undefined;
 }
 
+/** The push settings of the environment, checked now so a wrong one stops the start plainly. */
+function pushSettingsOf(env: Environment): Partial<PushSettings> {
+  try {
+    const push = pushEnvSettings(env);
+    resolvePushSettings(push);
+    return push;
+  } catch (err) {
+    throw new SettingsError((err as Error).message);
+  }
+}
+
 /** Reads `main.ts`'s flags (they win) and environment; unset values keep the server's defaults. */
 export function startSettings(args: readonly string[], env: Environment): StartSettings {
   const { values } = parseArgs({
@@ -478,7 +489,7 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       maxPendingOutputBytes: times(countSetting(env, "TORVENA_PENDING_OUTPUT_KB"), 1024),
       limiterMaxKeys: countSetting(env, "TORVENA_LIMITER_KEYS"),
       faults: faultSetting(env),
-      push: pushEnvSettings(env),
+      push: pushSettingsOf(env),
     },
   };
 }
