@@ -37,8 +37,9 @@ vi.mock("../../platform/target_platform", () => ({ targetPlatform: vi.fn(() => "
 vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
   showErrorDialog: vi.fn(),
 }));
+const successDialog = vi.hoisted(() => ({ key: "success", close: vi.fn() }));
 vi.mock("../../utils_and_services/global_widgets/success_dialog", () => ({
-  showSuccessDialog: vi.fn(),
+  showSuccessDialog: vi.fn(() => successDialog),
 }));
 vi.mock("../../utils_and_services/global_widgets/pickers", () => ({
   buildCalendarDatePicker: vi.fn(async () => {}),
@@ -489,7 +490,6 @@ describe("registration", () => {
     const [, maxYear, , onDone] = vi.mocked(buildWheelDatePicker).mock.calls[0] ?? [];
     expect(maxYear).toBe(new Date().getFullYear());
     onDone?.();
-    expect(env.nav.navigateToPrevious).toHaveBeenCalled();
     expect(provider.selectedDate).toEqual(provider.initialDate);
     expect(Date.now() - provider.initialDate.getTime()).toBeGreaterThanOrEqual(86_400_000);
   });
@@ -701,7 +701,8 @@ describe("codes and recovery", () => {
     expect(provider.recoveryIdController.text).toBe("");
     expect(env.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(env.calls).toEqual(["pop", "popUntil->login_screen"]);
+    expect(successDialog.close).toHaveBeenCalledOnce();
+    expect(env.calls).toEqual(["popUntil->login_screen"]);
   });
 
   it("the code's token is spent once the new password is set; a failed try keeps it", async () => {

@@ -4,7 +4,7 @@ import { palette } from "../../theme";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
-import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
+import { showSuccessThenLeave } from "../../utils_and_services/global_widgets/success_then_leave";
 import { errorResponseOf } from "../../utils_and_services/guarded_call";
 import type { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
@@ -24,8 +24,6 @@ import type { SignUp } from "./sign_up";
 import { codeRule, recoveryIdRule, signUpPassRule } from "./validators";
 
 export const PASS_RESET_SUCCESS_COLOR = palette.brand.purple;
-/** How long the success dialog stays before the way back to the login screen. */
-export const SUCCESS_DIALOG_MS = 2000;
 
 /** Verification codes (of a registration or a recovery) and the recovery's new password. */
 export class Recovery {
@@ -179,11 +177,9 @@ export class Recovery {
         this.recoveryIdController.clear();
         this.newPassController.clear();
         this.host.notifyListeners();
-        showSuccessDialog(PASS_RESET_SUCCESS_COLOR, tr("pass_reset_success"));
-        setTimeout(() => {
-          nav().navigateToPrevious();
-          nav().popUntilAndPush(Routes.login);
-        }, SUCCESS_DIALOG_MS);
+        void showSuccessThenLeave(PASS_RESET_SUCCESS_COLOR, tr("pass_reset_success"), () =>
+          nav().popUntilAndPush(Routes.login),
+        );
       },
       {
         failure: {

@@ -13,8 +13,9 @@ import { CONTACT_SUCCESS_COLOR, ContactUsProvider } from "./contact_us_provider"
 vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
   showErrorDialog: vi.fn(),
 }));
+const successDialog = vi.hoisted(() => ({ key: "success", close: vi.fn() }));
 vi.mock("../../utils_and_services/global_widgets/success_dialog", () => ({
-  showSuccessDialog: vi.fn(),
+  showSuccessDialog: vi.fn(() => successDialog),
 }));
 vi.mock("../../utils_and_services/timing", () => ({ wait: vi.fn(async () => {}) }));
 
@@ -74,7 +75,9 @@ describe("ContactUsProvider.sendMessage", () => {
     expect(provider.formKey.errorOf("title")).toBeNull();
     expect(ui.showSuccessDialog).toHaveBeenCalledWith(CONTACT_SUCCESS_COLOR, "contact_us_success");
     expect(ui.wait).toHaveBeenCalledWith(2000);
-    expect(ui.navigateToPrevious).toHaveBeenCalledOnce();
+    // The dialog is closed by its handle, never by popping whatever is on top.
+    expect(successDialog.close).toHaveBeenCalledOnce();
+    expect(ui.navigateToPrevious).not.toHaveBeenCalled();
     expect(ui.popUntilAndPush).toHaveBeenCalledWith(Routes.home);
   });
 

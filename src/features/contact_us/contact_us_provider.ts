@@ -5,16 +5,14 @@ import { tr } from "../../utils_and_services/app_translations/tr";
 import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
-import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
+import { showSuccessThenLeave } from "../../utils_and_services/global_widgets/success_then_leave";
 import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
-import { wait } from "../../utils_and_services/timing";
 
 export const CONTACT_COLOR = palette.brand.orange;
 /** The success screen's fill: the orange darkened until its white text reads. */
 export const CONTACT_SUCCESS_COLOR = palette.readable.orange;
-const SUCCESS_DIALOG_MS = 2000;
 
 const nav = () => sl.get(NavigationService);
 
@@ -59,9 +57,8 @@ export class ContactUsProvider extends ChangeNotifier {
     this.contentText.clear();
     // The emptied fields must not show "required" under the dialog or on the next visit.
     this.formKey.reset();
-    showSuccessDialog(CONTACT_SUCCESS_COLOR, tr("contact_us_success"));
-    await wait(SUCCESS_DIALOG_MS);
-    nav().navigateToPrevious();
-    nav().popUntilAndPush(Routes.home);
+    await showSuccessThenLeave(CONTACT_SUCCESS_COLOR, tr("contact_us_success"), () =>
+      nav().popUntilAndPush(Routes.home),
+    );
   }
 }

@@ -27,8 +27,9 @@ vi.mock("../../utils_and_services/global_widgets/loading_dialog", () => ({
 vi.mock("../../utils_and_services/global_widgets/error_dialog", () => ({
   showErrorDialog: vi.fn(),
 }));
+const successDialog = vi.hoisted(() => ({ key: "success", close: vi.fn() }));
 vi.mock("../../utils_and_services/global_widgets/success_dialog", () => ({
-  showSuccessDialog: vi.fn(),
+  showSuccessDialog: vi.fn(() => successDialog),
 }));
 vi.mock("../../utils_and_services/timing", () => ({
   wait: vi.fn(async () => {}),
@@ -245,15 +246,16 @@ describe("ProfileProvider.resetPass", () => {
       "pass_change_success",
     );
     expect(ui.wait).toHaveBeenCalledWith(2000);
-    // The dialog, then the change-password page.
-    expect(ui.navigateToPrevious).toHaveBeenCalledTimes(2);
+    // The dialog by its handle, then the change-password page.
+    expect(successDialog.close).toHaveBeenCalledOnce();
+    expect(ui.navigateToPrevious).toHaveBeenCalledOnce();
   });
 
   it("does not leave a page the patient opened after the change-password page", async () => {
     const { provider, ui } = setup();
     ui.getParentName.mockReturnValue(Routes.profile);
     await provider.resetPass(fields);
-    expect(ui.navigateToPrevious).toHaveBeenCalledOnce();
+    expect(ui.navigateToPrevious).not.toHaveBeenCalled();
   });
 
   it.each([

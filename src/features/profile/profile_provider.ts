@@ -14,17 +14,15 @@ import { failureText, stackOf } from "../../utils_and_services/failure_text";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showLoadingDialog } from "../../utils_and_services/global_widgets/loading_dialog";
-import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
+import { showSuccessThenLeave } from "../../utils_and_services/global_widgets/success_then_leave";
 import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
 import { logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
-import { afterNextFrame, wait } from "../../utils_and_services/timing";
+import { afterNextFrame } from "../../utils_and_services/timing";
 
 export const PASS_CHANGE_SUCCESS_COLOR = palette.brand.purple;
-/** How long a success dialog stays before it closes itself. */
-export const SUCCESS_DIALOG_MS = 2000;
 
 /** The change-password form's fields by their wire keys. */
 export const PASSWORD_FIELDS = ["password", "newpassword", "confirmpassword"] as const;
@@ -189,12 +187,11 @@ export class ProfileProvider extends ChangeNotifier {
       },
     });
     if (!ok) return;
-    showSuccessDialog(PASS_CHANGE_SUCCESS_COLOR, tr("pass_change_success"));
-    await wait(SUCCESS_DIALOG_MS);
-    nav().navigateToPrevious();
-    afterNextFrame(() => {
-      // Only the change-password page is left; never a page the patient has gone on to.
-      if (nav().getParentName() === Routes.resetPassScreen) nav().navigateToPrevious();
-    });
+    await showSuccessThenLeave(PASS_CHANGE_SUCCESS_COLOR, tr("pass_change_success"), () =>
+      afterNextFrame(() => {
+        // Only the change-password page is left; never a page the patient has gone on to.
+        if (nav().getParentName() === Routes.resetPassScreen) nav().navigateToPrevious();
+      }),
+    );
   }
 }

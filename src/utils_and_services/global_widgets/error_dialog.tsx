@@ -1,7 +1,7 @@
 import { sl } from "../../di_registry";
 import { targetPlatform } from "../../platform/target_platform";
 import { tr } from "../app_translations/tr";
-import { NavigationService } from "../routing/navigation_service";
+import { NavigationService, type OverlayHandle } from "../routing/navigation_service";
 import { CupertinoAlert, MaterialAlert } from "./alert_frames";
 
 export interface ErrorDialogOptions {
@@ -29,15 +29,18 @@ export function ErrorDialog({ message, title, onPress }: ErrorDialogProps) {
   );
 }
 
-/** Opens an error dialog over every route; a tap outside closes it without the action. */
+/**
+ * Opens an error dialog over every route; a tap outside closes it without the action. Its
+ * button closes this dialog by its handle, whatever has opened above it since.
+ */
 export function showErrorDialog(
   message: string,
   title: string,
   options?: ErrorDialogOptions,
-): void {
+): OverlayHandle {
   const service = sl.get(NavigationService);
   const onOkTap = options?.onOkTap;
-  service.pushOverlay({
+  const handle = service.pushOverlay({
     name: options?.routeSettings ?? null,
     kind: "dialog",
     dismissible: true,
@@ -47,8 +50,9 @@ export function showErrorDialog(
       <ErrorDialog
         message={message}
         title={title}
-        onPress={() => (onOkTap ? onOkTap() : service.navigateToPrevious())}
+        onPress={() => (onOkTap ? onOkTap() : handle.close())}
       />
     ),
   });
+  return handle;
 }

@@ -83,7 +83,7 @@ describe("clock dialog", () => {
 });
 
 describe("wheel date sheet", () => {
-  it("reports every turn at once, leaves closing to onDone, and runs onDismiss on close", async () => {
+  it("reports every turn at once; done closes the sheet by its handle, then runs onDone", async () => {
     const { service } = renderWithNavigator();
     const onChanged = vi.fn();
     const onDone = vi.fn();
@@ -100,12 +100,9 @@ describe("wheel date sheet", () => {
     fireEvent.keyDown(screen.getByRole("spinbutton", { name: "Day" }), { key: "ArrowUp" });
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 1, 28, 8));
 
-    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "done" })));
     expect(onDone).toHaveBeenCalledOnce();
-    expect(service.routeNames()).toEqual(["test_root", null]);
-    expect(onDismiss).not.toHaveBeenCalled();
-
-    act(() => fireEvent.click(barrier()));
+    expect(service.routeNames()).toEqual(["test_root"]);
     expect(onDismiss).toHaveBeenCalledOnce();
     expect(onChanged).toHaveBeenCalledTimes(2);
   });
@@ -135,14 +132,15 @@ describe("wheel date sheet", () => {
       buildWheelDatePicker(new Date(2024, 5, 1), 2025, onChanged, () => {}, null, { onDismiss }),
     );
     await screen.findByRole("spinbutton", { name: "Day" });
-    act(() => service.navigateToPrevious());
+    act(() => fireEvent.click(barrier()));
+    expect(service.routeNames()).toEqual(["test_root"]);
     expect(onChanged).not.toHaveBeenCalled();
     expect(onDismiss).toHaveBeenCalledOnce();
   });
 });
 
 describe("wheel time sheet", () => {
-  it("turns hour and minute on the shown day with seconds zero; done does not close", async () => {
+  it("turns hour and minute on the shown day with seconds zero; done closes the sheet", async () => {
     const { service } = renderWithNavigator();
     const onChanged = vi.fn();
     const onDone = vi.fn();
@@ -153,8 +151,8 @@ describe("wheel time sheet", () => {
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 4, 10, 9, 16, 0, 0));
     fireEvent.keyDown(screen.getByRole("spinbutton", { name: "Hour" }), { key: "ArrowUp" });
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2024, 4, 10, 8, 16, 0, 0));
-    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "done" })));
     expect(onDone).toHaveBeenCalledOnce();
-    expect(service.routeNames()).toEqual(["test_root", null]);
+    expect(service.routeNames()).toEqual(["test_root"]);
   });
 });

@@ -116,8 +116,8 @@ export function buildClockTimePicker(
 }
 
 /**
- * The date wheel sheet. Every turn reaches `onChanged` at once; the "done" button runs `onDone`
- * and leaves closing to it; `onDismiss` runs once the sheet has closed in any way.
+ * The date wheel sheet. Every turn reaches `onChanged` at once; the "done" button closes the
+ * sheet by its handle, then runs `onDone`; `onDismiss` runs once the sheet has closed in any way.
  */
 export function buildWheelDatePicker(
   initialDate: Date,
@@ -144,7 +144,10 @@ export function buildWheelDatePicker(
         firstDate,
         maxYear: highestYear,
         onChanged,
-        onDone,
+        onDone: () => {
+          handle.close();
+          onDone();
+        },
         onClose: () => handle.close(),
       }),
     onClosed: () => options?.onDismiss?.(),
@@ -153,7 +156,7 @@ export function buildWheelDatePicker(
 
 /**
  * The time wheel sheet (hour and minute). Every turn reaches `onChanged` at once; the "done"
- * button runs `onDone` and leaves closing to it.
+ * button closes the sheet by its handle, then runs `onDone`.
  */
 export function buildWheelTimePicker(
   initialTime: Date,
@@ -170,7 +173,10 @@ export function buildWheelTimePicker(
       createElement(WheelTimeSheet, {
         shown,
         onChanged,
-        onDone,
+        onDone: () => {
+          handle.close();
+          onDone();
+        },
         onClose: () => handle.close(),
       }),
   });

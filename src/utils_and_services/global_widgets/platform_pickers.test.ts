@@ -158,7 +158,8 @@ describe("platform pickers", () => {
     const [, , onChanged, onDone] = vi.mocked(buildWheelDatePicker).mock.calls[0]!;
     for (const turn of turns) onChanged(turn);
     onDone();
-    expect(navigateToPrevious).toHaveBeenCalledOnce();
+    // The sheet closes itself by its handle; the holder's part only sets the value.
+    expect(navigateToPrevious).not.toHaveBeenCalled();
     expect(value.set).toHaveBeenCalledTimes(sets ?? 1);
     expect(value.value).toEqual(last);
   });

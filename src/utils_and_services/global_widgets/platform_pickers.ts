@@ -2,10 +2,8 @@
  * The picker of the platform: the calendar and clock dialogs on android and in a desktop window,
  * the wheel sheets elsewhere. Callers say what to pick; which look opens is decided here only.
  */
-import { sl } from "../../di_registry";
 import { isDesktopWindow } from "../../platform/desktop_pointer";
 import { targetPlatform } from "../../platform/target_platform";
-import { NavigationService } from "../routing/navigation_service";
 import {
   buildCalendarDatePicker,
   buildClockTimePicker,
@@ -78,10 +76,7 @@ function wheelCallbacks(value: HeldValue): Pick<DatePick, "onChanged" | "onDone"
     onChanged: (changed) => {
       if (changed.getTime() !== value.held()?.getTime()) value.set(changed);
     },
-    onDone: () => {
-      sl.get(NavigationService).navigateToPrevious();
-      value.set(value.held() ?? value.initial);
-    },
+    onDone: () => value.set(value.held() ?? value.initial),
   };
 }
 

@@ -1,6 +1,6 @@
 import { sl } from "../../di_registry";
 import { palette } from "../../theme";
-import { NavigationService } from "../routing/navigation_service";
+import { NavigationService, type OverlayHandle } from "../routing/navigation_service";
 
 export const SUCCESS_PICTURE = `${import.meta.env.BASE_URL}assets/images/pass_reset_success.png`;
 
@@ -57,8 +57,8 @@ export function SuccessDialog({ color, text }: { color: string; text: string }) 
  * Opens the nameless full-screen success dialog. `color` is a palette colour. It has no
  * button and stays through taps and back presses; the caller closes it after a short wait.
  */
-export function showSuccessDialog(color: string, text: string): void {
-  sl.get(NavigationService).pushOverlay({
+export function showSuccessDialog(color: string, text: string): OverlayHandle {
+  return sl.get(NavigationService).pushOverlay({
     kind: "dialog",
     dismissible: false,
     role: "alertdialog",

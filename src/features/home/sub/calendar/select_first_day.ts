@@ -1,7 +1,5 @@
 import { addDays, isSameDay, subDays } from "date-fns";
-import { sl } from "../../../../di_registry";
 import { pickDate } from "../../../../utils_and_services/global_widgets/platform_pickers";
-import { NavigationService } from "../../../../utils_and_services/routing/navigation_service";
 import type { WeekSource } from "./week_source";
 
 /** How far the first-day picker reaches either side of today. */
@@ -25,7 +23,8 @@ export function selectFirstDay(week: WeekSource, current: Date): Promise<void> {
       if (!isSameDay(picked, current)) void week.getAppointments({ startDate: picked });
     },
     onChanged: (changed) => week.setSelectedStartDate(changed),
-    onDone: () => sl.get(NavigationService).navigateToPrevious(),
+    // The sheet closes itself; its closing loads the week (onDismiss).
+    onDone: () => {},
     onDismiss: () => {
       // A sheet closed without turning the wheel loads nothing.
       if (week.startDate.getTime() !== current.getTime()) {
