@@ -139,6 +139,7 @@ test.describe("acting on a visit", () => {
       .click();
 
     await expect(details).toHaveCount(0);
+    await expect(page.getByTestId("booking-confirmation")).toContainText("at 14:00 is cancelled");
     await expect(tile(page, 1, "14:00-14:45", "Cancelled")).toHaveCount(1);
     // A cancelled visit offers nothing more to do.
     await tile(page, 1, "14:00-14:45", "Cancelled").click();

@@ -575,6 +575,12 @@ export class HomeBooking {
     if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
   }
 
+  /** Another act on a visit (a cancellation) says what it did in the same bar. */
+  announce(text: string): void {
+    this.bookingConfirmation = text;
+    this.host.notifyListeners();
+  }
+
   /** The home screen has shown the confirmation. */
   clearBookingConfirmation(): void {
     if (this.bookingConfirmation === undefined) return;

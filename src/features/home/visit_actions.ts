@@ -122,7 +122,11 @@ export class VisitActionsProvider extends ChangeNotifier {
     if (!done) return false;
     onCancelled();
     const home = sl.get(HomeProvider);
-    home.notifyListeners();
+    home.booking.announce(
+      tr("visit_cancelled")
+        .replace("{day}", visitDayText(visit))
+        .replace("{time}", ltrPiece(timeText(visit.FromHour))),
+    );
     await home.getAppointments({ refresh: true });
     return true;
   }

@@ -391,6 +391,7 @@ const CATALOG_KEYS = [
   "message_goes_to",
   "more_times",
   "fewer_times",
+  "visit_cancelled",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(
