@@ -43,3 +43,31 @@ for (const lang of ["en", "ar"] as const) {
     await expect(page.getByTestId("next-visit")).toBeVisible();
   });
 }
+
+test.describe("in a desktop browser", () => {
+  test.use({
+    userAgent:
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36",
+  });
+
+  test("the date and time choices open as dialogs at most 600 px wide @android-only", async ({
+    page,
+  }) => {
+    await openApp(page, { lang: "en" });
+    await signInAsDemo(page);
+    await page.getByRole("tab", { name: "Booking" }).click();
+    const panel = page.getByRole("tabpanel", { name: "Booking" });
+    for (const field of [/^Appointment Date/, /^Appointment from/]) {
+      await panel.getByRole("button", { name: field }).click();
+      const dialog = page.getByRole("dialog").last();
+      await expect(dialog).toBeVisible();
+      // The calendar or the clock, not a sheet of wheels across the window.
+      await expect(page.getByRole("spinbutton")).toHaveCount(0);
+      const box = await dialog.boundingBox();
+      expect(box?.width ?? 0).toBeGreaterThan(0);
+      expect(box?.width ?? 0).toBeLessThanOrEqual(600);
+      await page.keyboard.press("Escape");
+      await expect(dialog).toHaveCount(0);
+    }
+  });
+});

@@ -4,8 +4,10 @@ import {
   calendarResult,
   clockResult,
   dateFieldOrder,
+  notBefore,
   wheelDate,
   wheelMinYear,
+  wheelStarts,
 } from "./picker_rules";
 
 const day = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -63,5 +65,22 @@ describe("wheel date", () => {
     { input: "ar", expected: ["day", "month", "year"] },
   ])("orders the wheels for $input", ({ input, expected }) => {
     expect(dateFieldOrder(input)).toEqual(expected);
+  });
+});
+
+describe("wheels from the first selectable day", () => {
+  const first = new Date(2026, 11, 20);
+  it.each([
+    { year: 2026, month: 11, starts: { month: 11, day: 20 } },
+    { year: 2027, month: 0, starts: { month: 0, day: 1 } },
+    { year: 2026, month: 10, starts: { month: 11, day: 1 } },
+  ])("$year-$month starts at $starts", ({ year, month, starts }) => {
+    expect(wheelStarts(year, month, first)).toEqual(starts);
+  });
+
+  it("holds a date at or after the first day, keeping its time of day", () => {
+    expect(notBefore(new Date(2026, 11, 3, 9, 30), first)).toEqual(new Date(2026, 11, 20, 9, 30));
+    expect(notBefore(new Date(2026, 11, 24), first)).toEqual(new Date(2026, 11, 24));
+    expect(notBefore(new Date(2026, 11, 3), null)).toEqual(new Date(2026, 11, 3));
   });
 });

@@ -40,6 +40,29 @@ export function wheelDate(shown: Date, year: number, month: number, day: number)
   return next;
 }
 
+/** The wheels' date held at or after the first selectable day, when there is one. */
+export function notBefore(date: Date, first: Date | null | undefined): Date {
+  if (!first) return date;
+  const start = startOfDay(first);
+  if (date.getTime() >= start.getTime()) return date;
+  const next = new Date(date.getTime());
+  next.setFullYear(start.getFullYear(), start.getMonth(), start.getDate());
+  return next;
+}
+
+/**
+ * Where the month and day wheels start: a wheel on the first selectable day's year (and month)
+ * offers nothing before it.
+ */
+export function wheelStarts(
+  year: number,
+  month: number,
+  first: Date | null | undefined,
+): { month: number; day: number } {
+  if (!first || year !== first.getFullYear()) return { month: 0, day: 1 };
+  return { month: first.getMonth(), day: month === first.getMonth() ? first.getDate() : 1 };
+}
+
 /** The time the wheels show: the shown value's day, the wheels' hour and minute, seconds zero. */
 export function wheelTime(shown: Date, hours: number, minutes: number): Date {
   return clockResult(shown, hours, minutes);

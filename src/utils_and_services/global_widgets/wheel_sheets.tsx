@@ -2,23 +2,41 @@ import { type PointerEvent, type ReactNode, useMemo, useRef, useState } from "re
 import { palette } from "../../theme";
 import { tr } from "../app_translations/tr";
 import { a11yText, currentLanguage } from "./a11y_texts";
-import { dateFieldOrder, wheelDate, wheelTime } from "./picker_rules";
+import { dateFieldOrder, notBefore, wheelDate, wheelStarts, wheelTime } from "./picker_rules";
 import { Wheel } from "./wheel";
 
 // The pickers' blue, darkened just enough for the white "done" label to read.
 const ACCENT = palette.readable.primary;
 /** How far the top bar must be dragged down to close the sheet. */
 const SWIPE_CLOSE_PX = 60;
+/** A sheet on a wide screen stays a phone's width, centred. */
+const SHEET_MAX_WIDTH = 560;
 
 interface SheetFrameProps {
+  /** What the wheels choose, named at the top of the sheet. */
+  title: string;
   onDone: () => void;
   /** Closes the sheet (swipe down). */
   onClose: () => void;
+  /** Puts back the value the sheet opened on, then closes it. */
+  onCancel: () => void;
   children: ReactNode;
 }
 
-/** White bottom sheet, a third of the screen high, the "done" button at the start of its top. */
-function SheetFrame({ onDone, onClose, children }: SheetFrameProps) {
+const barButton = {
+  border: "none",
+  minHeight: 44,
+  minWidth: 88,
+  padding: "0 20px",
+  fontSize: 17,
+  cursor: "pointer",
+} as const;
+
+/**
+ * White bottom sheet, a third of the screen high: the "done" button at the start of its top, the
+ * title in the middle and Cancel at the end.
+ */
+function SheetFrame({ title, onDone, onClose, onCancel, children }: SheetFrameProps) {
   const [drag, setDrag] = useState(0);
   const start = useRef<number | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -41,6 +59,8 @@ function SheetFrame({ onDone, onClose, children }: SheetFrameProps) {
         height: "33.333vh",
         minHeight: 200,
         width: "100%",
+        maxWidth: SHEET_MAX_WIDTH,
+        marginInline: "auto",
         background: palette.surface.page,
         display: "flex",
         flexDirection: "column",
@@ -54,24 +74,36 @@ function SheetFrame({ onDone, onClose, children }: SheetFrameProps) {
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
-        style={{ display: "flex", justifyContent: "flex-start", touchAction: "none" }}
+        style={{ display: "flex", alignItems: "center", touchAction: "none" }}
       >
         <button
           type="button"
           onClick={onDone}
-          style={{
-            background: ACCENT,
-            color: palette.text.onFill,
-            border: "none",
-            minHeight: 44,
-            minWidth: 88,
-            padding: "0 20px",
-            fontSize: 17,
-            fontWeight: 600,
-            cursor: "pointer",
-          }}
+          style={{ ...barButton, background: ACCENT, color: palette.text.onFill, fontWeight: 600 }}
         >
           {tr("done")}
+        </button>
+        <h2
+          style={{
+            flex: "1 1 0",
+            minWidth: 0,
+            margin: 0,
+            fontSize: 16,
+            fontWeight: 600,
+            textAlign: "center",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </h2>
+        <button
+          type="button"
+          onClick={onCancel}
+          style={{ ...barButton, background: "transparent", color: ACCENT }}
+        >
+          {tr("cancel")}
         </button>
       </div>
       <div style={{ flex: "1 1 0", minHeight: 0, display: "flex", padding: "0 8px" }}>
@@ -94,6 +126,8 @@ export interface WheelDateSheetProps {
   shown: Date;
   minYear: number;
   maxYear: number;
+  /** First selectable day: no month or day before it is offered. */
+  firstDate?: Date | null;
   onChanged: (date: Date) => void;
   onDone: () => void;
   onClose: () => void;
@@ -104,6 +138,7 @@ export function WheelDateSheet({
   shown,
   minYear,
   maxYear,
+  firstDate,
   onChanged,
   onDone,
   onClose,
@@ -124,12 +159,20 @@ export function WheelDateSheet({
   const year = value.getFullYear();
   const month = value.getMonth();
   const daysInMonth = new Date(year, month + 1, 0).getDate();
-  const days = Array.from({ length: daysInMonth }, (_, d) => texts.digits.format(d + 1));
+  const starts = wheelStarts(year, month, firstDate);
+  const days = Array.from({ length: daysInMonth - starts.day + 1 }, (_, d) =>
+    texts.digits.format(d + starts.day),
+  );
 
   const change = (nextYear: number, nextMonth: number, nextDay: number) => {
-    const next = wheelDate(value, nextYear, nextMonth, nextDay);
+    const next = notBefore(wheelDate(value, nextYear, nextMonth, nextDay), firstDate);
     setValue(next);
     onChanged(next);
+  };
+  // Cancel puts back what the sheet opened on, when a turn changed it.
+  const cancel = () => {
+    if (value.getTime() !== shown.getTime()) onChanged(shown);
+    onClose();
   };
 
   const wheels = {
@@ -138,17 +181,17 @@ export function WheelDateSheet({
         key="day"
         label={a11yText("day")}
         items={days}
-        index={value.getDate() - 1}
-        onChange={(i) => change(year, month, i + 1)}
+        index={value.getDate() - starts.day}
+        onChange={(i) => change(year, month, i + starts.day)}
       />
     ),
     month: (
       <Wheel
         key="month"
         label={a11yText("month")}
-        items={texts.months}
-        index={month}
-        onChange={(i) => change(year, i, value.getDate())}
+        items={texts.months.slice(starts.month)}
+        index={month - starts.month}
+        onChange={(i) => change(year, i + starts.month, value.getDate())}
       />
     ),
     year: (
@@ -162,7 +205,7 @@ export function WheelDateSheet({
     ),
   };
   return (
-    <SheetFrame onDone={onDone} onClose={onClose}>
+    <SheetFrame title={a11yText("pick_date")} onDone={onDone} onClose={onClose} onCancel={cancel}>
       {dateFieldOrder(language).map((field) => wheels[field])}
     </SheetFrame>
   );
@@ -191,8 +234,12 @@ export function WheelTimeSheet({ shown, onChanged, onDone, onClose }: WheelTimeS
     setValue(next);
     onChanged(next);
   };
+  const cancel = () => {
+    if (value.getTime() !== shown.getTime()) onChanged(shown);
+    onClose();
+  };
   return (
-    <SheetFrame onDone={onDone} onClose={onClose}>
+    <SheetFrame title={a11yText("pick_time")} onDone={onDone} onClose={onClose} onCancel={cancel}>
       {/* Clock times read hour then minute in both languages. */}
       <div style={{ display: "flex", flex: "1 1 0", direction: "ltr" }}>
         <Wheel
