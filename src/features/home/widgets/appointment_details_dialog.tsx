@@ -1,5 +1,6 @@
+import CloseIcon from "@mui/icons-material/Close";
 import EventIcon from "@mui/icons-material/Event";
-import { Box, Button, Grow, Paper, Typography } from "@mui/material";
+import { Box, Button, Grow, IconButton, Paper, Typography } from "@mui/material";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
 import { tr } from "../../../utils_and_services/app_translations/tr";
@@ -8,6 +9,7 @@ import { capitalize } from "../../../utils_and_services/extentions";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { addToCalendar, canAddToCalendar } from "../sub/calendar/add_to_calendar";
+import { visitDayText } from "../sub/calendar/visit_times";
 import { timeText } from "../sub/calendar/week_grid";
 import { type DetailsRow, DetailsRows } from "./details_item";
 import { StatusChip } from "./status_chip";
@@ -34,7 +36,8 @@ export function AppointmentDetailsDialog({
   onClose = () => undefined,
 }: AppointmentDetailsProps) {
   const rows: DetailsRow[] = [
-    [tr("app_date"), appointment.AppDate],
+    // The weekday with the date, as the visit card shows it.
+    [tr("app_date"), visitDayText(appointment)],
     [capitalize(tr("from")), timeText(appointment.FromHour)],
     [capitalize(tr("to")), timeText(appointment.ToHour)],
     [capitalize(tr("med_center")), names.organization],
@@ -52,6 +55,14 @@ export function AppointmentDetailsDialog({
             {tr("app_details")}
           </Typography>
           <StatusChip status={appointment.statusKind} large />
+          {/* A way out for keyboard and screen-reader users, beside the tap outside. */}
+          <IconButton
+            aria-label={tr("close")}
+            onClick={onClose}
+            sx={{ width: 44, height: 44, me: -1 }}
+          >
+            <CloseIcon />
+          </IconButton>
         </Box>
         <DetailsRows rows={rows} />
         {appointment.Description != null && (

@@ -234,13 +234,35 @@ describe("appointment details", () => {
     const dialog = screen.getByRole("dialog", { name: "app_details" });
     expect(within(dialog).getByTestId("appointment-status").textContent).toBe("confirmed");
     expect(dialog.textContent).toContain("Bring the X-ray");
-    const rows = ["app_date2021-02-02", "From09:30", "To10:15", "Med_centerNorth", "clinicDental"];
+    // The date with its weekday, day first, like the card.
+    const rows = [
+      "app_datetue 02-02-2021",
+      "From09:30",
+      "To10:15",
+      "Med_centerNorth",
+      "clinicDental",
+    ];
     for (const row of rows) expect(dialog.textContent).toContain(row);
     expect(dialog.textContent).toContain("the_doctor-");
     const layer = document.querySelector<HTMLElement>("[data-overlay]");
     act(() => {
       if (layer) fireEvent.click(layer);
     });
+    expect(service.stack).toHaveLength(1);
+  });
+
+  it("closes with its close button", () => {
+    sl.registerLazySingleton(VisitActionsProvider, () => new VisitActionsProvider());
+    const { service } = renderWithNavigator();
+    act(() =>
+      showAppointmentDetails(Appointment.fromJson(confirmed), {
+        organization: "North",
+        clinic: "Dental",
+        doctor: "-",
+      }),
+    );
+    const dialog = screen.getByRole("dialog", { name: "app_details" });
+    act(() => fireEvent.click(within(dialog).getByRole("button", { name: "close" })));
     expect(service.stack).toHaveLength(1);
   });
 });
