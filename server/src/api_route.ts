@@ -2,20 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Action, ActionContext, PatientContext, UploadedFile } from "./actions/context.js";
 import { ACTIONS } from "./actions/index.js";
 import { langOf, type Translator, translator } from "./i18n.js";
-import { QueueFull } from "./security/hash_queue.js";
 import { addressKey } from "./security/proxy_trust.js";
 import type { Services } from "./services/index.js";
 import {
   API_PATH,
   actionOfRoute,
+  answerFailure,
   BadRequest,
   clientErrorStatus,
-  internalErrorBody,
   Refusal,
-  refusalBody,
   refuseUnreadable,
   Unauthenticated,
-  unauthenticatedBody,
 } from "./wire.js";
 
 function firstValue(value: unknown): string | undefined {
@@ -120,16 +117,7 @@ export function registerApi(app: FastifyInstance, services: Services): void {
         : await action.run(ctx);
       return reply.send(result);
     } catch (err) {
-      if (err instanceof Refusal) return reply.send(refusalBody(err.message, err.errors));
-      if (err instanceof Unauthenticated) return reply.send(unauthenticatedBody(err));
-      if (err instanceof QueueFull) return reply.send(refusalBody(t("server_busy")));
-      if (err instanceof BadRequest) return reply.code(400).send(refusalBody(err.message));
-      const status = clientErrorStatus(err);
-      if (status !== undefined) {
-        return refuseUnreadable(request, reply, t, err, status === 413 ? 413 : 400);
-      }
-      request.log.error({ err }, "action failed");
-      return reply.code(500).send(internalErrorBody(t));
+      return answerFailure(err, request, reply, t);
     }
   };
 

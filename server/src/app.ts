@@ -23,7 +23,7 @@ import { NO_CODE_SENDER, resolveSettings, type ServerOptions, SettingsError } fr
 import { registerStaticSite, registerUploads } from "./static_site.js";
 import { registerTorvenaApi } from "./torvena_api/index.js";
 import { registerUpstream } from "./upstream.js";
-import { clientErrorStatus, internalErrorBody, refuseUnreadable } from "./wire.js";
+import { answerFailure } from "./wire.js";
 
 export type { ServerOptions } from "./settings.js";
 
@@ -112,13 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.logger) logRequests(app, settings.logSample);
   if (options.faults) registerFaults(app, options.faults);
   // Errors raised before an action runs (body parsers, limits) get the same plain body as refusals.
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const t = translator(langOf(request.headers.lang));
-    const status = clientErrorStatus(err);
-    if (status !== undefined) return refuseUnreadable(request, reply, t, err, status);
-    request.log.error({ err }, "request failed");
-    return reply.code(500).send(internalErrorBody(t));
-  });
+  app.setErrorHandler((err: FastifyError, request, reply) =>
+    answerFailure(err, request, reply, translator(langOf(request.headers.lang))),
+  );
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
   if (settings.upstream) {

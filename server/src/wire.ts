@@ -1,6 +1,7 @@
 /** Answer shapes shared by every action, and the path they are asked on. */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Translator } from "./i18n.js";
+import { QueueFull } from "./security/hash_queue.js";
 
 /** The one path of the API; the action is named in the query, "?r=API/site/<action>". */
 export const API_PATH = "/frontend/web/index.php";
@@ -83,6 +84,28 @@ export function refuseUnreadable(
     .code(status)
     .header("Cache-Control", "no-store")
     .send(refusalBody(t(status === 413 ? "body_too_large" : "malformed_form")));
+}
+
+/**
+ * How a failed request is answered, wherever it failed (an action, a body parser, a limit, the
+ * Torvena API): refusals and the 401 body as HTTP 200 like the clinic's, a full hash queue as
+ * the "busy" refusal, the client's own faults with their 4xx status and the refusal body, and
+ * anything else as a logged 500.
+ */
+export function answerFailure(
+  err: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  t: Translator,
+): FastifyReply {
+  if (err instanceof Refusal) return reply.code(200).send(refusalBody(err.message, err.errors));
+  if (err instanceof Unauthenticated) return reply.code(200).send(unauthenticatedBody(err));
+  if (err instanceof QueueFull) return reply.code(200).send(refusalBody(t("server_busy")));
+  if (err instanceof BadRequest) return reply.code(400).send(refusalBody(err.message));
+  const status = clientErrorStatus(err);
+  if (status !== undefined) return refuseUnreadable(request, reply, t, err, status);
+  request.log.error({ err }, "request failed");
+  return reply.code(500).send(internalErrorBody(t));
 }
 
 export function listAnswer(message: string, records: readonly unknown[]): unknown {

@@ -4,16 +4,7 @@
  * capabilities answer lists what the modules offer in this mode.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { QueueFull } from "../security/hash_queue.js";
-import {
-  clientErrorStatus,
-  internalErrorBody,
-  Refusal,
-  refusalBody,
-  refuseUnreadable,
-  Unauthenticated,
-  unauthenticatedBody,
-} from "../wire.js";
+import { answerFailure, refusalBody } from "../wire.js";
 import { EXTENSIONS } from "./extensions.js";
 import { requestTranslator, type TorvenaContext } from "./types.js";
 
@@ -21,15 +12,8 @@ export const TORVENA_API_PREFIX = "/torvena/v1";
 
 /** Refusals read like the clinic's: HTTP 200 with {"status": 400, "message", "errors"}. */
 function answerError(err: unknown, request: FastifyRequest, reply: FastifyReply) {
-  const { t } = requestTranslator(request);
   reply.header("Cache-Control", "no-store");
-  if (err instanceof Refusal) return reply.code(200).send(refusalBody(err.message, err.errors));
-  if (err instanceof Unauthenticated) return reply.code(200).send(unauthenticatedBody(err));
-  if (err instanceof QueueFull) return reply.code(200).send(refusalBody(t("server_busy")));
-  const status = clientErrorStatus(err);
-  if (status !== undefined) return refuseUnreadable(request, reply, t, err, status);
-  request.log.error({ err }, "torvena api failed");
-  return reply.code(500).send(internalErrorBody(t));
+  return answerFailure(err, request, reply, requestTranslator(request).t);
 }
 
 export function offeredCapabilities(context: TorvenaContext): string[] {
