@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { sl } from "../../../di_registry";
-import { type NoticeTarget, onNoticeOpened } from "../../../platform/push_client";
+import { type NoticeTarget, onNoticeOpened } from "../../../platform/notice_open";
 import { NavigationService } from "../../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../../utils_and_services/routing/route_names";
 import type { HomeProvider } from "../home_provider";
