@@ -182,6 +182,27 @@ test.describe("push notices @android-only", () => {
       );
   });
 
+  test("a notice's address opens home at its visit's week", async ({ page }) => {
+    await openApp(page);
+    const week = page.waitForResponse((r) => r.url().includes("r=API/site/getappointmentbydate"));
+    await signInAsDemo(page);
+    const visits = (
+      (await (await week).json()) as { data: { data: { id: string; AppDate: string }[] } }
+    ).data.data;
+    const visit = visits.at(-1)!;
+    const date = visit.AppDate.slice(0, 10);
+    const [y, m, d] = date.split("-");
+
+    // What the worker opens when no window of the app is open.
+    await page.goto(`/?visit=${visit.id}&date=${date}`);
+    await expect(
+      routePage(page, "home_screen").getByRole("button", {
+        name: new RegExp(`^From ${d}-${m}-${y} to`),
+      }),
+    ).toBeVisible();
+    expect(new URL(page.url()).search).toBe("");
+  });
+
   test("the reminders card shows while nobody has answered and asks on a tap", async ({ page }) => {
     await quietPermission(page);
     await openApp(page);
