@@ -532,6 +532,8 @@ export class HomeBooking {
       this.clearBookingForm();
     }
     if (visit?.id != null) this.week.focusedAppointmentId = visit.id;
+    // A moved next visit may have left for a week other than the one now shown.
+    if (moving && this.week.nextVisit?.id === moving.id) void this.week.refreshNextVisit();
     this.bookingConfirmation = moving
       ? bookingConfirmationText(sent.day, sent.from, "visit_moved")
       : bookingConfirmationText(sent.day, sent.from);

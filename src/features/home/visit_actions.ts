@@ -128,6 +128,8 @@ export class VisitActionsProvider extends ChangeNotifier {
         .replace("{time}", ltrPiece(timeText(visit.FromHour))),
     );
     await home.getAppointments({ refresh: true });
+    // The card's next visit may lie in a week other than the shown one.
+    if (home.week.nextVisit?.id === id) void home.week.refreshNextVisit();
     return true;
   }
 }
