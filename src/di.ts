@@ -11,7 +11,6 @@ import { currentLanguage } from "./utils_and_services/app_translations/language"
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 
 export { sl } from "./di_registry";
-export { httpClient, reset } from "./session";
 
 /**
  * Fills the registry with what the launch needs (stores, repository of local data, HTTP client,

@@ -12,7 +12,8 @@ import {
 } from "../../utils_and_services/global_widgets/pickers";
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { logger } from "../../utils_and_services/logger";
-import { AuthProvider, PASS_RESET_SUCCESS_COLOR } from "./auth_provider";
+import { AuthProvider } from "./auth_provider";
+import { PASS_RESET_SUCCESS_COLOR } from "./recovery";
 import { mobileNumber } from "./sign_up";
 
 /** The steps of one test, in order, from the registry's fakes and the mocked modules alike. */

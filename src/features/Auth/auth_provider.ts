@@ -7,8 +7,6 @@ import { SignIn } from "./sign_in";
 import { SignUp } from "./sign_up";
 import { nameRule } from "./validators";
 
-export { PASS_RESET_SUCCESS_COLOR } from "./recovery";
-
 /** A field's rule: its message, or null when the text passes. */
 type FieldRule = (text: string) => string | null;
 

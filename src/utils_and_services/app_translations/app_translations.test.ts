@@ -12,14 +12,17 @@ import { logger } from "../logger";
 import {
   AppTranslations,
   AppTranslationsDelegate,
-  canonicalLanguageCode,
   catalogLanguage,
   isEnglish,
   resetCatalog,
-  resolveLanguage,
   setAssetLoader,
 } from "./app_translations";
-import { currentLanguage, switchLanguage } from "./language";
+import {
+  canonicalLanguageCode,
+  currentLanguage,
+  resolveLanguage,
+  switchLanguage,
+} from "./language";
 import { tr } from "./tr";
 
 const EN = "assets/locale/localization_en.json";

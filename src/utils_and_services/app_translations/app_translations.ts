@@ -12,13 +12,7 @@ import {
   languageInForce,
 } from "./language";
 
-export {
-  type CatalogLanguage,
-  canonicalLanguageCode,
-  isEnglish,
-  type LocaleLike,
-  resolveLanguage,
-} from "./language";
+export { type CatalogLanguage, isEnglish, type LocaleLike } from "./language";
 export { Application } from "./language_model";
 
 /** The language of the device's locale name, taken up to its first "_" ("ar_JO" gives "ar"). */
