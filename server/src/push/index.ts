@@ -109,6 +109,11 @@ export class PushService {
     return token ? this.store.upstreamPatient(token, now - UPSTREAM_SESSION_MS) : undefined;
   }
 
+  /** Sign-out: the session learnt from a clinic's answer ties no device any more. */
+  forgetSession(token: string): void {
+    this.store.forgetSession(token);
+  }
+
   learnSession(token: string, patientId: string): void {
     const now = this.options.now().getTime();
     this.store.learnSession(token, patientId, now);

@@ -333,6 +333,18 @@ describe("push in front of a clinic's own server", () => {
         body: body("77"),
       });
       expect(own.body.status).toBe(200);
+
+      // Signing out ends what was learnt of the session, and the device's subscription.
+      await torvenaCall(app, "signout", {
+        token: "clinic-token",
+        body: { endpoint: device.endpoint },
+      });
+      expect(app.push?.store.byEndpoint(device.endpoint)).toBeUndefined();
+      const after = await torvenaCall(app, "push/subscription", {
+        token: "clinic-token",
+        body: body("77"),
+      });
+      expect(after.body.status).toBe(401);
     } finally {
       await app.close();
       clinic.close();

@@ -96,6 +96,7 @@ export class PushStore {
         "SELECT patient_id FROM push_upstream_sessions WHERE token_hash = ? AND seen_at > ?",
       ),
       forgetSessions: db.prepare("DELETE FROM push_upstream_sessions WHERE seen_at <= ?"),
+      forgetSession: db.prepare("DELETE FROM push_upstream_sessions WHERE token_hash = ?"),
     };
   }
 
@@ -176,6 +177,10 @@ export class PushStore {
   /** The patient a forwarded sign-in tied this token to, if seen since `since`. */
   upstreamPatient(token: string, since: number): string | undefined {
     return this.q.sessionPatient.pluck().get(tokenHash(token), since) as string | undefined;
+  }
+
+  forgetSession(token: string): void {
+    this.q.forgetSession.run(tokenHash(token));
   }
 
   forgetSessionsBefore(at: number): void {
