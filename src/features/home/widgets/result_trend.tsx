@@ -1,11 +1,16 @@
 import { Box, Typography, useTheme } from "@mui/material";
-import { lazy, Suspense } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { formatReading, rangeText } from "../../../models/result_readings";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { formatDayFirst } from "../../../utils_and_services/dates";
 import type { Trend } from "../sub/records/result_trends";
 
-const ResultTrendChart = lazy(() => import("./result_trend_chart"));
+// Offline the chart's code may not be at hand: the card then goes without it, never fails.
+type ChartProps = { trend: Trend; rtl: boolean };
+const ResultTrendChart = lazy(
+  (): Promise<{ default: (props: ChartProps) => ReactNode }> =>
+    import("./result_trend_chart").catch(() => ({ default: () => null })),
+);
 
 /** Out of sight, still read by screen readers. */
 const SCREEN_READER_ONLY = {
