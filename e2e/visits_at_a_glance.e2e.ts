@@ -23,8 +23,8 @@ test.describe("the appointments page at a glance", () => {
     await card.getByRole("button").click();
     const dialog = page.getByRole("dialog", { name: "Appointment Details" });
     await expect(dialog).toBeVisible();
-    const [d, m, y] = date.split("-");
-    await expect(dialog).toContainText(`${y}-${m}-${d}`);
+    // The dialog reads the date as the card does: weekday, then day first.
+    await expect(dialog).toContainText(date);
     await expect(dialog).toContainText(time);
   });
 
@@ -70,8 +70,14 @@ test.describe("the appointments page at a glance", () => {
     const events = calendar.getAllSubcomponents("vevent");
     expect(events).toHaveLength(1);
     const event = new ICAL.Event(events[0]);
-    expect(event.startDate.toString()).toBe(`${day}T${from}:00`);
-    expect(event.endDate.toString()).toBe(`${day}T${to}:00`);
+    // Written in UTC; the same instants as the visit's hours read in the page's own zone.
+    const local = (time: string) =>
+      page.evaluate((at) => new Date(at).getTime(), `${day}T${time}:00`);
+    expect(event.startDate.toJSDate().getTime()).toBe(await local(from));
+    expect(event.endDate.toJSDate().getTime()).toBe(await local(to));
+    await expect(dialog.getByRole("status")).toHaveText(
+      "The calendar file was saved to your downloads.",
+    );
     expect(event.uid).toMatch(/^appointment-[\w-]+@torvena$/);
     expect(event.summary).toMatch(/ – Dr\. /);
     expect(

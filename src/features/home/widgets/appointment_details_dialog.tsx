@@ -1,8 +1,10 @@
 import CloseIcon from "@mui/icons-material/Close";
 import EventIcon from "@mui/icons-material/Event";
 import { Box, Button, Grow, IconButton, Paper, Typography } from "@mui/material";
+import { useState } from "react";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
+import type { ShareOutcome } from "../../../platform/file_share";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { capitalize } from "../../../utils_and_services/extentions";
@@ -44,6 +46,8 @@ export function AppointmentDetailsDialog({
     [tr("clinic"), names.clinic],
     [tr("the_doctor"), names.doctor],
   ];
+  // Where the calendar file went, so the tap does not seem to do nothing.
+  const [shared, setShared] = useState<ShareOutcome | undefined>();
   return (
     <Grow in appear timeout={200}>
       <Paper
@@ -74,13 +78,17 @@ export function AppointmentDetailsDialog({
           <Button
             variant="outlined"
             startIcon={<EventIcon />}
-            onClick={() => void addToCalendar(appointment, names)}
+            onClick={() => void addToCalendar(appointment, names).then(setShared)}
             sx={{ mt: 2, minHeight: 44, textTransform: "none" }}
             fullWidth
           >
             {tr("add_to_calendar")}
           </Button>
         )}
+        <Typography role="status" sx={{ fontSize: 13, mt: shared === "dismissed" ? 0 : 1 }}>
+          {shared === "downloaded" && tr("calendar_file_saved")}
+          {shared === "shared" && tr("calendar_file_shared")}
+        </Typography>
         <VisitActionsPanel appointment={appointment} names={names} onClose={onClose} />
       </Paper>
     </Grow>

@@ -3,7 +3,11 @@ import { escapeText, foldLine, type VisitEvent, visitIcs } from "./visit_ics";
 
 const base: VisitEvent = {
   id: "41",
-  span: { start: new Date(2026, 11, 22, 14, 0), end: new Date(2026, 11, 22, 14, 45) },
+  // Instants: the file writes them in UTC, whatever the zone the tests run in.
+  span: {
+    start: new Date(Date.UTC(2026, 11, 22, 12, 0)),
+    end: new Date(Date.UTC(2026, 11, 22, 12, 45)),
+  },
   clinic: "Eye Clinic",
   doctor: "Dr. Nour Qasem",
   centre: "North Centre",
@@ -25,8 +29,8 @@ describe("visitIcs", () => {
   it.each([
     { name: "UID", expected: "appointment-41@torvena" },
     { name: "DTSTAMP", expected: "20261220T090507Z" },
-    { name: "DTSTART", expected: "20261222T140000" },
-    { name: "DTEND", expected: "20261222T144500" },
+    { name: "DTSTART", expected: "20261222T120000Z" },
+    { name: "DTEND", expected: "20261222T124500Z" },
     { name: "SUMMARY", expected: "Eye Clinic – Dr. Nour Qasem" },
     { name: "LOCATION", expected: "North Centre" },
     { name: "TRIGGER", expected: "-P1D" },
@@ -39,19 +43,25 @@ describe("visitIcs", () => {
       case: "a visit past midnight ends on the next day",
       event: {
         ...base,
-        span: { start: new Date(2026, 11, 31, 23, 30), end: new Date(2027, 0, 1, 0, 15) },
+        span: {
+          start: new Date(Date.UTC(2026, 11, 31, 23, 30)),
+          end: new Date(Date.UTC(2027, 0, 1, 0, 15)),
+        },
       },
-      start: "20261231T233000",
-      end: "20270101T001500",
+      start: "20261231T233000Z",
+      end: "20270101T001500Z",
     },
     {
       case: "an early visit keeps its leading zeros",
       event: {
         ...base,
-        span: { start: new Date(2026, 0, 5, 7, 5), end: new Date(2026, 0, 5, 7, 20) },
+        span: {
+          start: new Date(Date.UTC(2026, 0, 5, 7, 5)),
+          end: new Date(Date.UTC(2026, 0, 5, 7, 20)),
+        },
       },
-      start: "20260105T070500",
-      end: "20260105T072000",
+      start: "20260105T070500Z",
+      end: "20260105T072000Z",
     },
   ])("$case", ({ event, start, end }) => {
     const text = visitIcs(event);

@@ -53,13 +53,6 @@ export function foldLine(line: string): string {
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** A local date-time without a zone ("floating"): the visit is at that clock time wherever. */
-function localStamp(date: Date): string {
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}T${two(
-    date.getHours(),
-  )}${two(date.getMinutes())}${two(date.getSeconds())}`;
-}
-
 function utcStamp(date: Date): string {
   return `${date.getUTCFullYear()}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}T${two(
     date.getUTCHours(),
@@ -78,8 +71,10 @@ export function visitIcs(event: VisitEvent): string {
     "BEGIN:VEVENT",
     `UID:appointment-${escapeText(event.id)}@torvena`,
     `DTSTAMP:${utcStamp(event.now)}`,
-    `DTSTART:${localStamp(event.span.start)}`,
-    `DTEND:${localStamp(event.span.end)}`,
+    // In UTC: a calendar in another zone (travel, a laptop set elsewhere) still shows the
+    // visit at the clinic's hour, which the app reads as the device's own local time.
+    `DTSTART:${utcStamp(event.span.start)}`,
+    `DTEND:${utcStamp(event.span.end)}`,
     `SUMMARY:${summary}`,
     `LOCATION:${escapeText(event.centre)}`,
     ...(event.note ? [`DESCRIPTION:${escapeText(event.note)}`] : []),
