@@ -71,7 +71,7 @@ async function shownNotices(page: Page) {
 }
 
 test.describe("push notices @android-only", () => {
-  test("sign-in sends the subscription for the demo patient and sign-out removes it", async ({
+  test("sign-in sends the subscription for the demo patient, a language switch again, sign-out removes it", async ({
     page,
     context,
   }) => {
@@ -97,7 +97,15 @@ test.describe("push notices @android-only", () => {
 
     await routePage(page, "home_screen").getByRole("button", { name: "My Account" }).click();
     await waitForRoute(page, "profile_screen", 5000);
-    await routePage(page, "profile_screen").getByRole("button", { name: "Sign Out" }).click();
+    // A language switch sends the subscription again, in the new language.
+    const before = subscribed.length;
+    await routePage(page, "profile_screen")
+      .getByRole("button", { name: "العربية", exact: true })
+      .click();
+    await expect.poll(() => subscribed.length).toBe(before + 1);
+    expect(subscribed.at(-1)!.headers().lang).toBe("ar");
+
+    await routePage(page, "profile_screen").getByRole("button", { name: "تسجيل الخروج" }).click();
     await waitForRoute(page, "greeting_screen", 5000);
     await expect.poll(() => removed.length).toBe(1);
     expect(removed[0]!.postDataJSON()).toEqual({ endpoint: device.endpoint });
