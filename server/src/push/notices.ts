@@ -72,7 +72,8 @@ const VISIT_TITLES: Partial<Record<EventKind | ReminderKind, MessageKey>> = {
   "reminder.soon": "push_reminder_soon",
 };
 
-type ReminderKind = "reminder.day" | "reminder.soon";
+const REMINDER_KINDS = ["reminder.day", "reminder.soon"] as const;
+type ReminderKind = (typeof REMINDER_KINDS)[number];
 
 function visitPayload(kind: string, title: MessageKey, visit: VisitRow, lang: Lang): string {
   const t = translator(lang);
@@ -140,6 +141,7 @@ export class NoticeMaker {
         const events = this.events.after(after);
         let queued = 0;
         for (const event of events) {
+          this.forgetReminders(event.kind, event.refId);
           const notice = this.noticeOf(event.kind, event.refId, now);
           if (notice && notice.expiresAt > now)
             queued += this.store.enqueue(event.patientId, notice, now);
@@ -148,6 +150,13 @@ export class NoticeMaker {
         return queued;
       })
       .immediate();
+  }
+
+  /** Reminders decided for a visit's old time, or for a visit now cancelled, no longer hold. */
+  private forgetReminders(kind: EventKind, visitId: string): void {
+    if (kind !== "visit.moved" && kind !== "visit.cancelled") return;
+    for (const reminder of REMINDER_KINDS) this.store.dropTopic(topicOf(reminder, visitId));
+    if (kind === "visit.moved") this.store.unmarkReminders(visitId);
   }
 
   private noticeOf(kind: EventKind, refId: string, now: number): Notice | undefined {

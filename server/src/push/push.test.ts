@@ -251,6 +251,26 @@ describe("push notices", () => {
       await second.close();
     }
   });
+
+  it("drops a cancelled visit's reminder that has not gone out yet", async () => {
+    const server = await testServer({ push: PUSH });
+    const r = await receiver();
+    const device = r.device();
+    await subscribe(server, await server.login(), device);
+    const tuesday = server.app.services?.db
+      .prepare(
+        "SELECT table_id FROM appointments WHERE app_date = '2026-03-03' AND from_minute = 840",
+      )
+      .pluck()
+      .get() as string;
+    server.clock.now = new Date(2026, 2, 2, 18, 30);
+    expect(server.app.push?.notices?.reminders(server.clock.now)).toBe(1);
+    server.app.services?.appointments.changeStatus(tuesday, "cancelled", server.clock.now);
+    await server.app.push?.flush();
+    const kinds = payloads(r, device).map((p) => p.kind);
+    expect(kinds).toContain("visit.cancelled");
+    expect(kinds).not.toContain("reminder.day");
+  });
 });
 
 describe("the demo's simulated desk", () => {

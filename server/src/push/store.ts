@@ -84,6 +84,8 @@ export class PushStore {
       mark: db.prepare(
         "INSERT OR IGNORE INTO push_reminders (appointment_id, kind, decided_at) VALUES (?, ?, ?)",
       ),
+      unmark: db.prepare("DELETE FROM push_reminders WHERE appointment_id = ?"),
+      dropTopic: db.prepare("DELETE FROM push_deliveries WHERE topic = ?"),
       getState: db.prepare("SELECT value FROM push_state WHERE name = ?"),
       setState: db.prepare(
         "INSERT INTO push_state (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
@@ -160,6 +162,16 @@ export class PushStore {
   /** True the first time a reminder of this visit and kind is decided; false ever after. */
   markReminder(appointmentId: string, kind: string, now: number): boolean {
     return this.q.mark.run(appointmentId, kind, now).changes > 0;
+  }
+
+  /** A moved visit is reminded of again, at its new time. */
+  unmarkReminders(appointmentId: string): void {
+    this.q.unmark.run(appointmentId);
+  }
+
+  /** Notices of this topic not sent yet are dropped (a cancelled visit's reminders). */
+  dropTopic(topic: string): void {
+    this.q.dropTopic.run(topic);
   }
 
   state(name: string): string | undefined {
