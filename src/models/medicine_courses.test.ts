@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MedicineCourses, splitByCourse } from "./medicine_courses";
+import { MedicineCourses, type Renewal, splitByCourse } from "./medicine_courses";
 import { Prescription } from "./prescriptions";
 
 const TODAY = "2026-03-02";
@@ -66,8 +66,13 @@ describe("current and past medicines", () => {
       answeredAt: new Date(2),
       note: undefined,
     });
-    const asked = { status: "asked", askedAt: new Date(3), answeredAt: undefined, note: undefined };
-    expect(courses.withRenewal("M-1", asked as const).of(p)?.renewal).toBe(asked);
+    const asked: Renewal = {
+      status: "asked",
+      askedAt: new Date(3),
+      answeredAt: undefined,
+      note: undefined,
+    };
+    expect(courses.withRenewal("M-1", asked).of(p)?.renewal).toBe(asked);
     expect(courses.of(p)?.renewal?.status).toBe("refused");
   });
 });
