@@ -40,6 +40,8 @@ test("a picture chosen through the file input shows on the profile, also after a
   const profile = routePage(page, "profile_screen");
   await expect(profile.getByTestId("profile-placeholder")).toBeVisible();
   await expect(profile.getByTestId("agent-info")).toContainText(NAME_EN);
+  // The stored "970599123456" as an international number.
+  await expect(profile.getByTestId("agent-info")).toContainText("+970 599 123 456");
 
   // A camera-sized picture: it goes up shrunk to 1024 pixels on its longest side, as JPEG.
   const big = await page.evaluate(async () => {

@@ -77,7 +77,21 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
 
   return (
     <PageFrame title={tr("my_acc")}>
-      <Box sx={{ px: 2, py: 3, display: "flex", flexDirection: "column", gap: 2 }}>
+      {/* A readable column on a wide window, centred. */}
+      <Box
+        data-testid="profile-column"
+        sx={{
+          px: 2,
+          py: 3,
+          display: "flex",
+          flexDirection: "column",
+          gap: 2,
+          width: "100%",
+          maxWidth: 600,
+          mx: "auto",
+          boxSizing: "border-box",
+        }}
+      >
         <Box sx={{ position: "relative", width: PICTURE_PX, height: PICTURE_PX, mx: "auto" }}>
           <Box
             sx={{
@@ -132,19 +146,19 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
           <Translate />
           <Typography sx={{ flex: 1, fontWeight: 600 }}>{tr("lang")}</Typography>
-          {/* Left to right in both languages. */}
+          {/* English on the left and Arabic on the right in both languages, as on the greeting. */}
           <Box dir="ltr" sx={{ display: "flex", gap: 1 }}>
-            <LanguageButton
-              label="العربية"
-              lang="ar"
-              selected={selectedLanguage === 1}
-              onPress={() => changeLang(1)}
-            />
             <LanguageButton
               label="English"
               lang="en"
               selected={selectedLanguage === 0}
               onPress={() => changeLang(0)}
+            />
+            <LanguageButton
+              label="العربية"
+              lang="ar"
+              selected={selectedLanguage === 1}
+              onPress={() => changeLang(1)}
             />
           </Box>
         </Box>
@@ -170,7 +184,8 @@ export function ProfileScreen({ provider }: { provider: ProfileProvider }) {
             />
           ) : null}
           <Tile
-            icon={<Logout />}
+            // The door's arrow points the way out: to the left in Arabic.
+            icon={<Logout sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />}
             title={tr("sign_out")}
             onPress={() => sl.get(AuthProvider).logOut()}
           />

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { internationalNumberText } from "../../../../shared/mobile_number";
 import type { UserInfo } from "../../../models/user";
 import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
@@ -36,7 +37,7 @@ export function AgentInfoWidget({ userInfo }: { userInfo: UserInfo | undefined }
       </Typography>
       {/* Numbers and addresses read left to right in both languages. */}
       <Typography dir="ltr" sx={twoLines}>
-        {orMissing(userInfo?.MobileNo)}
+        {userInfo?.MobileNo ? internationalNumberText(userInfo.MobileNo) : orMissing(undefined)}
       </Typography>
       <Typography dir="ltr" sx={{ color: palette.text.muted, ...twoLines }}>
         {orMissing(userInfo?.Email)}
