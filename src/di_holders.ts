@@ -5,6 +5,7 @@ import { sl } from "./di_registry";
 import { Environment } from "./environment";
 import { AuthProvider } from "./features/Auth/auth_provider";
 import { ContactUsProvider } from "./features/contact_us/contact_us_provider";
+import { holdBookingDraft } from "./features/home/booking_draft";
 import { HomeProvider } from "./features/home/home_provider";
 import { VisitActionsProvider } from "./features/home/visit_actions";
 import { PreAppProvider } from "./features/pre_app/pre_app_provider";
@@ -22,11 +23,14 @@ export function appSessionWatcher(): ResponseWatcher {
   return createSessionWatcher({
     isDialogShowing: () => sl.get(NavigationService).getParentName() === UNAUTHENTICATED_ROUTE,
     // "Expired" only when it did: a newer sign-in elsewhere is said as such.
-    showDialog: (reason) =>
+    showDialog: (reason) => {
+      // The booking being filled stays on the device until the patient signs in again.
+      if (reason) void holdBookingDraft();
       showErrorDialog(tr(reason ? "session_ended_elsewhere" : "unauthenticated"), tr("sorry"), {
         routeSettings: UNAUTHENTICATED_ROUTE,
         onOkTap: () => sl.get(AuthProvider).logOut(),
-      }),
+      });
+    },
   });
 }
 

@@ -2,35 +2,12 @@
 
 import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { MemoryRecordBackend } from "../testing/platform_fakes";
 import type { SealedEntry } from "./protected_store";
-import { type RecordBackend, SealedRecords } from "./sealed_records";
+import { SealedRecords } from "./sealed_records";
 
 const nodeCrypto = webcrypto as unknown as Crypto;
 const PRESCRIPTIONS = '{"data":{"data":[{"MNAME":"Amoxicillin 500 mg"}]}}';
-
-class MemoryRecordBackend implements RecordBackend {
-  key: CryptoKey | undefined;
-  readonly sealed = new Map<string, unknown>();
-  async loadKey() {
-    return this.key;
-  }
-  async saveKey(key: CryptoKey) {
-    this.key = key;
-  }
-  async get(name: string) {
-    return this.sealed.get(name);
-  }
-  async put(name: string, entry: SealedEntry) {
-    this.sealed.set(name, entry);
-  }
-  async delete(name: string) {
-    this.sealed.delete(name);
-  }
-  async clear() {
-    this.sealed.clear();
-    this.key = undefined;
-  }
-}
 
 async function kept(backend: MemoryRecordBackend) {
   const records = await SealedRecords.open({ backend, crypto: nodeCrypto });

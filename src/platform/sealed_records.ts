@@ -205,6 +205,13 @@ export class SealedRecords {
     });
   }
 
+  /** Removes one record. */
+  remove(name: string): Promise<void> {
+    return this.queue(async () => {
+      await this.backend?.delete(name).catch(() => undefined);
+    });
+  }
+
   /** Removes every record and the key. */
   wipe(): Promise<void> {
     return this.queue(async () => {

@@ -4,6 +4,7 @@ import type { KeyValueStore } from "../platform/key_value_store";
 import type { MailComposer, MailMessage } from "../platform/mail_composer";
 import type { ProtectedBackend, SealedEntry } from "../platform/protected_store";
 import type { PushClient } from "../platform/push_client";
+import type { RecordBackend } from "../platform/sealed_records";
 
 /** A key-value store in memory. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -45,6 +46,32 @@ export class MemoryProtectedBackend implements ProtectedBackend {
   }
   async delete(name: string): Promise<void> {
     this.sealed.delete(name);
+  }
+}
+
+/** The kept-records store's device side in memory, for tests. */
+export class MemoryRecordBackend implements RecordBackend {
+  key: CryptoKey | undefined;
+  readonly sealed = new Map<string, unknown>();
+
+  async loadKey(): Promise<CryptoKey | undefined> {
+    return this.key;
+  }
+  async saveKey(key: CryptoKey): Promise<void> {
+    this.key = key;
+  }
+  async get(name: string): Promise<unknown> {
+    return this.sealed.get(name);
+  }
+  async put(name: string, entry: SealedEntry): Promise<void> {
+    this.sealed.set(name, entry);
+  }
+  async delete(name: string): Promise<void> {
+    this.sealed.delete(name);
+  }
+  async clear(): Promise<void> {
+    this.sealed.clear();
+    this.key = undefined;
   }
 }
 

@@ -14,6 +14,7 @@ import type { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { Routes } from "../../utils_and_services/routing/route_names";
+import { recallBookingDraft } from "../home/booking_draft";
 import { wipeKeptLists } from "../home/kept_lists";
 import { ProfileProvider } from "../profile/profile_provider";
 import {
@@ -82,9 +83,11 @@ export class SignIn {
   }
 
   async postAuth(user: User): Promise<void> {
-    // Another patient's kept lists never show to this one.
-    await wipeKeptLists();
     void sl.get(LocalRepo).setUser(user);
+    // A booking form this patient left when a sign-in elsewhere ended the session comes back;
+    // another patient's kept lists never show to this one.
+    await recallBookingDraft();
+    await wipeKeptLists();
     refreshToken();
     await loadBaseData();
     const patientId = user.data?.patientInformation?.TableID;

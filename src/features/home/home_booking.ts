@@ -27,6 +27,7 @@ import {
   findBookedVisit,
   weekLoadFor,
 } from "./booked_visit";
+import { restoreBookingDraft, watchBookingForm } from "./booking_draft";
 import { type DoctorHours, readDoctorHours } from "./doctor_hours";
 import type { HomeApi, HomeHost } from "./home_api";
 import type { HomeWeek } from "./home_week";
@@ -116,6 +117,9 @@ export class HomeBooking {
     const patient = storedPatient();
     this.organizationId = patient?.OrgnizationID;
     this.clinicId = patient?.ClinicID;
+    // The form this patient was filling when another sign-in ended the session, if any.
+    restoreBookingDraft(this);
+    watchBookingForm(this);
     this.doctorsLoad = new Loader<Doctors>(host, "getDoctors", {
       setBusy: (busy) => {
         this.isLoadingDoctors = busy;

@@ -47,6 +47,7 @@ export class HomeProvider extends ChangeNotifier {
   refreshAfterReconnect(): void {
     void this.week.getAppointments({ refresh: true });
     void this.week.ensureNextVisit();
+    void this.booking.loadBookingLists();
     void this.records.getPrescriptions({ isRefresh: true });
     void this.records.getTestResults({ isRefresh: true });
   }

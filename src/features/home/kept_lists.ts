@@ -12,7 +12,12 @@ export interface Kept<T> {
 }
 
 /** The names the kept lists go by on the device. */
-export type KeptName = "weeks" | "next_visit" | "prescriptions" | "test_results";
+export type KeptName = "weeks" | "next_visit" | "prescriptions" | "test_results" | "booking_draft";
+
+const LISTS: readonly KeptName[] = ["weeks", "next_visit", "prescriptions", "test_results"];
+
+/** A booking draft is held past the coming sign-out (the session ended elsewhere). */
+let draftHeld = false;
 
 function records(): SealedRecords | undefined {
   return sl.isRegistered(SealedRecords) ? sl.get(SealedRecords) : undefined;
@@ -55,7 +60,20 @@ export function keepList(name: KeptName, value: unknown, at = new Date()): Promi
   return store.write(patient, name, JSON.stringify({ at: at.getTime(), value }));
 }
 
-/** Nothing of any patient stays readable: at sign-out, the 401 sign-out and a new sign-in. */
-export function wipeKeptLists(): Promise<void> {
-  return records()?.wipe() ?? Promise.resolve();
+/** Keeps the booking form being filled for its patient, past the sign-out that follows. */
+export function holdKeptDraft(draft: unknown): Promise<void> {
+  draftHeld = true;
+  return keepList("booking_draft", draft);
+}
+
+/**
+ * Nothing of any patient stays readable: at sign-out, the 401 sign-out and a new sign-in. A held
+ * booking draft alone stays, sealed to its patient, until the next sign-in.
+ */
+export async function wipeKeptLists(): Promise<void> {
+  const store = records();
+  if (!store) return;
+  if (!draftHeld) return store.wipe();
+  draftHeld = false;
+  for (const name of LISTS) await store.remove(name);
 }
