@@ -395,6 +395,10 @@ const CATALOG_KEYS = [
   "more_times",
   "fewer_times",
   "visit_cancelled",
+  "push_card_title",
+  "push_card_text",
+  "push_card_allow",
+  "push_card_dismiss",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(
