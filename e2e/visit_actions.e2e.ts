@@ -61,11 +61,14 @@ function clock24(shown: string): string {
   return `${pad((Number(h) % 12) + (half === "P" ? 12 : 0))}:${m}`;
 }
 
-async function turnTo(wheel: Locator, index: number): Promise<void> {
+/** Turns a wheel from its top until it shows `text`: its range may start anywhere. */
+async function turnTo(wheel: Locator, text: string): Promise<void> {
   await wheel.focus();
   await wheel.press("Home");
-  for (let i = 0; i < index; i++) await wheel.press("ArrowDown");
-  await expect(wheel).toHaveAttribute("aria-valuenow", String(index));
+  for (let i = 0; i < 60 && (await wheel.getAttribute("aria-valuetext")) !== text; i++) {
+    await wheel.press("ArrowDown");
+  }
+  await expect(wheel).toHaveAttribute("aria-valuetext", text);
 }
 
 /** The clock entry as it has always been: the calendar or the wheel. */
@@ -73,13 +76,10 @@ async function pickDate(page: Page, panel: Locator, day: Date, ios: boolean): Pr
   await panel.getByRole("button", { name: "Appointment Date" }).click();
   const dialog = page.getByRole("dialog", { name: "Choose a date" });
   if (ios) {
-    const now = new Date();
-    await turnTo(
-      dialog.getByRole("spinbutton", { name: "Year" }),
-      day.getFullYear() - now.getFullYear(),
-    );
-    await turnTo(dialog.getByRole("spinbutton", { name: "Month" }), day.getMonth());
-    await turnTo(dialog.getByRole("spinbutton", { name: "Day" }), day.getDate() - 1);
+    const month = day.toLocaleString("en-US", { month: "long" });
+    await turnTo(dialog.getByRole("spinbutton", { name: "Year" }), String(day.getFullYear()));
+    await turnTo(dialog.getByRole("spinbutton", { name: "Month" }), month);
+    await turnTo(dialog.getByRole("spinbutton", { name: "Day" }), String(day.getDate()));
     await dialog.getByRole("button", { name: "Done" }).click();
   } else {
     if (day.getMonth() !== new Date().getMonth()) {
@@ -95,8 +95,8 @@ async function pickNoon(page: Page, panel: Locator, ios: boolean): Promise<void>
   await panel.getByRole("button", { name: "Appointment from" }).click();
   const clock = page.getByRole("dialog", { name: "Choose a time" });
   if (ios) {
-    await turnTo(clock.getByRole("spinbutton", { name: "Hour" }), 12);
-    await turnTo(clock.getByRole("spinbutton", { name: "Minute" }), 0);
+    await turnTo(clock.getByRole("spinbutton", { name: "Hour" }), "12");
+    await turnTo(clock.getByRole("spinbutton", { name: "Minute" }), "00");
     await clock.getByRole("button", { name: "Done" }).click();
   } else {
     await clock.getByRole("button", { name: "PM" }).click();
