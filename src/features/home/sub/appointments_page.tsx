@@ -4,6 +4,7 @@ import { Box, ToggleButton, ToggleButtonGroup } from "@mui/material";
 import { useEffect } from "react";
 import type { Appointment } from "../../../models/appointments";
 import { tr } from "../../../utils_and_services/app_translations/tr";
+import { UpdatedAt } from "../../../utils_and_services/global_widgets/offline_bar";
 import { useListLanguage } from "../../../utils_and_services/use_list_language";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import type { AppointmentsView, HomeProvider } from "../home_provider";
@@ -40,6 +41,12 @@ export function AppointmentsPage({ provider }: { provider: HomeProvider }) {
         />
       )}
       <Box sx={{ display: "flex", justifyContent: "flex-end", px: 1.5, pb: 0.5 }}>
+        {/* How fresh the shown week is: kept from an earlier start, or asked just now. */}
+        {provider.week.appointmentsAt && (
+          <Box sx={{ flex: 1, alignSelf: "center" }}>
+            <UpdatedAt at={provider.week.appointmentsAt} />
+          </Box>
+        )}
         <ToggleButtonGroup
           size="small"
           exclusive
