@@ -135,6 +135,8 @@ export class NoticeMaker {
 
   /** Turns the events after the last handled one into notices; the cursor moves in the same transaction. */
   fromEvents(now: number): number {
+    // Most rounds find nothing: they take no write lock beside the patients' requests.
+    if (this.events.after(Number(this.store.state(CURSOR) ?? 0), 1).length === 0) return 0;
     return this.db
       .transaction(() => {
         const after = Number(this.store.state(CURSOR) ?? 0);
@@ -222,6 +224,7 @@ export class NoticeMaker {
   /** Decides the due reminders: each mark and its notices are written together, once. */
   reminders(at: Date): number {
     const now = at.getTime();
+    if (this.dueReminders(at).length === 0) return 0;
     return this.db
       .transaction(() => {
         let queued = 0;
