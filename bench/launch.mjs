@@ -19,7 +19,7 @@ export const GREETING_BUDGET_MS = 3900;
 /** A tap on "Log In" must reach its next paint within this, the first one included. */
 export const TAP_BUDGET_MS = 100;
 
-const MOBILE = {
+export const MOBILE = {
   latency: 150,
   downloadThroughput: (1638.4 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,

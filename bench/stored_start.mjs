@@ -1,0 +1,153 @@
+// The start of a patient who signed in before: the app installed (its worker holds the shell),
+// the session and the last-known lists kept. With the mobile preset applied for real (150 ms RTT,
+// 1.6 Mbps, CPU x4), times from the tap (navigation start) to the next-visit card naming a
+// visit, once online and once with the network off, as the median of several starts. Exits
+// non-zero when a budget is broken.
+//
+//   node bench/stored_start.mjs [--dist <built client>] [--runs 3]
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
+import { chromium } from "playwright-core";
+import { startServerProcess } from "../scripts/server_process.mjs";
+import { MOBILE } from "./launch.mjs";
+import { chromiumPath, runAlone } from "./lighthouse.mjs";
+
+/** The next-visit card within this after the tap, online and offline alike. */
+export const CARD_BUDGET_MS = 3300;
+
+const DEMO = { id: "123456782", password: "Demo-2026" };
+
+/** In the page before any script: when the next-visit card first names a visit. */
+function cardProbe() {
+  window.__start = { cardAt: undefined };
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('[data-testid="next-visit-when"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__start.cardAt = performance.now();
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function signIn(page, url) {
+  await page.goto(url);
+  const login = /^log in$/i;
+  await page.getByRole("button", { name: login }).click({ timeout: 20_000 });
+  const screen = page.locator('[data-route="login_screen"]:not([data-overlay])');
+  await screen.locator('input[name="DocumentNO"]').fill(DEMO.id);
+  await screen.locator('input[name="password"]').fill(DEMO.password);
+  await screen.getByRole("button", { name: login }).click();
+  await page.locator('[data-testid="next-visit-when"]').waitFor({ timeout: 20_000 });
+  // The worker holds the shell once it controls the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) =>
+      navigator.serviceWorker.addEventListener("controllerchange", done, { once: true }),
+    );
+  });
+  // The kept lists are written in the background.
+  await page.waitForTimeout(1000);
+}
+
+/** One start from the tap to the card, with the network as given. */
+async function start(page, cdp, url, offline) {
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline,
+    latency: MOBILE.latency,
+    downloadThroughput: MOBILE.downloadThroughput,
+    uploadThroughput: MOBILE.uploadThroughput,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdown });
+  await page.goto(url, { waitUntil: "commit" });
+  await page.waitForFunction(() => window.__start.cardAt !== undefined, null, { timeout: 30_000 });
+  const { cardAt, timerAt } = await page.evaluate(() => ({
+    cardAt: window.__start.cardAt,
+    timerAt: performance.getEntriesByName("launch-timer-start")[0]?.startTime,
+  }));
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  return { cardAt, timerAt };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const fmt = (ms) => (ms === undefined || Number.isNaN(ms) ? "n/a" : `${(ms / 1000).toFixed(2)} s`);
+
+export async function runStoredStart(dist, runs = 3) {
+  const work = mkdtempSync(join(tmpdir(), "torvena-stored-start-"));
+  let server;
+  let browser;
+  try {
+    server = await startServerProcess({ db: join(work, "torvena.sqlite"), staticDir: dist });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      deviceScaleFactor: 1.75,
+      isMobile: true,
+      hasTouch: true,
+      locale: "en-US",
+    });
+    await context.addInitScript(cardProbe);
+    const page = await context.newPage();
+    const url = `${server.url}/`;
+    await signIn(page, url);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    const online = [];
+    const offline = [];
+    for (let i = 0; i < runs; i++) {
+      online.push(await start(page, cdp, url, false));
+      offline.push(await start(page, cdp, url, true));
+    }
+    await context.close();
+    const figures = [
+      { name: "online", runs: online },
+      { name: "offline", runs: offline },
+    ].map(({ name, runs: all }) => ({
+      name,
+      at: median(all.map((r) => r.cardAt)),
+      timer: median(all.map((r) => r.timerAt ?? Number.NaN)),
+      each: all.map((r) => r.cardAt),
+    }));
+    console.log(
+      `Start with a stored session on the mobile preset applied (150 ms RTT, 1.6 Mbps, CPU x4), median of ${runs}:`,
+    );
+    const problems = [];
+    for (const { name, at, timer, each } of figures) {
+      const ok = at <= CARD_BUDGET_MS;
+      console.log(
+        `  ${name.padEnd(8)} tap to next-visit card ${fmt(at)} (budget ${fmt(CARD_BUDGET_MS)}: ${ok ? "met" : "BROKEN"}); launch timer from ${fmt(timer)}; each: ${each.map(fmt).join(", ")}`,
+      );
+      if (!ok) problems.push(`${name} start: next-visit card at ${fmt(at)}`);
+    }
+    for (const problem of problems) console.error(`Stored-session start budget broken: ${problem}`);
+    return problems;
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({
+    options: { dist: { type: "string" }, runs: { type: "string", default: "3" } },
+    strict: true,
+  });
+  const runs = Number(values.runs);
+  await runAlone(values.dist && resolve(values.dist), "stored-session start", (dist) =>
+    runStoredStart(dist, runs),
+  );
+}
