@@ -200,6 +200,34 @@ test.describe("acting on a visit", () => {
   });
 });
 
+test("the calendar greys the days a doctor does not work", async ({ page }, testInfo) => {
+  test.skip(isIos(testInfo), "the wheel has no marks; its days without a time say so under it");
+  await signedIn(page);
+  const panel = await openBookingTab(page);
+  await choose(page, panel, "Clinic", "General Medicine Clinic");
+  await panel.getByRole("button", { name: "Doctor" }).click();
+  const sheet = page.getByRole("dialog", { name: "Doctor" });
+  await sheet.getByRole("textbox").fill("Ahmad");
+  // Saturday to Thursday: Friday off.
+  await sheet.getByRole("button", { name: "Dr. Ahmad Nasser" }).click();
+  await choose(page, panel, "Visit Type", "Consultation");
+  await expect(panel.getByTestId("free-times")).toBeVisible();
+  const today = new Date();
+  const friday = dayAhead((5 - today.getDay() + 7) % 7 || 7);
+  const dayBefore = dayAhead(((5 - today.getDay() + 7) % 7 || 7) - 1);
+  await panel.getByRole("button", { name: "Appointment Date" }).click();
+  const dialog = page.getByRole("dialog", { name: "Choose a date" });
+  const cell = (day: Date) => dialog.locator(`button[data-timestamp="${day.getTime()}"]`);
+  if (friday.getMonth() !== today.getMonth()) {
+    await dialog.getByRole("button", { name: /next month/i }).click();
+  }
+  await expect(cell(friday)).toBeDisabled();
+  // The day before has free times (today's may all have passed).
+  if (dayBefore.getMonth() === friday.getMonth() && dayBefore > today) {
+    await expect(cell(dayBefore)).toBeEnabled();
+  }
+});
+
 test.describe("in front of a clinic's own server", () => {
   let upstream: RunningServer | undefined;
   test.afterEach(async () => {
