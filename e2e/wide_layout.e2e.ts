@@ -41,6 +41,16 @@ for (const lang of ["en", "ar"] as const) {
     expect(found.map((v) => `${v.id}: ${v.nodes[0]?.target}`)).toEqual([]);
     await page.getByRole("tab", { name: T[lang].appointments }).click();
     await expect(page.getByTestId("next-visit")).toBeVisible();
+
+    // Each tab's label, the selected one in bold included, lies inside its tab.
+    for (const tab of await rail.getByRole("tab").all()) {
+      await tab.click();
+      const spill = await tab.evaluate((el) => {
+        const label = el.querySelector("span:last-of-type") ?? el;
+        return label.getBoundingClientRect().width - el.getBoundingClientRect().width;
+      });
+      expect(spill).toBeLessThanOrEqual(0);
+    }
   });
 }
 

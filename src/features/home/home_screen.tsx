@@ -191,7 +191,15 @@ function NavigationRail({
               <Box
                 component="span"
                 sx={{
-                  fontSize: 12,
+                  // "Prescriptions" in bold must fit the 80 px tab: a little smaller, centred,
+                  // and free to take a second line (two-word Arabic labels do).
+                  fontSize: 11,
+                  lineHeight: 1.2,
+                  maxWidth: "100%",
+                  px: 0.5,
+                  boxSizing: "border-box",
+                  textAlign: "center",
+                  overflowWrap: "anywhere",
                   fontWeight: active ? 700 : 500,
                   // Darkened like the bottom bar's label, so the yellow tab stays readable.
                   color: active
