@@ -4,10 +4,12 @@ import {
   isIos,
   openApp,
   type RunningServer,
+  routePage,
   signInAsDemo,
   startServer,
   test,
   waitForGreeting,
+  waitForRoute,
 } from "./fixture";
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -198,6 +200,15 @@ test.describe("acting on a visit", () => {
     await panel.getByRole("button", { name: "BOOK APPOINTMENT" }).click();
     await expect(page.getByTestId("booking-confirmation")).toContainText(`at ${label}`);
   });
+});
+
+test("the contact page names the clinic a message goes to @android-only", async ({ page }) => {
+  await signedIn(page);
+  await routePage(page, "home_screen").getByRole("button", { name: "Contact Us" }).click();
+  await waitForRoute(page, "contact_us_screen", 5000);
+  await expect(routePage(page, "contact_us_screen").getByTestId("message-recipient")).toHaveText(
+    "Your message goes to General Medicine Clinic, Al-Quds Medical Center.",
+  );
 });
 
 test("the calendar greys the days a doctor does not work", async ({ page }, testInfo) => {
