@@ -71,7 +71,7 @@ describe("cancelling a visit", () => {
     const token = await s.login();
     const visit = await visitAt(s, token, TUESDAY, "14:00:00");
     const { body } = await s.torvena("visits/cancel", { body: { id: visit.id }, token });
-    expect(body).toEqual({ id: visit.id, status: "cancelled" });
+    expect(body).toEqual({ id: visit.id, cancelled: true });
     expect((await visitAt(s, token, TUESDAY, "14:00:00")).AppointmentStatusID).toBe(
       STATUS.cancelled,
     );
@@ -162,7 +162,7 @@ describe("moving a visit", () => {
       body: { id: visit.id, ...BOOKING },
       token,
     });
-    expect(body).toEqual({ id: visit.id, status: "moved" });
+    expect(body).toEqual({ id: visit.id, moved: true });
     const rows = (await week(s, token)).filter((a) => a.id === visit.id);
     expect(rows).toEqual([
       expect.objectContaining({
@@ -197,7 +197,7 @@ describe("moving a visit", () => {
       },
       token,
     });
-    expect(body.status).toBe("moved");
+    expect(body).toEqual({ id: visit.id, moved: true });
   });
 
   it.each([

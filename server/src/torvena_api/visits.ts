@@ -56,6 +56,7 @@ function asker(request: FastifyRequest, services: Services) {
   return { patient, now: services.settings.now(), ...requestTranslator(request) };
 }
 
+/** Success bodies carry no "status": that key is the refusal's, as on the clinic's API. */
 function register(scope: FastifyInstance, services: Services): void {
   const cutoffMinutes = services.settings.visitChangeCutoffMinutes;
 
@@ -63,7 +64,7 @@ function register(scope: FastifyInstance, services: Services): void {
     const { patient, now, lang, t } = asker(request, services);
     const { id } = texts(request.body, ["id"], t);
     services.appointments.cancel({ id, patientId: patient.table_id, cutoffMinutes }, now, lang, t);
-    return { id, status: "cancelled" };
+    return { id, cancelled: true };
   });
 
   scope.post("/visits/reschedule", async (request) => {
@@ -86,7 +87,7 @@ function register(scope: FastifyInstance, services: Services): void {
       lang,
       t,
     );
-    return { id, status: "moved" };
+    return { id, moved: true };
   });
 
   scope.post("/slots", async (request) => {
