@@ -176,7 +176,7 @@ function serviceWorker(): Plugin[] {
         "assets/*.{js,css}",
         "assets/locale/*.json",
         "assets/images/logo.png",
-        "manifest.webmanifest",
+        "manifest*.webmanifest",
         "icons/icon-192.png",
         "icons/torvena.svg",
       ],

@@ -18,6 +18,7 @@ import {
   resolveLanguage,
 } from "./utils_and_services/app_translations/language";
 import { ChangeNotifier } from "./utils_and_services/change_notifier";
+import { applyInstallMetadata } from "./utils_and_services/install_metadata";
 import { logger } from "./utils_and_services/logger";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 import { Navigator } from "./utils_and_services/routing/navigator";
@@ -112,7 +113,10 @@ export function TorvenaApp({ navigation, locale }: TorvenaAppProps) {
   useLayoutEffect(() => {
     const html = document.documentElement;
     html.dir = direction;
-    if (language) html.lang = language;
+    if (language) {
+      html.lang = language;
+      applyInstallMetadata(language === "ar" ? "ar" : "en");
+    }
   }, [direction, language]);
 
   return (
