@@ -47,11 +47,14 @@ vi.mock("../../utils_and_services/global_widgets/pickers", () => ({
   buildWheelDatePicker: vi.fn(),
 }));
 
-/** What a mounted form does: its fields register their rules with the handle. */
-function mountForm(form: FormHandle, fields: [TextController, (text: string) => string | null][]) {
+/** What a mounted form does: its fields register their rules (and names) with the handle. */
+function mountForm(
+  form: FormHandle,
+  fields: [TextController, (text: string) => string | null, string?][],
+) {
   form.mount();
-  const messages = fields.map(([controller, rule], i) => {
-    form.register(`f${i}`, () => rule(controller.text));
+  const messages = fields.map(([controller, rule, name], i) => {
+    form.register(`f${i}`, () => rule(controller.text), { name, text: () => controller.text });
     return () => form.errorOf(`f${i}`);
   });
   return () => messages.map((message) => message());
@@ -92,8 +95,8 @@ afterEach(() => {
 describe("sign-in", () => {
   function loginForm() {
     return mountForm(provider.loginFormKey, [
-      [provider.loginIdController, provider.loginIdValidator],
-      [provider.loginPassController, provider.loginPassValidator],
+      [provider.loginIdController, provider.loginIdValidator, "DocumentNO"],
+      [provider.loginPassController, provider.loginPassValidator, "password"],
     ]);
   }
 
@@ -205,17 +208,20 @@ describe("sign-in", () => {
     expect(showErrorDialog).toHaveBeenCalledWith("profile broke", "error");
   });
 
-  it("server field errors win until the next press clears them", async () => {
-    env.api.login.mockRejectedValueOnce(
+  it("a server's field message stands until that field changes; it never blocks a press", async () => {
+    env.api.login.mockRejectedValue(
       refusal({ status: 400, errors: { DocumentNO: "no such patient" } }),
     );
     const messages = loginForm();
     typeValid();
     provider.loginClickHandler();
     await settle();
-    provider.loginIdController.text = "";
     expect(messages()[0]).toBe("id_error");
     provider.loginClickHandler();
+    await settle();
+    expect(env.api.login).toHaveBeenCalledTimes(2);
+    expect(messages()[0]).toBe("id_error");
+    provider.loginIdController.text = "";
     expect(messages()[0]).toBe("required_field");
   });
 
@@ -258,12 +264,12 @@ describe("sign-in", () => {
 describe("registration", () => {
   function signUpForm() {
     return mountForm(provider.signUpFormKey, [
-      [provider.signUpIdController, provider.signUpIdValidator],
-      [provider.enNameController, provider.enNameValidator],
-      [provider.arNameController, provider.arNameValidator],
-      [provider.phoneController, provider.phoneValidator],
-      [provider.emailController, provider.emailValidator],
-      [provider.signUpPassController, provider.signUpPassValidator],
+      [provider.signUpIdController, provider.signUpIdValidator, "DocumentNO"],
+      [provider.enNameController, provider.enNameValidator, "name_en"],
+      [provider.arNameController, provider.arNameValidator, "name_ar"],
+      [provider.phoneController, provider.phoneValidator, "phone"],
+      [provider.emailController, provider.emailValidator, "email"],
+      [provider.signUpPassController, provider.signUpPassValidator, "password"],
     ]);
   }
 
@@ -468,6 +474,23 @@ describe("registration", () => {
       expect(provider.enNameController.text).toBe("Ahmad Khalil Yousef Haddad");
     },
   );
+
+  it("a server's message stands until its field changes and never blocks the next press", async () => {
+    env.api.signUp.mockRejectedValueOnce(
+      refusal({ status: 400, errors: { Email: "taken", GenderTableID: "unknown gender" } }),
+    );
+    const messages = signUpForm();
+    fillForm();
+    provider.signUpClickHandler();
+    await settle();
+    expect([messages()[4], provider.genderError]).toEqual(["taken", "unknown gender"]);
+    provider.emailController.text = "other@clinic.ps";
+    provider.setGenderId("2");
+    expect([messages()[4], provider.genderError]).toEqual([null, undefined]);
+    provider.signUpClickHandler();
+    await settle();
+    expect(env.api.signUp).toHaveBeenCalledTimes(2);
+  });
 
   it("a refusal without field messages shows its message; the next press clears the old ones", async () => {
     env.api.signUp

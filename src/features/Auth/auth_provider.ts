@@ -55,14 +55,8 @@ export class AuthProvider extends ChangeNotifier {
   get loginIdError(): string | undefined {
     return this.signInFlow.loginIdError;
   }
-  set loginIdError(value: string | undefined) {
-    this.signInFlow.loginIdError = value;
-  }
   get loginPassError(): string | undefined {
     return this.signInFlow.loginPassError;
-  }
-  set loginPassError(value: string | undefined) {
-    this.signInFlow.loginPassError = value;
   }
   get loginIdValidator(): FieldRule {
     return this.signInFlow.loginIdValidator;
@@ -127,24 +121,6 @@ export class AuthProvider extends ChangeNotifier {
   }
   get signUpLoading(): boolean {
     return this.signUpFlow.signUpLoading;
-  }
-  get signUpIdError(): string | undefined {
-    return this.signUpFlow.signUpIdError;
-  }
-  get enNameError(): string | undefined {
-    return this.signUpFlow.enNameError;
-  }
-  get arNameError(): string | undefined {
-    return this.signUpFlow.arNameError;
-  }
-  get phoneError(): string | undefined {
-    return this.signUpFlow.phoneError;
-  }
-  get emailError(): string | undefined {
-    return this.signUpFlow.emailError;
-  }
-  get signUpPassError(): string | undefined {
-    return this.signUpFlow.signUpPassError;
   }
   get dateError(): string | undefined {
     return this.signUpFlow.dateError;

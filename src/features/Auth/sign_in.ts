@@ -41,8 +41,6 @@ export class SignIn {
   readonly loginIdFocus = new FocusHandle();
   readonly loginPassFocus = new FocusHandle();
   loginLoading = false;
-  loginIdError: string | undefined;
-  loginPassError: string | undefined;
 
   private readonly loginCall: Loader<void>;
 
@@ -52,13 +50,21 @@ export class SignIn {
     });
   }
 
-  loginIdValidator = (text: string): string | null => loginIdRule(text, this.loginIdError);
-  loginPassValidator = (text: string): string | null => loginPassRule(text, this.loginPassError);
+  // The local rules only: the server's word on a field is the form's to show (`refuse`).
+  loginIdValidator = (text: string): string | null => loginIdRule(text);
+  loginPassValidator = (text: string): string | null => loginPassRule(text);
+
+  /** The server's word under the identity field, until that field changes or the next press. */
+  get loginIdError(): string | undefined {
+    return this.loginFormKey.refusals().DocumentNO;
+  }
+
+  get loginPassError(): string | undefined {
+    return this.loginFormKey.refusals().password;
+  }
 
   loginClickHandler(): void {
     if (this.loginLoading) return;
-    this.loginIdError = undefined;
-    this.loginPassError = undefined;
     if (!this.loginFormKey.validate()) return;
     void this.loginCall.load(() => this.login(), {
       failure: { custom: (failure) => this.loginFailure(failure) },
@@ -119,8 +125,11 @@ export class SignIn {
       const response = errorResponseOf(failure);
       logger.debug(response ? response.toJson() : body);
       const placed = placeRefusal(response, LOGIN_KEYS, tr("unknown_error"));
-      if ("DocumentNO" in placed.fields) this.loginIdError = tr("id_error");
-      if ("PasswordHash" in placed.fields) this.loginPassError = tr("pass_error");
+      // The login screen's fields are named "DocumentNO" and "password".
+      const refused: Record<string, string> = {};
+      if ("DocumentNO" in placed.fields) refused.DocumentNO = tr("id_error");
+      if ("PasswordHash" in placed.fields) refused.password = tr("pass_error");
+      this.loginFormKey.refuse(refused);
       // Keys of no field of this form would otherwise end the spinner without a word.
       if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));
       return;

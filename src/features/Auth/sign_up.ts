@@ -65,6 +65,20 @@ const SIGN_UP_KEYS = [
   "CityTableID",
 ];
 
+const DATE_KEY = "DateOfBirt";
+const GENDER_KEY = "GenderTableID";
+const GOVERNORATE_KEY = "governorateTableID";
+const CITY_KEY = "CityTableID";
+
+/** The sign-up screen's field names by the registration keys they carry. */
+const FIELD_OF_KEY: Record<string, string> = {
+  ...Object.fromEntries(EN_NAME_KEYS.map((key) => [key, "name_en"])),
+  ...Object.fromEntries(AR_NAME_KEYS.map((key) => [key, "name_ar"])),
+  MobileNo: "phone",
+  Email: "email",
+  Password: "password",
+};
+
 /** The registration form and its request; the code that confirms it belongs to the recovery part. */
 export class SignUp {
   readonly signUpFormKey = new FormHandle();
@@ -81,17 +95,6 @@ export class SignUp {
   readonly emailFocus = new FocusHandle();
   readonly signUpPassFocus = new FocusHandle();
   signUpLoading = false;
-  signUpIdError: string | undefined;
-  /** The server's own words under the typed fields; the next press clears them. */
-  enNameError: string | undefined;
-  arNameError: string | undefined;
-  phoneError: string | undefined;
-  emailError: string | undefined;
-  signUpPassError: string | undefined;
-  dateError: string | undefined;
-  genderError: string | undefined;
-  governorateError: string | undefined;
-  cityError: string | undefined;
   countryCode = "970";
   /** The registration's session, kept only in memory until its code is accepted. */
   pendingSignUp: User | undefined;
@@ -111,33 +114,56 @@ export class SignUp {
     this.signUpCall = busyCall(host, "signUpClickHandler", (busy) => {
       this.signUpLoading = busy;
     });
+    // The selectors are fields of the same form as the typed ones: one press checks them all,
+    // and the server's word on one stands until another choice is made.
+    const selector = (key: string, chosen: () => string | Date | undefined) =>
+      this.signUpFormKey.register(key, () => (chosen() == null ? tr("required_field") : null), {
+        name: key,
+        text: () => String(chosen()?.valueOf() ?? ""),
+      });
+    selector(DATE_KEY, () => this.selectedDate);
+    selector(GENDER_KEY, () => this.genderId);
+    selector(GOVERNORATE_KEY, () => this.governorateId);
+    selector(CITY_KEY, () => this.cityId);
   }
 
-  signUpIdValidator = (text: string): string | null =>
-    signUpIdRule(text, this.countryCode, this.signUpIdError);
-  enNameValidator = (text: string): string | null => this.enNameError ?? nameRule(text);
-  arNameValidator = (text: string): string | null => this.arNameError ?? nameRule(text);
-  phoneValidator = (text: string): string | null =>
-    this.phoneError ?? phoneRule(text, this.countryCode);
-  emailValidator = (text: string): string | null => this.emailError ?? emailRule(text);
-  signUpPassValidator = (text: string): string | null =>
-    this.signUpPassError ?? signUpPassRule(text);
+  // The local rules only: the server's words are the form's to show (`refuse`).
+  signUpIdValidator = (text: string): string | null => signUpIdRule(text, this.countryCode);
+  enNameValidator = nameRule;
+  arNameValidator = nameRule;
+  phoneValidator = (text: string): string | null => phoneRule(text, this.countryCode);
+  emailValidator = emailRule;
+  signUpPassValidator = signUpPassRule;
+
+  /** The selectors' messages, as their widgets show them (none before the first press). */
+  get dateError(): string | undefined {
+    return this.signUpFormKey.errorOf(DATE_KEY) ?? undefined;
+  }
+
+  get genderError(): string | undefined {
+    return this.signUpFormKey.errorOf(GENDER_KEY) ?? undefined;
+  }
+
+  get governorateError(): string | undefined {
+    return this.signUpFormKey.errorOf(GOVERNORATE_KEY) ?? undefined;
+  }
+
+  get cityError(): string | undefined {
+    return this.signUpFormKey.errorOf(CITY_KEY) ?? undefined;
+  }
 
   setGenderId(id: string): void {
     this.genderId = id;
-    this.genderError = undefined;
     this.host.notifyListeners();
   }
 
   setCityId(id: string): void {
     this.cityId = id;
-    this.cityError = undefined;
     this.host.notifyListeners();
   }
 
   setGovernorateId(id: string): void {
     this.governorateId = id;
-    this.governorateError = undefined;
     this.cityId = undefined;
     this.host.notifyListeners();
     void sl.get(AppProvider).getCities({ governorateId: id });
@@ -151,7 +177,6 @@ export class SignUp {
 
   setSelectedDate = ({ time }: { time: Date }): void => {
     this.selectedDate = time;
-    this.dateError = undefined;
     this.host.notifyListeners();
   };
 
@@ -178,28 +203,8 @@ export class SignUp {
 
   signUpClickHandler(): void {
     if (this.signUpLoading) return;
-    this.signUpIdError = undefined;
-    this.enNameError = undefined;
-    this.arNameError = undefined;
-    this.phoneError = undefined;
-    this.emailError = undefined;
-    this.signUpPassError = undefined;
-    this.dateError = undefined;
-    this.genderError = undefined;
-    this.governorateError = undefined;
-    this.cityError = undefined;
-    const required = tr("required_field");
-    if (this.selectedDate == null) this.dateError = required;
-    if (this.genderId == null) this.genderError = required;
-    if (this.governorateId == null) this.governorateError = required;
-    if (this.cityId == null) this.cityError = required;
-    const formValid = this.signUpFormKey.validate();
-    const chosen =
-      this.selectedDate != null &&
-      this.genderId != null &&
-      this.governorateId != null &&
-      this.cityId != null;
-    if (!formValid || !chosen) return;
+    // The press: the server's last words go, every rule (typed fields and selectors) runs.
+    if (!this.signUpFormKey.validate()) return;
     void this.signUpCall.load(() => this.signUp(), {
       failure: { custom: (failure) => this.signUpFailure(failure) },
     });
@@ -263,22 +268,17 @@ export class SignUp {
     showErrorDialog(failureText(failure), tr("error"));
   }
 
-  /** The server's words under the field each key names; the form shows them on its rebuild. */
+  /** The server's words under the field each key names, several keys of one field on lines. */
   private showSignUpErrors(errors: Record<string, string>): void {
-    const under = (keys: readonly string[]) => {
-      const lines = [...new Set(keys.map((key) => errors[key]).filter((m) => m !== undefined))];
-      return lines.length > 0 ? lines.join("\n") : undefined;
-    };
-    this.signUpIdError = under(["DocumentNO"]);
-    this.enNameError = under(EN_NAME_KEYS);
-    this.arNameError = under(AR_NAME_KEYS);
-    this.phoneError = under(["MobileNo"]);
-    this.emailError = under(["Email"]);
-    this.signUpPassError = under(["Password"]);
-    this.dateError = under(["DateOfBirt"]) ?? this.dateError;
-    this.genderError = under(["GenderTableID"]) ?? this.genderError;
-    this.governorateError = under(["governorateTableID"]) ?? this.governorateError;
-    this.cityError = under(["CityTableID"]) ?? this.cityError;
-    if (Object.keys(errors).length > 0) this.signUpFormKey.validate();
+    const byField = new Map<string, string[]>();
+    for (const [key, message] of Object.entries(errors)) {
+      const field = FIELD_OF_KEY[key] ?? key;
+      const lines = byField.get(field) ?? [];
+      if (!lines.includes(message)) lines.push(message);
+      byField.set(field, lines);
+    }
+    this.signUpFormKey.refuse(
+      Object.fromEntries([...byField].map(([field, lines]) => [field, lines.join("\n")])),
+    );
   }
 }
