@@ -81,7 +81,7 @@ test("the week header reads two day-month-year dates in an Arabic sentence", asy
   expect(day1).toBeGreaterThan(year2);
 });
 
-test("a booking time reads h:mm AM/PM left to right in Arabic", async ({ page }, testInfo) => {
+test("a booking time reads «h:mm م» in Arabic, the digits first", async ({ page }, testInfo) => {
   await signInArabic(page);
   await page.getByRole("tab", { name: "الحجز" }).click();
   const panel = page.getByRole("tabpanel", { name: "الحجز" });
@@ -101,11 +101,12 @@ test("a booking time reads h:mm AM/PM left to right in Arabic", async ({ page },
     await dialog.getByRole("option", { name: "الدقيقة 00" }).click({ force: true });
     await dialog.getByRole("button", { name: "موافق" }).click();
   }
-  const time = panel.locator("bdi", { hasText: /^5:\d{2} PM$/ });
+  const time = panel.locator("bdi", { hasText: /^5:\d{2} م$/ });
   await expect(time).toHaveCount(1);
   const text = (await time.textContent()) ?? "";
-  const [clock, meridiem] = await leftEdges(time, [text.slice(0, 4), "PM"]);
-  expect(clock).toBeLessThan(meridiem);
+  const [clock, meridiem] = await leftEdges(time, [text.slice(0, 4), "م"]);
+  // Read from the right: the clock, then م at its left.
+  expect(meridiem).toBeLessThan(clock);
 });
 
 test("the next-visit card reads its date day first in Arabic", async ({ page }) => {

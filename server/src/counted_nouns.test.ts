@@ -45,11 +45,11 @@ describe("translator", () => {
     );
   });
 
-  it("keeps a time whole inside an Arabic sentence, in the fields' AM/PM form", () => {
+  it("keeps a time whole inside an Arabic sentence, with ص/م in Arabic", () => {
     expect(clockText("en", 17 * 60 + 5)).toBe("5:05 PM");
-    expect(clockText("ar", 17 * 60 + 5)).toBe("\u20665:05 PM\u2069");
+    expect(clockText("ar", 17 * 60 + 5)).toBe("\u20675:05 م\u2069");
     expect(translator("ar")("wrong_duration", { minutes: 30, end: clockText("ar", 600) })).toBe(
-      "مدة هذه الزيارة 30 دقيقة، لذا يجب أن تنتهي الساعة \u206610:00 AM\u2069.",
+      "مدة هذه الزيارة 30 دقيقة، لذا يجب أن تنتهي الساعة \u206710:00 ص\u2069.",
     );
   });
 });

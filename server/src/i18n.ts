@@ -131,14 +131,14 @@ const ar: Record<MessageKey, string> = {
   document_taken: "رقم الهوية هذا مسجل مسبقاً.",
   invalid_name: "أدخل هذا الجزء من الاسم.",
   invalid_email: "أدخل بريداً إلكترونياً صحيحاً.",
-  invalid_mobile: "أدخل رقم هاتف صحيحاً.",
+  invalid_mobile: "أدخل رقم هاتف محمول صحيحاً.",
   weak_password: "يجب ألا تقل كلمة المرور عن 8 أحرف.",
   common_password: "كلمة المرور هذه شائعة ويسهل تخمينها. اختر كلمة مرور أخرى.",
   signed_out: "تم تسجيل خروجك.",
   too_many_codes_today: "أُرسلت رموز كثيرة إلى هذا الرقم اليوم. حاول مرة أخرى بعد {wait}.",
   too_many_code_checks_today: "تحققنا من رموز كثيرة من شبكتك اليوم. حاول مرة أخرى بعد {wait}.",
   mobile_taken: "رقم الجوال هذا مرتبط بحساب آخر مؤكد. استخدم رقماً آخر أو تواصل مع العيادة.",
-  invalid_birth_date: `أدخل تاريخ ميلاد صحيحاً بالصيغة ${ltr("yyyy-MM-dd")}، على ألا يكون في المستقبل.`,
+  invalid_birth_date: `أدخل تاريخ ميلاد صحيحاً بالصيغة سنة-شهر-يوم (مثال: ${ltr("1990-05-31")})، على ألا يكون في المستقبل.`,
   unknown_gender: "اختر الجنس من القائمة.",
   unknown_governorate: "اختر المحافظة من القائمة.",
   unknown_city: "اختر مدينة تابعة للمحافظة المختارة.",
@@ -170,11 +170,11 @@ const ar: Record<MessageKey, string> = {
   doctor_not_in_clinic: "الطبيب لا يعمل في العيادة المختارة.",
   visit_type_not_in_clinic: "العيادة المختارة لا تقدم نوع الزيارة هذا.",
   patient_mismatch: "يمكنك حجز المواعيد لنفسك فقط.",
-  invalid_date: `أدخل التاريخ بالصيغة ${ltr("yyyy-MM-dd")}.`,
+  invalid_date: `أدخل التاريخ بالصيغة سنة-شهر-يوم (مثال: ${ltr("1990-05-31")}).`,
   date_past: "هذا اليوم قد مضى. اختر اليوم أو يوماً لاحقاً.",
   date_too_far: "يمكن حجز المواعيد حتى {days|day} مقدماً فقط.",
   doctor_day_off: "الطبيب لا يعمل يوم {weekday}. اختر يوماً آخر.",
-  invalid_time: `أدخل الوقت بالصيغة ${ltr("9:30 AM")}.`,
+  invalid_time: "أدخل الوقت مثل \u20679:30 ص\u2069.",
   time_past: "هذا الوقت قد مضى اليوم. اختر وقتاً لاحقاً.",
   outside_hours: "يعمل الطبيب في ذلك اليوم من الساعة {from} إلى الساعة {to}.",
   wrong_duration: "مدة هذه الزيارة {minutes|minute}، لذا يجب أن تنتهي الساعة {end}.",
@@ -232,11 +232,14 @@ export function weekdayName(lang: Lang, weekday: number): string {
   return catalogs[lang].weekdays.split(",")[weekday] ?? "";
 }
 
-/** "9:30 AM" in both languages, as the time fields show it; kept whole inside an Arabic line. */
+/**
+ * A time as the app shows it: "9:30 AM" in English, «9:30 ص» in Arabic, kept whole inside an
+ * Arabic line (its own right-to-left isolate, so the ص/م follows the digits as it is read).
+ */
 export function clockText(lang: Lang, minutes: number): string {
   const h24 = Math.floor(minutes / 60) % 24;
   const mm = String(minutes % 60).padStart(2, "0");
   const h12 = h24 % 12 === 0 ? 12 : h24 % 12;
-  const text = `${h12}:${mm} ${h24 < 12 ? "AM" : "PM"}`;
-  return lang === "ar" ? ltr(text) : text;
+  if (lang === "ar") return `\u2067${h12}:${mm} ${h24 < 12 ? "ص" : "م"}\u2069`;
+  return `${h12}:${mm} ${h24 < 12 ? "AM" : "PM"}`;
 }

@@ -32,12 +32,12 @@ beforeEach(() => {
 afterEach(() => sl.clear());
 
 describe("bookingConfirmationText", () => {
-  // In Arabic the date and the "h:mm AM" time are isolated, or the time would read "AM 11:00".
+  // In Arabic the date and the «h:mm ص» time are isolated, each in its own direction.
   it.each([
     { catalog: "en", expected: "Booked for Tue 22-12-2026 at 11:00 AM" },
     {
       catalog: "ar",
-      expected: "تم حجز موعدك يوم الثلاثاء \u206622-12-2026\u2069 الساعة \u206611:00 AM\u2069",
+      expected: "تم حجز موعدك يوم الثلاثاء \u206622-12-2026\u2069 الساعة \u206811:00 ص\u2069",
     },
   ])("reads whole in $catalog", async ({ catalog, expected }) => {
     await AppTranslations.load(catalog);

@@ -2,7 +2,8 @@ import { differenceInCalendarDays } from "date-fns";
 import type { Appointment, Appointments } from "../../models/appointments";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { ltrPiece } from "../../utils_and_services/bidi";
-import { formatTime, parseDayOf } from "../../utils_and_services/dates";
+import { parseDayOf } from "../../utils_and_services/dates";
+import { shownTimePiece } from "../../utils_and_services/shown_time";
 import { headerDate, parseClock, WEEK_STEP_DAYS } from "./sub/calendar/week_grid";
 
 /** What identifies a booking sent to the server, to find it again in a week's answer. */
@@ -64,7 +65,5 @@ export function bookingConfirmationText(
   key: "booking_confirmed" | "visit_moved" = "booking_confirmed",
 ): string {
   const dayText = `${tr(DAY_KEYS[day.getDay()] ?? "sun")} ${ltrPiece(headerDate(day))}`;
-  return tr(key)
-    .replace("{day}", dayText)
-    .replace("{time}", ltrPiece(formatTime(from)));
+  return tr(key).replace("{day}", dayText).replace("{time}", shownTimePiece(from));
 }
