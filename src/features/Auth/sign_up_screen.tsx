@@ -345,7 +345,8 @@ export function SignUpScreen({
             <button type="button" onClick={openLink(Routes.privacyPolicy)} style={linkStyle}>
               {tr("privacy_policy")}
             </button>
-            {" & "}
+            {/* «و» joins the two links in Arabic, "&" in English. */}
+            {` ${tr("and")} `}
             <button type="button" onClick={openLink(Routes.termsAndConditions)} style={linkStyle}>
               {tr("terms_and_conditions")}
             </button>

@@ -187,7 +187,13 @@ export function FormTextField(props: FormTextFieldProps) {
           }}
         />
         {error != null ? (
-          <FormHelperText id={`${fieldId}-error`} error role="alert">
+          // Field messages line up at the start edge, like those of the pickers and selectors.
+          <FormHelperText
+            id={`${fieldId}-error`}
+            error
+            role="alert"
+            sx={{ mx: 0, textAlign: "start" }}
+          >
             {error}
           </FormHelperText>
         ) : null}
