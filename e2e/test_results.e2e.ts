@@ -35,7 +35,7 @@ for (const lang of ["en", "ar"] as const) {
     await expect(cards.first().locator("h3")).toHaveText(t.match);
     // A result outside its range says so in its comments.
     await expect(cards.first()).toContainText(
-      lang === "en" ? "Below the reference range" : "أقل من المعدل المرجعي",
+      lang === "en" ? "Below the reference range" : "أقل من النطاق المرجعي",
     );
 
     await page.getByRole("searchbox", { name: t.filter }).fill("no such test");

@@ -41,7 +41,7 @@ export const APPOINTMENTS: AppointmentSeed[] = [
     from: "09:00",
     status: "new",
     note: "Fasting for 8 hours before the visit.",
-    noteAr: "يلزم الصيام 8 ساعات قبل الزيارة.",
+    noteAr: "يجب الصيام 8 ساعات قبل الزيارة.",
   },
   { day: 2, doctor: "D10", clinic: "C32", visitType: "VT15", from: "15:00", status: "cancelled" },
   { day: 3, doctor: "D01", clinic: "C11", visitType: "VT15", from: "15:30", status: "cancelled" },
@@ -86,7 +86,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     clinic: "C11",
     doctor: "D01",
     notes: "Finish the whole course.",
-    notesAr: "أكمل مدة العلاج كاملة.",
+    notesAr: "أكمل فترة العلاج حتى نهايتها.",
   },
   {
     name: "Paracetamol 500 mg",
@@ -179,7 +179,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     route: "Inhalation",
     dose: "2 puffs",
     frequency: "When short of breath",
-    doseAr: "بختان",
+    doseAr: "بخّتان",
     frequencyAr: "عند ضيق التنفس",
     clinic: "C12",
     doctor: "D03",
@@ -292,7 +292,7 @@ export const PRESCRIPTIONS: PrescriptionSeed[] = [
     dose: "1 tablet",
     frequency: "Once a day on an empty stomach",
     doseAr: "قرص واحد",
-    frequencyAr: "مرة واحدة يومياً على معدة فارغة",
+    frequencyAr: "مرة واحدة يومياً على الريق",
     clinic: "C21",
     doctor: "D06",
     notes: "May darken the stool.",
@@ -445,7 +445,7 @@ const LAB = { en: "Laboratory", ar: "مختبر" };
 const IMAGING = { en: "Radiology", ar: "أشعة" };
 const DONE = { en: "Completed", ar: "مكتمل", stage: "completed" } as const;
 const RUNNING = { en: "In progress", ar: "قيد التنفيذ", stage: "in_progress" } as const;
-const ORDERED = { en: "Ordered", ar: "مطلوب", stage: "ordered" } as const;
+const ORDERED = { en: "Ordered", ar: "تم الطلب", stage: "ordered" } as const;
 
 function seed(
   kind: { en: string; ar: string },
@@ -476,7 +476,7 @@ function earlierHbA1c(value: number, daysAgo: number): TestResultSeed {
     DONE,
     "%",
     { ...HBA1C_EN, result: String(value), comment: "Above the reference range (4.0–5.6 %)" },
-    { ...HBA1C_AR, result: String(value), comment: "أعلى من المعدل المرجعي (4.0–5.6 %)" },
+    { ...HBA1C_AR, result: String(value), comment: "أعلى من النطاق المرجعي (4.0–5.6 %)" },
     { value, low: 4.0, high: 5.6, flag: "high", daysAgo },
   );
 }
@@ -533,7 +533,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       testType: "Blood",
     },
     {
-      category: "أمراض الدم",
+      category: "علم الدم",
       service: "تعداد الدم الكامل",
       result: "ضمن المعدل الطبيعي",
       comment: "لا حاجة لأي إجراء",
@@ -555,7 +555,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       category: "الكيمياء الحيوية",
       service: "السكر التراكمي HbA1c",
       result: "6.1",
-      comment: "أعلى من المعدل المرجعي (4.0–5.6 %): يعاد الفحص بعد 3 أشهر",
+      comment: "أعلى من النطاق المرجعي (4.0–5.6 %): يعاد الفحص بعد 3 أشهر",
       testType: "دم",
     },
     { value: 6.1, low: 4.0, high: 5.6, flag: "high" },
@@ -592,9 +592,10 @@ export const TEST_RESULTS: TestResultSeed[] = [
     },
     {
       category: "الكيمياء الحيوية",
-      service: "فحص الدهون",
-      result: "LDL 128, HDL 45",
-      comment: "الكوليسترول الضار أعلى من الهدف (أقل من 100 mg/dL): حمية ومتابعة",
+      service: "فحص دهون الدم",
+      result: "LDL 128، HDL 45",
+      comment:
+        "الكوليسترول الضار (LDL) أعلى من القيمة المستهدفة (أقل من 100 mg/dL): يُنصح بحمية غذائية ومتابعة",
       testType: "دم",
     },
   ),
@@ -613,7 +614,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       category: "الكيمياء الحيوية",
       service: "فيتامين د (25-OH)",
       result: "18",
-      comment: "أقل من المعدل المرجعي (30–100 ng/mL): وُصف مكمل غذائي",
+      comment: "أقل من النطاق المرجعي (30–100 ng/mL): وُصف مكمل غذائي",
       testType: "دم",
     },
     { value: 18, low: 30, high: 100, flag: "low" },
@@ -631,9 +632,9 @@ export const TEST_RESULTS: TestResultSeed[] = [
     },
     {
       category: "الغدد الصماء",
-      service: "هرمون الغدة الدرقية TSH",
+      service: "الهرمون المنبّه للغدة الدرقية (TSH)",
       result: "2.4",
-      comment: "ضمن المعدل المرجعي (0.4–4.0 mIU/L)",
+      comment: "ضمن النطاق المرجعي (0.4–4.0 mIU/L)",
       testType: "دم",
     },
     { value: 2.4, low: 0.4, high: 4.0, flag: "normal" },
@@ -651,8 +652,8 @@ export const TEST_RESULTS: TestResultSeed[] = [
     },
     {
       category: "الأشعة السينية",
-      service: "صورة أشعة للركبة من جهتين",
-      result: "تضيق بسيط في المفصل",
+      service: "صورة أشعة للركبة بوضعيتين (أمامية وجانبية)",
+      result: "تضيّق بسيط في المسافة المفصلية",
       comment: "يُنصح بالعلاج الطبيعي",
       testType: "تصوير",
     },
@@ -669,10 +670,10 @@ export const TEST_RESULTS: TestResultSeed[] = [
       testType: "Blood",
     },
     {
-      category: "أمراض الدم",
+      category: "علم الدم",
       service: "الهيموغلوبين",
       result: "11.2",
-      comment: "أقل من المعدل المرجعي (12.0–15.5 g/dL): طُلبت فحوصات الحديد",
+      comment: "أقل من النطاق المرجعي (12.0–15.5 g/dL): طُلبت فحوصات الحديد",
       testType: "دم",
     },
     { value: 11.2, low: 12.0, high: 15.5, flag: "low" },
@@ -711,7 +712,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       category: "الكيمياء الحيوية",
       service: "سكر الدم الصائم",
       result: "112",
-      comment: "أعلى من المعدل المرجعي (70–99 mg/dL): انظر فحص السكر التراكمي",
+      comment: "أعلى من النطاق المرجعي (70–99 mg/dL): انظر فحص السكر التراكمي",
       testType: "دم",
     },
     { value: 112, low: 70, high: 99, flag: "high" },
@@ -731,7 +732,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       category: "الكيمياء الحيوية",
       service: "الكرياتينين",
       result: "0.9",
-      comment: "ضمن المعدل المرجعي (0.6–1.2 mg/dL)",
+      comment: "ضمن النطاق المرجعي (0.6–1.2 mg/dL)",
       testType: "دم",
     },
     { value: 0.9, low: 0.6, high: 1.2, flag: "normal" },
@@ -770,7 +771,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       category: "الكيمياء الحيوية",
       service: "إنزيمات الكبد (ALT)",
       result: "62",
-      comment: "أعلى من المعدل المرجعي (7–56 U/L): يعاد الفحص بعد 6 أسابيع",
+      comment: "أعلى من النطاق المرجعي (7–56 U/L): يعاد الفحص بعد 6 أسابيع",
       testType: "دم",
     },
     { value: 62, low: 7, high: 56, flag: "high" },
@@ -809,7 +810,7 @@ export const TEST_RESULTS: TestResultSeed[] = [
       category: "الكيمياء الحيوية",
       service: "البروتين التفاعلي C (CRP)",
       result: "3.2",
-      comment: "ضمن المعدل المرجعي (أقل من 5 mg/L)",
+      comment: "ضمن النطاق المرجعي (أقل من 5 mg/L)",
       testType: "دم",
     },
     { value: 3.2, low: null, high: 5, flag: "normal", daysAgo: 41 },

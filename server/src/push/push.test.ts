@@ -145,7 +145,7 @@ describe("push notices", () => {
     expect(accepted(arabic)).toEqual([
       expect.objectContaining({
         title: "تم قبول الموعد",
-        body: expect.stringContaining("الأربعاء \u206604-03-2026\u2069 الساعة \u20669:00 AM\u2069"),
+        body: expect.stringContaining("الأربعاء \u206604-03-2026\u2069 الساعة \u20679:00 ص\u2069"),
         dir: "rtl",
         lang: "ar",
       }),

@@ -5,7 +5,7 @@ import type { TestResult } from "../../../../models/test_results";
 const STAGE_WORDS: readonly [RegExp, ResultStage][] = [
   [/complete|final|مكتمل/i, "completed"],
   [/progress|processing|pending|قيد/i, "in_progress"],
-  [/order|requested|مطلوب/i, "ordered"],
+  [/order|requested|مطلوب|تم الطلب/i, "ordered"],
 ];
 
 /** The order's stage: as the reading says, else read from the clinic's status text. */
