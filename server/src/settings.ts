@@ -489,7 +489,8 @@ export function startSettings(args: readonly string[], env: Environment): StartS
       maxPendingOutputBytes: times(countSetting(env, "TORVENA_PENDING_OUTPUT_KB"), 1024),
       limiterMaxKeys: countSetting(env, "TORVENA_LIMITER_KEYS"),
       faults: faultSetting(env),
-      push: pushSettingsOf(env),
+      // The demo start runs the simulated desk, unless TORVENA_DEMO_DESK=0.
+      push: { ...pushSettingsOf(env), desk: demo && env.TORVENA_DEMO_DESK?.trim() !== "0" },
     },
   };
 }

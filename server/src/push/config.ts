@@ -13,7 +13,9 @@ export interface PushSettings {
   hoursBefore: number;
   /** Key a clinic sends its own notices with; the endpoint is closed without one. */
   sendKey: string | undefined;
-  /** With demo data, how long the simulated desk waits before it accepts a new booking. */
+  /** With demo data, run the simulated desk (the demo start does; tests ask for it). */
+  desk: boolean;
+  /** How long the simulated desk waits before it accepts a new booking. */
   deskDelayMs: number;
   /** Notices in flight at once. */
   concurrency: number;
@@ -35,6 +37,7 @@ export const DEFAULT_PUSH_SETTINGS: PushSettings = {
   reminderHour: 18,
   hoursBefore: 3,
   sendKey: undefined,
+  desk: false,
   deskDelayMs: 60_000,
   concurrency: 16,
   tickMs: 1000,

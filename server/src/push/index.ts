@@ -133,11 +133,14 @@ export function startPush(
     ...options,
     settings: settings.push,
     now: settings.now,
-    demo: settings.seedDemo && options.services !== undefined,
+    demo: settings.seedDemo && settings.push.desk && options.services !== undefined,
     log: (message) => app.log.warn(message),
   });
   app.decorate("push", push);
   app.addHook("onClose", async () => push.stop());
+  // The first round before any request: the demo desk's changes of the day are made already
+  // when the first patient looks, not a second later under their eyes.
+  if (settings.push.tickMs > 0) push.tick(true);
   push.start();
   return push;
 }

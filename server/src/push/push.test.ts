@@ -275,7 +275,7 @@ describe("push notices", () => {
 
 describe("the demo's simulated desk", () => {
   it("accepts a booking made in the app after its delay, and the patient hears of it", async () => {
-    const server = await testServer({ push: { ...PUSH, deskDelayMs: 60_000 } });
+    const server = await testServer({ push: { ...PUSH, desk: true, deskDelayMs: 60_000 } });
     const r = await receiver();
     const device = r.device();
     const token = await server.login();
