@@ -254,6 +254,12 @@ export class HomeProvider extends ChangeNotifier {
   get isLoadingPrescriptions(): boolean {
     return this.records.isLoadingPrescriptions;
   }
+  /** The doctors of all the prescriptions' clinics, which the filter's doctor list offers. */
+  loadFilterDoctors(): void {
+    const clinics = (this.prescriptions?.data?.data ?? []).map((p) => p.ClinicID);
+    this.week.loadDoctorsOfClinics(clinics.filter((id): id is string => id != null && id !== ""));
+  }
+
   get prescriptions(): Prescriptions | undefined {
     return this.records.prescriptions;
   }

@@ -238,6 +238,15 @@ export class HomeWeek {
     if (list) this.clinicDoctors.set(clinic, [...list]);
   }
 
+  /** Loads the doctors of each of these clinics that has none loaded or on its way. */
+  loadDoctorsOfClinics(clinics: Iterable<string>): void {
+    for (const clinic of clinics) {
+      if (!this.clinicDoctors.has(clinic) && !this.clinicDoctorsPending.has(clinic)) {
+        void this.getClinicDoctors(clinic);
+      }
+    }
+  }
+
   /** Loads the doctors of every clinic of the shown week that has none loaded yet. */
   private loadWeekDoctors(appointments: Appointments): void {
     const clinics = new Set<string>();

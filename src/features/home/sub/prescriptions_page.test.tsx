@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Clinics } from "../../../models/clinics";
-import type { Doctors } from "../../../models/doctors";
+import type { Doctor, Doctors } from "../../../models/doctors";
 import { Prescriptions } from "../../../models/prescriptions";
 import { TransportFailure } from "../../../platform/http_types";
 import { ChangeNotifier } from "../../../utils_and_services/change_notifier";
@@ -21,6 +21,7 @@ class FakePrescriptions extends ChangeNotifier implements PrescriptionsSource {
   ]);
   filteredPrescriptions: Prescriptions | undefined;
   doctors: Doctors | undefined;
+  knownDoctors: { data: { data: readonly Doctor[] } } = { data: { data: [] } };
   nameFilter = new TextController();
   doctorFilterId: string | undefined;
   clinicFilterId: string | undefined;
@@ -170,7 +171,9 @@ describe("PrescriptionsView", () => {
     source.filterDate = new Date(2021, 5, 15);
     expect(screen.queryByTestId("filter-in-force")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "done" }));
-    expect(screen.getByTestId("filter-in-force").textContent).toBe('filtered "amox" · 15-06-2021');
+    // Word joiners keep the date on one line; they draw nothing.
+    const shown = screen.getByTestId("filter-in-force").textContent?.replace(/\u2060/g, "");
+    expect(shown).toBe('filtered "amox" · 15-06-2021');
     fireEvent.click(screen.getByRole("button", { name: "filter" }));
     expect(screen.queryByTestId("filter-in-force")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "filter" }));

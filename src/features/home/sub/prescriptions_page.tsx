@@ -125,7 +125,7 @@ export function PrescriptionsView({
       />
       {!panelOpen && source.filteredPrescriptions !== undefined && (
         <FilterInForce
-          summary={filterSummary(source, clinics.clinics, isEnglish()).join(" · ")}
+          summary={filterSummary(source, clinics.allClinics, isEnglish()).join(" · ")}
           onClear={() => source.clearFilter()}
         />
       )}

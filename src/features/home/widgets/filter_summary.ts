@@ -8,7 +8,7 @@ import type { FilterCriteria } from "./prescription_filter_panel";
 export function filterSummary(
   criteria: Pick<
     FilterCriteria,
-    "doctors" | "nameFilter" | "doctorFilterId" | "clinicFilterId" | "filterDate"
+    "knownDoctors" | "nameFilter" | "doctorFilterId" | "clinicFilterId" | "filterDate"
   >,
   clinics: Clinics | undefined,
   english: boolean,
@@ -19,7 +19,9 @@ export function filterSummary(
     parts.push(clinic ? localName(clinic.NameE, clinic.NameA, english) : criteria.clinicFilterId);
   }
   if (criteria.doctorFilterId != null) {
-    const doctor = criteria.doctors?.data?.data?.find((d) => d.UserID === criteria.doctorFilterId);
+    const doctor = criteria.knownDoctors.data.data.find(
+      (d) => d.UserID === criteria.doctorFilterId,
+    );
     parts.push(doctor ? localName(doctor.NameE, doctor.NameA, english) : criteria.doctorFilterId);
   }
   const name = criteria.nameFilter.text.trim();

@@ -1,7 +1,8 @@
 import { Box, ButtonBase, Collapse, MenuItem, Select, TextField, Typography } from "@mui/material";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import type { Clinic, Clinics } from "../../../models/clinics";
 import type { Doctor, Doctors } from "../../../models/doctors";
+import type { Prescriptions } from "../../../models/prescriptions";
 import { palette } from "../../../theme";
 import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
 import { tr } from "../../../utils_and_services/app_translations/tr";
@@ -15,11 +16,18 @@ import { closeKeyboard } from "../../../utils_and_services/keyboard";
 import { localName } from "../../../utils_and_services/local_name";
 import { useNotifier } from "../../../utils_and_services/use_notifier";
 import { matchesDoctor } from "./doctor_search";
+import { filterChoices } from "./filter_choices";
 import { FILTER_ANIMATION_MS } from "./prescription_filter_buttons";
 
 /** The filter criteria on the home holder and the setters the panel calls. */
 export interface FilterCriteria extends ChangeNotifier {
   readonly doctors: Doctors | undefined;
+  /** All the patient's prescriptions: their clinics and doctors are what the filter offers. */
+  readonly prescriptions: Prescriptions | undefined;
+  /** Every doctor the holder knows, from each clinic's list. */
+  readonly knownDoctors: { data: { data: readonly Doctor[] } };
+  /** Asks for the doctors of the prescriptions' clinics that are not known yet. */
+  loadFilterDoctors?(): void;
   readonly nameFilter: TextController;
   readonly doctorFilterId: string | undefined;
   readonly clinicFilterId: string | undefined;
@@ -29,10 +37,11 @@ export interface FilterCriteria extends ChangeNotifier {
   selectFilterDate(): Promise<void>;
 }
 
-/** The clinics of the medical centre last loaded, from the reference cache. */
+/** The clinics of the reference cache: every clinic, loaded at launch. */
 export interface ClinicSource extends ChangeNotifier {
   readonly isLoadingClinics: boolean;
   readonly clinics: Clinics | undefined;
+  readonly allClinics?: Clinics | undefined;
 }
 
 const labelSx = { fontWeight: 700, fontSize: 14, mb: 0.5, mt: 1.5 } as const;
@@ -55,8 +64,13 @@ export function PrescriptionFilterPanel({
   englishNames,
 }: FilterPanelProps) {
   useNotifier(criteria.nameFilter);
+  useNotifier(clinics);
   const dateBox = useRef<HTMLButtonElement>(null);
-  const clinicList = clinics.clinics?.data?.data ?? [];
+  useEffect(() => {
+    if (open) criteria.loadFilterDoctors?.();
+  }, [open, criteria]);
+  const choices = filterChoices(criteria.prescriptions, clinics.allClinics, criteria.knownDoctors);
+  const clinicList = choices.clinics;
   const clinicName = (c: Clinic) => localName(c.NameE, c.NameA, isEnglish());
   const chosenClinic = clinicList.some((c) => c.TableID === criteria.clinicFilterId)
     ? (criteria.clinicFilterId ?? "")
@@ -68,7 +82,7 @@ export function PrescriptionFilterPanel({
         <Typography id="filter-clinic-label" sx={labelSx}>
           {tr("clinic")}
         </Typography>
-        {clinics.isLoadingClinics ? (
+        {clinics.allClinics === undefined && clinics.isLoadingClinics ? (
           <LoadingIndicator color={palette.brand.pink} size={20} />
         ) : (
           <Select
@@ -111,7 +125,9 @@ export function PrescriptionFilterPanel({
           <SearchableDropDown<Doctor>
             list={{
               source: criteria,
-              items: () => criteria.doctors?.data?.data ?? [],
+              items: () =>
+                filterChoices(criteria.prescriptions, clinics.allClinics, criteria.knownDoctors)
+                  .doctors,
               idOf: (d) => d.UserID,
               labelOf: (d) => localName(d.NameE, d.NameA, englishNames),
               matches: matchesDoctor,
