@@ -147,7 +147,7 @@ test.describe("session", () => {
     await expect(alert.locator(`[data-look="${look}"]`)).toBeVisible();
     const button = alert.getByRole("button");
     await expect(button).toHaveCount(1);
-    await expect(button).toHaveText(isIos(testInfo) ? "Torvena" : "Close");
+    await expect(button).toHaveText(isIos(testInfo) ? "Torvena" : "Log In");
 
     await button.click();
     await waitForGreeting(page);

@@ -160,6 +160,7 @@ describe("session watcher of the app", () => {
     expect(watcher({ statusCode: 200, data: { status: 401 } })).toBe("drop");
     expect(showErrorDialog).toHaveBeenCalledWith("unauthenticated", "sorry", {
       routeSettings: "unauthenticated",
+      buttonLabel: "login",
       onOkTap: expect.any(Function),
     });
     vi.spyOn(sl.get(NavigationService), "getParentName").mockReturnValue("unauthenticated");

@@ -28,6 +28,8 @@ export function appSessionWatcher(): ResponseWatcher {
       if (reason) void holdBookingDraft();
       showErrorDialog(tr(reason ? "session_ended_elsewhere" : "unauthenticated"), tr("sorry"), {
         routeSettings: UNAUTHENTICATED_ROUTE,
+        // The button leads to the login screen, so it says so.
+        buttonLabel: tr("login"),
         onOkTap: () => sl.get(AuthProvider).logOut(),
       });
     },

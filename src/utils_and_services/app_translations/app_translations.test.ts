@@ -399,6 +399,21 @@ const CATALOG_KEYS = [
   "push_card_text",
   "push_card_allow",
   "push_card_dismiss",
+  // both languages read right: counted seconds, sentence templates, the phone and calendar file
+  "works_on_hours",
+  "resend_in_time",
+  "second_zero",
+  "second_one",
+  "second_two",
+  "second_few",
+  "second_many",
+  "second_other",
+  "confirm_code",
+  "code_sent_to",
+  "phone_error",
+  "calendar_file_saved",
+  "calendar_file_shared",
+  "and",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(

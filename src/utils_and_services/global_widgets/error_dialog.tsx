@@ -9,18 +9,21 @@ export interface ErrorDialogOptions {
   onOkTap?: () => void;
   /** Route name of the dialog (the session watcher recognises its own by it). */
   routeSettings?: string;
+  /** What the button says where it is not the iOS look's fixed label, when not "close". */
+  buttonLabel?: string;
 }
 
 export interface ErrorDialogProps {
   message: string;
   title: string;
   onPress: () => void;
+  buttonLabel?: string;
 }
 
 /** The error dialog's face in the look of the platform. */
-export function ErrorDialog({ message, title, onPress }: ErrorDialogProps) {
+export function ErrorDialog({ message, title, onPress, buttonLabel }: ErrorDialogProps) {
   const ios = targetPlatform() === "ios";
-  const actions = [{ label: tr(ios ? "app_name" : "close"), onPress }];
+  const actions = [{ label: ios ? tr("app_name") : (buttonLabel ?? tr("close")), onPress }];
   const Frame = ios ? CupertinoAlert : MaterialAlert;
   return (
     <Frame title={title} actions={actions}>
@@ -50,6 +53,7 @@ export function showErrorDialog(
       <ErrorDialog
         message={message}
         title={title}
+        buttonLabel={options?.buttonLabel}
         onPress={() => (onOkTap ? onOkTap() : handle.close())}
       />
     ),

@@ -153,7 +153,7 @@ function SearchSheet<T>({
         autoFocus
         value={query}
         onChange={(event) => setQuery(event.target.value)}
-        placeholder={a11yText("search")}
+        placeholder={searchLabel}
         slotProps={{
           htmlInput: { "aria-label": searchLabel },
           input: {
