@@ -190,7 +190,7 @@ test.describe("push notices @android-only", () => {
       );
   });
 
-  test("a notice's address opens home at its visit's week", async ({ page }) => {
+  test("a notice's address opens home at its visit's week, with its details", async ({ page }) => {
     await openApp(page);
     const week = page.waitForResponse((r) => r.url().includes("r=API/site/getappointmentbydate"));
     await signInAsDemo(page);
@@ -203,12 +203,15 @@ test.describe("push notices @android-only", () => {
 
     // What the worker opens when no window of the app is open.
     await page.goto(`/?visit=${visit.id}&date=${date}`);
+    const details = page.getByRole("dialog", { name: "Appointment Details" });
+    await expect(details).toContainText(`${d}-${m}-${y}`);
+    expect(new URL(page.url()).search).toBe("");
+    await details.getByRole("button", { name: "Close" }).click();
     await expect(
       routePage(page, "home_screen").getByRole("button", {
         name: new RegExp(`^From ${d}-${m}-${y} to`),
       }),
     ).toBeVisible();
-    expect(new URL(page.url()).search).toBe("");
   });
 
   test("the reminders card shows while nobody has answered and asks on a tap", async ({ page }) => {
