@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ConnectionState } from "../platform/connectivity";
 import { TransportFailure } from "../platform/http_types";
 import { failureKey } from "./transport_failure_text";
 
@@ -8,27 +9,27 @@ describe("failureKey", () => {
   it.each([
     {
       failure: new TransportFailure("other", "Failed to fetch"),
-      offline: false,
+      connection: "unreachable",
       key: "failure_unreachable",
     },
     {
       failure: new TransportFailure("other", "Failed to fetch"),
-      offline: true,
+      connection: "offline",
       key: "failure_offline",
     },
     {
       failure: new TransportFailure("connectionTimeout", "No answer within 30000 ms"),
-      offline: false,
+      connection: "unreachable",
       key: "failure_timeout",
     },
     {
       failure: new TransportFailure("receiveTimeout", "No answer within 30000 ms"),
-      offline: true,
+      connection: "offline",
       key: "failure_offline",
     },
     {
       failure: new TransportFailure("badResponse", "Bad HTTP status 502", answered(502, "<html>")),
-      offline: false,
+      connection: "unreachable",
       key: "failure_server",
     },
     {
@@ -37,7 +38,7 @@ describe("failureKey", () => {
         "Bad HTTP status 500",
         answered(500, { message: "" }),
       ),
-      offline: false,
+      connection: "unreachable",
       key: "failure_server",
     },
     // The server's own words are shown as they are.
@@ -47,7 +48,7 @@ describe("failureKey", () => {
         "Bad HTTP status 503",
         answered(503, { message: "Closed for upkeep" }),
       ),
-      offline: false,
+      connection: "unreachable",
       key: undefined,
     },
     {
@@ -56,16 +57,22 @@ describe("failureKey", () => {
         "refused",
         answered(400, { status: 400, message: "Wrong password" }),
       ),
-      offline: false,
+      connection: "unreachable",
       key: undefined,
+    },
+    // An answer came but could not be read (the response watcher gave up on it).
+    {
+      failure: new TransportFailure("other", "The answer is not a JSON object"),
+      connection: "online",
+      key: "failure_server",
     },
     {
       failure: new TransportFailure("cancel", "The request was cancelled"),
-      offline: true,
+      connection: "offline",
       key: undefined,
     },
-    { failure: new Error("a program fault"), offline: true, key: undefined },
-  ])("$failure.message (offline: $offline) reads $key", ({ failure, offline, key }) => {
-    expect(failureKey(failure, offline)).toBe(key);
+    { failure: new Error("a program fault"), connection: "offline", key: undefined },
+  ])("$failure.message ($connection) reads $key", ({ failure, connection, key }) => {
+    expect(failureKey(failure, connection as ConnectionState)).toBe(key);
   });
 });

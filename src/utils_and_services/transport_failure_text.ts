@@ -1,6 +1,6 @@
 import { sl } from "../di_registry";
 import { ErrorResponse } from "../models/core/error_res";
-import { Connectivity } from "../platform/connectivity";
+import { type ConnectionState, Connectivity } from "../platform/connectivity";
 import { TransportFailure } from "../platform/http_types";
 import { tr } from "./app_translations/tr";
 
@@ -28,28 +28,31 @@ function serverMessage(failure: TransportFailure): string | undefined {
  * the failure is the app's own cancel, or no request failure at all). The browser's words
  * ("Failed to fetch") are never what the patient reads.
  */
-export function failureKey(failure: unknown, offline: boolean): FailureKey | undefined {
+export function failureKey(failure: unknown, connection: ConnectionState): FailureKey | undefined {
   if (!(failure instanceof TransportFailure) || failure.kind === "cancel") return undefined;
   if (!failure.response) {
-    if (offline) return "failure_offline";
-    return TIMEOUT_KINDS.has(failure.kind) ? "failure_timeout" : "failure_unreachable";
+    if (connection === "offline") return "failure_offline";
+    if (TIMEOUT_KINDS.has(failure.kind)) return "failure_timeout";
+    // Without a response either nothing answered, or an answer came that could not be read.
+    return connection === "online" ? "failure_server" : "failure_unreachable";
   }
   if (serverMessage(failure)) return undefined;
   return failure.kind === "badResponse" ? "failure_server" : undefined;
 }
 
+function connectionState(): ConnectionState {
+  if (sl.isRegistered(Connectivity)) return sl.get(Connectivity).state;
+  return typeof navigator !== "undefined" && navigator.onLine === false ? "offline" : "unreachable";
+}
+
 /** Whether the device itself is off the network (not merely the server out of reach). */
 export function deviceOffline(): boolean {
-  try {
-    return sl.get(Connectivity).state === "offline";
-  } catch {
-    return typeof navigator !== "undefined" && navigator.onLine === false;
-  }
+  return connectionState() === "offline";
 }
 
 /** Our text for a failure without the server's words; undefined when there is no such case. */
 export function transportFailureText(failure: unknown): string | undefined {
-  const key = failureKey(failure, deviceOffline());
+  const key = failureKey(failure, connectionState());
   return key === undefined ? undefined : tr(key);
 }
 
