@@ -6,6 +6,7 @@
 import http from "node:http";
 import https from "node:https";
 import webpush from "web-push";
+import { EncryptPool } from "./encrypt_pool.js";
 import type { Delivery, PushStore } from "./store.js";
 import type { VapidKeys } from "./vapid.js";
 
@@ -56,6 +57,7 @@ const VAPID_RENEW_MS = 11 * 3_600_000;
 const DONE_BATCH = 200;
 const DONE_DELAY_MS = 20;
 const READ_BATCH = 256;
+const ENCRYPT_WORKERS = 2;
 const MAX_BACKOFF_MS = 15 * 60_000;
 
 /** Retry-After in seconds or as an HTTP date; undefined when absent or unreadable. */
@@ -83,6 +85,8 @@ export class PushSender {
   /** Answered, not yet out of the outbox. A crash before they leave sends them again. */
   private readonly answered = new Set<number>();
   private batch: Delivery[] = [];
+  /** Made at the first notice: a server that sends none starts no threads. */
+  private pool: EncryptPool | undefined;
   private doneTimer: NodeJS.Timeout | undefined;
   private stopped = false;
   sent = 0;
@@ -134,6 +138,8 @@ export class PushSender {
   stop(): void {
     this.removeAnswered();
     this.batch = [];
+    void this.pool?.close();
+    this.pool = undefined;
     this.stopped = true;
   }
 
@@ -183,18 +189,15 @@ export class PushSender {
     }
     let answer: { status: number; retryAfter: string | null };
     try {
-      const request = webpush.generateRequestDetails(
-        { endpoint: d.endpoint, keys: { p256dh: d.p256dh, auth: d.auth } },
-        d.payload,
-        {
-          TTL: ttl,
-          topic: d.topic,
-          urgency: d.urgency,
-          // Signed below, once per push service.
-          contentEncoding: "aes128gcm",
-        },
-      );
-      const headers = { ...(request.headers as Record<string, string>) };
+      this.pool ??= new EncryptPool(ENCRYPT_WORKERS);
+      const request = await this.pool.encrypt({
+        subscription: { endpoint: d.endpoint, keys: { p256dh: d.p256dh, auth: d.auth } },
+        payload: d.payload,
+        // Signed below, once per push service.
+        options: { TTL: ttl, topic: d.topic, urgency: d.urgency, contentEncoding: "aes128gcm" },
+      });
+      if (this.stopped) return;
+      const headers = { ...request.headers };
       headers.Authorization = this.vapidHeader(d.endpoint);
       answer = await this.post(request.endpoint, { headers, body: request.body });
     } catch (err) {
