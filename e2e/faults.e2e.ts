@@ -288,10 +288,13 @@ function weekStep(): Flow {
     },
     seen: silent,
     async kept(page) {
-      // The header names the next week, while the grid keeps the last answer: of it, the days
-      // the two weeks share.
+      // The header names the next week; the grid shows that week as kept on the device (or
+      // says it could not be loaded), never the previous week's visits under its heading. The
+      // days the two weeks share keep the visits shown before.
       await expect.poll(async () => (await weekStart(page)).getTime()).not.toBe(start.getTime());
-      expect(await tileLabels(page)).toEqual(inWeek(shown, await weekStart(page)));
+      const now = await tileLabels(page);
+      expect(inWeek(now, await weekStart(page))).toEqual(now);
+      expect(now).toEqual(expect.arrayContaining(inWeek(shown, await weekStart(page))));
     },
     async succeed(page) {
       // Back past the first week to the one before it, each loaded again. That week's demo
