@@ -414,6 +414,33 @@ const CATALOG_KEYS = [
   "calendar_file_saved",
   "calendar_file_shared",
   "and",
+  // new passwords that are too common
+  "common_pass",
+  // results and medicines a patient can act on
+  "ask_renewal",
+  "course_ended",
+  "course_ends",
+  "course_no_end",
+  "medicines_current",
+  "medicines_past",
+  "next_step",
+  "prescriber",
+  "reference_range",
+  "renewal_approved_on",
+  "renewal_asked_on",
+  "renewal_asking",
+  "renewal_refused_on",
+  "result_date",
+  "result_flag_critical",
+  "result_flag_high",
+  "result_flag_low",
+  "result_flag_normal",
+  "result_stage_completed",
+  "result_stage_in_progress",
+  "result_stage_ordered",
+  "result_trend",
+  "result_trend_table",
+  "result_value",
 ];
 
 describe.each([{ language: "en" }, { language: "ar" }])(
