@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isNumberOfCallingCode } from "../../../shared/mobile_number";
 import { SIGN_OUT_TIMEOUT_MS } from "../../data/session_api";
 import { sl } from "../../di_registry";
 import { TransportFailure } from "../../platform/http_types";
@@ -13,8 +14,11 @@ import {
 import { showSuccessDialog } from "../../utils_and_services/global_widgets/success_dialog";
 import { logger } from "../../utils_and_services/logger";
 import { AuthProvider } from "./auth_provider";
+import { providePhoneCheck } from "./phone_check";
 import { PASS_RESET_SUCCESS_COLOR } from "./recovery";
 import { mobileNumber } from "./sign_up";
+
+providePhoneCheck(isNumberOfCallingCode);
 
 /** The steps of one test, in order, from the registry's fakes and the mocked modules alike. */
 const calls = vi.hoisted(() => [] as string[]);

@@ -5,6 +5,7 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
 import { type MouseEvent, type ReactNode, useEffect, useId, useReducer, useState } from "react";
+import { isNumberOfCallingCode } from "../../../shared/mobile_number";
 import type { AppProvider } from "../../core/app_state/app_provider";
 import { sl } from "../../di_registry";
 import { palette } from "../../theme";
@@ -23,8 +24,11 @@ import { Routes } from "../../utils_and_services/routing/route_names";
 import { useNotifier } from "../../utils_and_services/use_notifier";
 import type { AuthProvider } from "./auth_provider";
 import { ID_HINT, PASS_HINT } from "./login_screen";
+import { providePhoneCheck } from "./phone_check";
 import { BUTTON_RADIUS } from "./widgets/auth_colors";
 import { DiallingCodePicker } from "./widgets/dialling_code_picker";
+
+providePhoneCheck(isNumberOfCallingCode);
 
 export const EMAIL_HINT = "example@mail.com";
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { isNumberOfCallingCode } from "../../../shared/mobile_number";
+import { providePhoneCheck } from "./phone_check";
 import {
   codeRule,
   emailRule,
@@ -11,6 +13,9 @@ import {
   signUpIdRule,
   signUpPassRule,
 } from "./validators";
+
+// The sign-up screen provides the library's check as it loads; here the test does.
+providePhoneCheck(isNumberOfCallingCode);
 
 // With no catalog loaded, a key shows itself, so messages read as their keys.
 

@@ -3,7 +3,6 @@
  * for that field, which wins while present) and gives the message to show, or null.
  */
 
-import { isNumberOfCallingCode } from "../../../shared/mobile_number";
 import {
   ID_LENGTH,
   isIdCheckedDiallingCode,
@@ -14,6 +13,7 @@ import {
 } from "../../../shared/validation_rules";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { nameWords } from "../../utils_and_services/extentions";
+import { fitsCallingCode } from "./phone_check";
 
 export const MIN_NAME_WORDS = 4;
 export const CODE_LENGTH = 6;
@@ -82,7 +82,7 @@ export function nameRule(text: string | undefined): Message {
 /** With the chosen dialling code (without "+"), the number must be a real one for it. */
 export function phoneRule(text: string | undefined, callingCode?: string): Message {
   if (!text) return tr("required_field");
-  if (callingCode !== undefined && !isNumberOfCallingCode(callingCode, text)) {
+  if (callingCode !== undefined && !fitsCallingCode(callingCode, text)) {
     return tr("phone_error");
   }
   return null;
