@@ -22,8 +22,10 @@ const DEMO = { id: "123456782", password: "Demo-2026" };
 
 /** In the page before any script: when the next-visit card first names a visit. */
 function cardProbe() {
-  window.__start = { cardAt: undefined };
+  window.__start = { cardAt: undefined, homeAt: undefined };
   new MutationObserver((_records, observer) => {
+    if (window.__start.homeAt === undefined && document.querySelector('[data-route="home_screen"]'))
+      window.__start.homeAt = performance.now();
     if (!document.querySelector('[data-testid="next-visit-when"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -64,8 +66,9 @@ async function start(page, cdp, url, offline) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdown });
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForFunction(() => window.__start.cardAt !== undefined, null, { timeout: 30_000 });
-  const { cardAt, timerAt } = await page.evaluate(() => ({
+  const { cardAt, timerAt, homeAt } = await page.evaluate(() => ({
     cardAt: window.__start.cardAt,
+    homeAt: window.__start.homeAt,
     timerAt: performance.getEntriesByName("launch-timer-start")[0]?.startTime,
   }));
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -75,7 +78,7 @@ async function start(page, cdp, url, offline) {
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  return { cardAt, timerAt };
+  return { cardAt, timerAt, homeAt };
 }
 
 const median = (values) => {
@@ -119,16 +122,17 @@ export async function runStoredStart(dist, runs = 3) {
       name,
       at: median(all.map((r) => r.cardAt)),
       timer: median(all.map((r) => r.timerAt ?? Number.NaN)),
+      home: median(all.map((r) => r.homeAt ?? Number.NaN)),
       each: all.map((r) => r.cardAt),
     }));
     console.log(
       `Start with a stored session on the mobile preset applied (150 ms RTT, 1.6 Mbps, CPU x4), median of ${runs}:`,
     );
     const problems = [];
-    for (const { name, at, timer, each } of figures) {
+    for (const { name, at, timer, home, each } of figures) {
       const ok = at <= CARD_BUDGET_MS;
       console.log(
-        `  ${name.padEnd(8)} tap to next-visit card ${fmt(at)} (budget ${fmt(CARD_BUDGET_MS)}: ${ok ? "met" : "BROKEN"}); launch timer from ${fmt(timer)}; each: ${each.map(fmt).join(", ")}`,
+        `  ${name.padEnd(8)} tap to next-visit card ${fmt(at)} (budget ${fmt(CARD_BUDGET_MS)}: ${ok ? "met" : "BROKEN"}); launch timer from ${fmt(timer)}, home route at ${fmt(home)}; each: ${each.map(fmt).join(", ")}`,
       );
       if (!ok) problems.push(`${name} start: next-visit card at ${fmt(at)}`);
     }
