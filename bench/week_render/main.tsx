@@ -65,17 +65,19 @@ function measure(name: string, end = name): number {
 let root: Root | null = null;
 
 interface WeekTimes {
-  /** React commit plus style and layout, forced at once: the work, without the wait for a frame. */
-  renderWork: number;
-  /** React's part of it: rendering and committing, before the browser's style and layout. */
+  /** React's rendering and committing of the first week, before the browser's style and layout. */
   commitWork: number;
-  /** The same, up to the next frame produced (paint and frame scheduling included). */
+  /** From the first render's start until its frame has been produced, waiting included. */
   render: number;
-  nextWork: number;
+  /** From the "next" tap until its frame has been produced, waiting included. */
   next: number;
   tiles: number;
 }
 
+/**
+ * One first render and one "next" step. Nothing here reads layout: the browser does its style and
+ * layout when the frame is produced, as in the app, and the bench reads the busy time from a trace.
+ */
 async function renderWeek(count: number): Promise<WeekTimes> {
   root?.unmount();
   const container = document.getElementById("root");
@@ -89,8 +91,6 @@ async function renderWeek(count: number): Promise<WeekTimes> {
     root?.render(<CalendarView week={week} onOpenDetails={() => {}} onSelectDate={() => {}} />);
   });
   performance.mark("week-commit:end");
-  void document.body.offsetHeight;
-  performance.mark("week-render-work:end");
   await nextFrame();
   performance.mark("week-render:end");
 
@@ -98,16 +98,12 @@ async function renderWeek(count: number): Promise<WeekTimes> {
   if (!next) throw new Error("no next button");
   performance.mark("week-next:start");
   flushSync(() => next.click());
-  void document.body.offsetHeight;
-  performance.mark("week-next-work:end");
   await nextFrame();
   performance.mark("week-next:end");
 
   return {
-    renderWork: measure("week-render", "week-render-work"),
     commitWork: measure("week-render", "week-commit"),
     render: measure("week-render"),
-    nextWork: measure("week-next", "week-next-work"),
     next: measure("week-next"),
     tiles: document.querySelectorAll(".appointment-tile").length,
   };
