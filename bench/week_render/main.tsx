@@ -5,7 +5,11 @@ import { createRoot, type Root } from "react-dom/client";
 import { CalendarView } from "../../src/features/home/sub/calendar/calendar_view";
 import type { WeekSource } from "../../src/features/home/sub/calendar/week_source";
 import { APPOINTMENT_STATUS_IDS, Appointment } from "../../src/models/appointments";
+import { languageInForce } from "../../src/utils_and_services/app_translations/language";
 import { ChangeNotifier } from "../../src/utils_and_services/change_notifier";
+
+// The app puts a language in force as it starts; without one, each text would work it out anew.
+languageInForce.take("en");
 
 const STATUSES = Object.values(APPOINTMENT_STATUS_IDS);
 

@@ -1,10 +1,10 @@
 import { type CSSProperties, memo } from "react";
-import { CancelledAppointment } from "../../../models/appointment_status/cancelled_appointment";
+import type { AppointmentStatusKind } from "../../../models/appointment_status/appointment_status_base";
 import type { Appointment } from "../../../models/appointments";
-import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
-import { taskText } from "../sub/calendar/week_grid";
-import "./appointment_tile.css";
 import { palette, readableOn } from "../../../theme";
+import { joinLabel } from "../../../utils_and_services/global_widgets/a11y_texts";
+import { TASK_COLORS, taskText } from "../sub/calendar/week_grid";
+import "./appointment_tile.css";
 
 /** The tile colour, darkened where the light grey time would not read on it. */
 export function tileFill(color: string): string {
@@ -20,20 +20,28 @@ export function appointmentLabel(appointment: Appointment): string {
   ]);
 }
 
+/**
+ * The tiles' fills and status edges, declared once on the grid: a tile names its colours by
+ * attribute, so it carries no colour of its own and hundreds of tiles share one computed style.
+ */
+export const TILE_COLOR_VARS: CSSProperties = Object.fromEntries([
+  ...TASK_COLORS.map((color, i) => [`--tile-fill-${i}`, tileFill(color)]),
+  ...Object.entries(palette.status).map(([kind, color]) => [`--tile-status-${kind}`, color]),
+]);
+
 export interface AppointmentTileProps {
   appointment: Appointment;
-  color: string;
+  /** The spoken name (`appointmentLabel`), worked out with the week so a memo compares a text. */
+  label: string;
+  /** Index of the tile colour among the task colours. */
+  fill: number;
+  status: AppointmentStatusKind;
   /** Position inside the day column; plain inline styles so a right-to-left cache never flips them. */
   position: CSSProperties;
   clippedStart?: boolean;
   clippedEnd?: boolean;
   /** Briefly marked: the visit just booked, or one the page was asked to show. */
   marked?: boolean;
-  /**
-   * The catalog version in force (`useCatalogVersion` of the grid): its label names the status in
-   * the catalog's language, so a new catalog draws the tile again.
-   */
-  catalog?: number;
   onOpen: (appointment: Appointment) => void;
 }
 
@@ -44,32 +52,28 @@ export interface AppointmentTileProps {
  */
 export const AppointmentTile = memo(function AppointmentTile({
   appointment,
-  color,
+  label,
+  fill,
+  status,
   position,
   clippedStart = false,
   clippedEnd = false,
   marked = false,
   onOpen,
 }: AppointmentTileProps) {
-  const status = appointment.statusKind;
   return (
     <button
       type="button"
       className="appointment-tile"
-      aria-label={appointmentLabel(appointment)}
+      aria-label={label}
+      data-fill={fill}
+      data-status={status}
       data-clipped-start={clippedStart || undefined}
       data-clipped-end={clippedEnd || undefined}
-      data-cancelled={status instanceof CancelledAppointment || undefined}
       data-marked={marked || undefined}
       data-appointment-id={appointment.id}
       onClick={() => onOpen(appointment)}
-      style={
-        {
-          ...position,
-          background: tileFill(color),
-          "--tile-status": status.getColor(),
-        } as CSSProperties
-      }
+      style={position}
     >
       {taskText(appointment)}
     </button>

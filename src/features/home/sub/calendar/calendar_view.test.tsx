@@ -109,14 +109,14 @@ describe("CalendarView", () => {
     act(() => week.show([confirmed]));
     const grid = screen.getByTestId("week-grid");
     const tile = screen.getByRole("button", { name: /confirmed$/ });
-    const fill = tile.style.background;
+    const fill = tile.getAttribute("data-fill");
     grid.scrollTop = 400;
     act(() => {
       week.isLoadingAppointments = true;
       week.notifyListeners();
     });
     expect(screen.getByRole("button", { name: /confirmed$/ })).toBe(tile);
-    expect(tile.style.background).toBe(fill);
+    expect(tile.getAttribute("data-fill")).toBe(fill);
     expect(grid.scrollTop).toBe(400);
     act(() => {
       week.isLoadingAppointments = false;
@@ -166,10 +166,15 @@ describe("CalendarView", () => {
     );
     const kept = screen.getByRole("button", { name: /confirmed$/ });
     const cancelled = screen.getByRole("button", { name: /canceled$/ });
-    expect(kept.style.getPropertyValue("--tile-status")).toBe(palette.status.confirmed);
-    expect(cancelled.style.getPropertyValue("--tile-status")).toBe(palette.status.cancelled);
-    expect(kept.hasAttribute("data-cancelled")).toBe(false);
-    expect(cancelled.hasAttribute("data-cancelled")).toBe(true);
+    // The grid declares each status colour once; a tile names its own by attribute.
+    const grid = screen.getByTestId("week-grid");
+    for (const [tile, kind] of [
+      [kept, "confirmed"],
+      [cancelled, "cancelled"],
+    ] as const) {
+      expect(tile.getAttribute("data-status")).toBe(kind);
+      expect(grid.style.getPropertyValue(`--tile-status-${kind}`)).toBe(palette.status[kind]);
+    }
   });
 
   it("names the tiles' statuses again when another catalog comes into force", async () => {

@@ -7,11 +7,12 @@ import {
   useRef,
   useState,
 } from "react";
+import type { AppointmentStatusKind } from "../../../../models/appointment_status/appointment_status_base";
 import type { Appointment } from "../../../../models/appointments";
 import { palette } from "../../../../theme";
 import { tr } from "../../../../utils_and_services/app_translations/tr";
 import { useCatalogVersion } from "../../../../utils_and_services/app_translations/use_catalog";
-import { AppointmentTile } from "../../widgets/appointment_tile";
+import { AppointmentTile, appointmentLabel, TILE_COLOR_VARS } from "../../widgets/appointment_tile";
 import {
   GRID_DAYS,
   GRID_FIRST_HOUR,
@@ -20,6 +21,7 @@ import {
   HOUR_HEIGHT,
   layoutWeek,
   MIN_TILE_HEIGHT,
+  TASK_COLORS,
   taskColorOf,
   taskText,
   weekDay,
@@ -55,11 +57,16 @@ function hourLabel(hour: number): string {
 interface DrawnTile {
   key: string;
   tile: GridTile<Appointment>;
-  color: string;
+  label: string;
+  fill: number;
+  status: AppointmentStatusKind;
   position: CSSProperties;
 }
 
-/** The tiles of each day column, with their colour and position, worked out once per answer. */
+/**
+ * The tiles of each day column, with their name, colour and position, worked out once per answer
+ * (and per catalog, for the names), so drawing a tile is only its element.
+ */
 function drawWeek(appointments: readonly Appointment[], first: Date, rtl: boolean) {
   const { tiles, outside } = layoutWeek(appointments, first);
   const columns: DrawnTile[][] = Array.from({ length: GRID_DAYS }, () => []);
@@ -68,7 +75,9 @@ function drawWeek(appointments: readonly Appointment[], first: Date, rtl: boolea
     column.push({
       key: tile.appointment.id ?? `tile-${column.length}`,
       tile,
-      color: taskColorOf(tile.appointment),
+      label: appointmentLabel(tile.appointment),
+      fill: (TASK_COLORS as readonly string[]).indexOf(taskColorOf(tile.appointment)),
+      status: tile.appointment.statusKind.kind,
       // A tile alone in its time spans the column by its class; only shared slots say where.
       position:
         tile.lanes === 1
@@ -120,17 +129,18 @@ export function WeekGridView({
   onFocusShown,
   rtl = false,
 }: WeekGridViewProps) {
+  // One subscription for the whole week: a new catalog names the tiles again.
+  const catalog = useCatalogVersion();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the names are read from the catalog in force
   const { columns: dayTiles, outside } = useMemo(
     () => drawWeek(appointments, first, rtl),
-    [appointments, first, rtl],
+    [appointments, first, rtl, catalog],
   );
   const columns = `${HOUR_GUTTER}px repeat(${GRID_DAYS}, minmax(${MIN_DAY_WIDTH}px, 1fr))`;
   const hours = Array.from({ length: GRID_HOURS }, (_, i) => GRID_FIRST_HOUR + i);
   const days = Array.from({ length: GRID_DAYS }, (_, j) => j);
 
   // One handler for every tile, so a caller's new callback does not re-render them all.
-  // One subscription for the whole week: a new catalog draws the tiles' labels again.
-  const catalog = useCatalogVersion();
   const latestOpen = useRef(onOpen);
   latestOpen.current = onOpen;
   const open = useCallback((appointment: Appointment) => latestOpen.current(appointment), []);
@@ -139,9 +149,9 @@ export function WeekGridView({
   const [marked, setMarked] = useState<string | undefined>();
   const scrolledFor = useRef<unknown>(undefined);
   useLayoutEffect(() => {
-    // The mark ending (the visit asked for cleared) leaves the grid where it is.
-    if (focusId == null && scrolledFor.current === dayTiles) return;
-    scrolledFor.current = dayTiles;
+    // The mark ending (the visit asked for cleared) or new names leave the grid where it is.
+    if (focusId == null && scrolledFor.current === appointments) return;
+    scrolledFor.current = appointments;
     const target = scrollTarget(dayTiles, focusId);
     const top = target ? Math.max(0, target.top - SCROLL_MARGIN) : 0;
     // Set before the next frame's own layout: reading or writing the position here would force
@@ -151,7 +161,7 @@ export function WeekGridView({
     });
     setMarked(target?.focused);
     return () => cancelAnimationFrame(frame);
-  }, [dayTiles, focusId]);
+  }, [dayTiles, appointments, focusId]);
 
   const latestShown = useRef(onFocusShown);
   latestShown.current = onFocusShown;
@@ -169,7 +179,7 @@ export function WeekGridView({
       ref={scroller}
       data-testid="week-grid"
       dir={rtl ? "rtl" : "ltr"}
-      style={{ position: "absolute", inset: 0, overflow: "auto" }}
+      style={{ position: "absolute", inset: 0, overflow: "auto", ...TILE_COLOR_VARS }}
     >
       <div
         style={{
@@ -242,15 +252,16 @@ export function WeekGridView({
               backgroundImage: `repeating-linear-gradient(to bottom, transparent 0, transparent ${HOUR_HEIGHT - 1}px, ${palette.grey[300]} ${HOUR_HEIGHT - 1}px, ${palette.grey[300]} ${HOUR_HEIGHT}px)`,
             }}
           >
-            {dayTiles[j].map(({ key, tile, color, position }) => (
+            {dayTiles[j].map(({ key, tile, label, fill, status, position }) => (
               <AppointmentTile
                 key={key}
                 appointment={tile.appointment}
-                color={color}
+                label={label}
+                fill={fill}
+                status={status}
                 clippedStart={tile.clippedStart}
                 clippedEnd={tile.clippedEnd}
                 marked={key === marked}
-                catalog={catalog}
                 onOpen={open}
                 position={position}
               />
