@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
+  LogController,
 } from "fastify";
 import { registerApi } from "./api_route.js";
 import { type CodeSender, consoleCodeSender } from "./code_sender.js";
@@ -87,7 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // One short line per request instead of two with the whole request (see logRequests).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Forwarded addresses count only from the configured proxies, hop by hop.
     trustProxy: settings.trustProxy.length > 0 ? (address: string) => trusted(address) : false,
     bodyLimit: 1024 * 1024,
