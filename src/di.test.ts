@@ -14,7 +14,7 @@ import { FetchHttpClient } from "./platform/http_client";
 import { PreferenceStore } from "./platform/preference_store";
 import { ProtectedStore } from "./platform/protected_store";
 import { httpClient, reset, Session } from "./session";
-import { MemoryProtectedBackend } from "./testing/platform_fakes";
+import { MemorySealedBackend } from "./testing/platform_fakes";
 import { showErrorDialog } from "./utils_and_services/global_widgets/error_dialog";
 import { NavigationService } from "./utils_and_services/routing/navigation_service";
 
@@ -27,7 +27,7 @@ const SESSION = JSON.stringify({
 /** Starts as if the protected store held `user` from an earlier run. */
 async function withStoredUser(user: string | undefined): Promise<ProtectedStore> {
   const store = await ProtectedStore.open({
-    backend: new MemoryProtectedBackend(),
+    backend: new MemorySealedBackend(),
     crypto: webcrypto as unknown as Crypto,
   });
   if (user !== undefined) await store.set("user", user);

@@ -1,97 +1,28 @@
 import { logger } from "../utils_and_services/logger";
 import type { KeyValueStore } from "./key_value_store";
-
-/** One encrypted value as it rests on the device. */
-export interface SealedEntry {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
+import {
+  chosenBackend,
+  chosenCrypto,
+  IndexedDbSealedBackend,
+  newSealingKey,
+  type SealedBackend,
+  type SealedDatabaseLayout,
+  seal,
+  unseal,
+} from "./sealing";
 
 /** Where the key and the sealed values rest; the store does the cryptography. */
-export interface ProtectedBackend {
-  loadKey(): Promise<CryptoKey | undefined>;
-  saveKey(key: CryptoKey): Promise<void>;
+export interface ProtectedBackend extends SealedBackend {
   /** Every stored entry; values are `unknown` because a damaged one may have any shape. */
   entries(): Promise<[string, unknown][]>;
-  put(name: string, entry: SealedEntry): Promise<void>;
-  delete(name: string): Promise<void>;
 }
 
-const DB_NAME = "torvena_protected";
-const KEY_STORE = "keys";
-const ENTRY_STORE = "entries";
-const KEY_NAME = "session-key";
-/** An IndexedDB that does not open in this time (blocked by another tab, broken profile) is given up. */
-const OPEN_TIMEOUT_MS = 5000;
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-/** The key and the sealed entries in two object stores of one IndexedDB database. */
-export class IndexedDbBackend implements ProtectedBackend {
-  private constructor(private readonly db: IDBDatabase) {}
-
-  static open(factory: IDBFactory): Promise<IndexedDbBackend> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error("IndexedDB did not open")), OPEN_TIMEOUT_MS);
-      const request = factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-        if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE);
-      };
-      request.onsuccess = () => {
-        clearTimeout(timer);
-        resolve(new IndexedDbBackend(request.result));
-      };
-      request.onerror = () => {
-        clearTimeout(timer);
-        reject(request.error);
-      };
-      request.onblocked = () => {
-        clearTimeout(timer);
-        reject(new Error("IndexedDB is blocked"));
-      };
-    });
-  }
-
-  private store(name: string, mode: IDBTransactionMode): IDBObjectStore {
-    return this.db.transaction(name, mode).objectStore(name);
-  }
-
-  async loadKey(): Promise<CryptoKey | undefined> {
-    const key: unknown = await settle(this.store(KEY_STORE, "readonly").get(KEY_NAME));
-    return typeof CryptoKey !== "undefined" && key instanceof CryptoKey ? key : undefined;
-  }
-
-  async saveKey(key: CryptoKey): Promise<void> {
-    await settle(this.store(KEY_STORE, "readwrite").put(key, KEY_NAME));
-  }
-
-  async entries(): Promise<[string, unknown][]> {
-    const store = this.store(ENTRY_STORE, "readonly");
-    const [keys, values] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
-    return keys.map((key, i) => [String(key), values[i] as unknown]);
-  }
-
-  async put(name: string, entry: SealedEntry): Promise<void> {
-    await settle(this.store(ENTRY_STORE, "readwrite").put(entry, name));
-  }
-
-  async delete(name: string): Promise<void> {
-    await settle(this.store(ENTRY_STORE, "readwrite").delete(name));
-  }
-}
-
-function isSealedEntry(value: unknown): value is SealedEntry {
-  if (typeof value !== "object" || value === null) return false;
-  const { iv, data } = value as Record<string, unknown>;
-  return iv instanceof Uint8Array && iv.length === 12 && data instanceof ArrayBuffer;
-}
+const LAYOUT: SealedDatabaseLayout = {
+  database: "torvena_protected",
+  keyStore: "keys",
+  entryStore: "entries",
+  keyName: "session-key",
+};
 
 export interface ProtectedStoreOptions {
   /** The device's backend; IndexedDB when omitted, `null` for memory only. */
@@ -99,21 +30,6 @@ export interface ProtectedStoreOptions {
   /** WebCrypto; the page's own when omitted, `null` for memory only. */
   crypto?: Crypto | null;
 }
-
-function browserIndexedDb(): IDBFactory | undefined {
-  try {
-    return typeof indexedDB === "undefined" ? undefined : indexedDB;
-  } catch {
-    return undefined;
-  }
-}
-
-function browserCrypto(): Crypto | undefined {
-  return typeof crypto !== "undefined" && crypto.subtle ? crypto : undefined;
-}
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
 
 /**
  * The device's protected store for the session record: each value sealed with AES-GCM under a
@@ -139,22 +55,14 @@ export class ProtectedStore implements KeyValueStore {
   }
 
   static async open(options: ProtectedStoreOptions = {}): Promise<ProtectedStore> {
-    const webCrypto = options.crypto === null ? undefined : (options.crypto ?? browserCrypto());
+    const webCrypto = chosenCrypto(options.crypto);
     if (!webCrypto) {
       logger.debug("Protected store: WebCrypto is unavailable; the session lives in memory only");
       return new ProtectedStore(undefined, undefined, undefined);
     }
-    let backend: ProtectedBackend | undefined;
-    try {
-      if (options.backend === null) backend = undefined;
-      else if (options.backend) backend = options.backend;
-      else {
-        const factory = browserIndexedDb();
-        backend = factory ? await IndexedDbBackend.open(factory) : undefined;
-      }
-    } catch {
-      backend = undefined;
-    }
+    const backend = await chosenBackend(options.backend, (factory) =>
+      IndexedDbSealedBackend.open(factory, LAYOUT),
+    );
     if (!backend) {
       logger.debug("Protected store: IndexedDB is unavailable; the session lives in memory only");
       return new ProtectedStore(undefined, undefined, undefined);
@@ -162,10 +70,7 @@ export class ProtectedStore implements KeyValueStore {
     try {
       let key = await backend.loadKey();
       if (!key) {
-        key = await webCrypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-          "encrypt",
-          "decrypt",
-        ]);
+        key = await newSealingKey(webCrypto);
         await backend.saveKey(key);
       }
       const store = new ProtectedStore(backend, webCrypto, key);
@@ -182,13 +87,7 @@ export class ProtectedStore implements KeyValueStore {
     if (!backend || !crypto || !key) return;
     for (const [name, entry] of await backend.entries()) {
       try {
-        if (!isSealedEntry(entry)) throw new Error("not a sealed entry");
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: entry.iv, additionalData: encoder.encode(name) },
-          key,
-          entry.data,
-        );
-        this.values.set(name, decoder.decode(plain));
+        this.values.set(name, await unseal(crypto, key, name, entry));
       } catch {
         // The content is never logged, only that the entry went.
         logger.debug(`Protected store: dropped the unreadable entry "${name}"`);
@@ -204,14 +103,8 @@ export class ProtectedStore implements KeyValueStore {
   set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
     return this.persist(key, async (backend, crypto, cryptoKey) => {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
       // The entry's name is bound in, so a sealed value cannot be moved to another name.
-      const data = await crypto.subtle.encrypt(
-        { name: "AES-GCM", iv, additionalData: encoder.encode(key) },
-        cryptoKey,
-        encoder.encode(value),
-      );
-      await backend.put(key, { iv, data });
+      await backend.put(key, await seal(crypto, cryptoKey, key, value));
     });
   }
 

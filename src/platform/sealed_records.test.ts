@@ -2,20 +2,20 @@
 
 import { webcrypto } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { MemoryRecordBackend } from "../testing/platform_fakes";
-import type { SealedEntry } from "./protected_store";
+import { MemorySealedBackend } from "../testing/platform_fakes";
 import { SealedRecords } from "./sealed_records";
+import type { SealedEntry } from "./sealing";
 
 const nodeCrypto = webcrypto as unknown as Crypto;
 const PRESCRIPTIONS = '{"data":{"data":[{"MNAME":"Amoxicillin 500 mg"}]}}';
 
-async function kept(backend: MemoryRecordBackend) {
+async function kept(backend: MemorySealedBackend) {
   const records = await SealedRecords.open({ backend, crypto: nodeCrypto });
   await records.write("patient-a", "prescriptions", PRESCRIPTIONS);
   return records;
 }
 
-function rawText(backend: MemoryRecordBackend): string {
+function rawText(backend: MemorySealedBackend): string {
   return [...backend.sealed.values()]
     .map((entry) => new TextDecoder().decode((entry as SealedEntry).data))
     .join("");
@@ -23,7 +23,7 @@ function rawText(backend: MemoryRecordBackend): string {
 
 describe("SealedRecords", () => {
   it("keeps a record sealed and opens it again from a fresh start", async () => {
-    const backend = new MemoryRecordBackend();
+    const backend = new MemorySealedBackend();
     await kept(backend);
     expect(backend.key?.extractable).toBe(false);
     expect(rawText(backend)).not.toContain("Amoxicillin");
@@ -33,7 +33,7 @@ describe("SealedRecords", () => {
   });
 
   it("seals every write under a fresh IV", async () => {
-    const backend = new MemoryRecordBackend();
+    const backend = new MemorySealedBackend();
     const records = await kept(backend);
     const first = (backend.sealed.get("prescriptions") as SealedEntry).iv.join();
     await records.write("patient-a", "prescriptions", PRESCRIPTIONS);
@@ -44,22 +44,22 @@ describe("SealedRecords", () => {
     { fault: "another patient reading it", harm: () => undefined, reader: "patient-b" },
     {
       fault: "a flipped byte",
-      harm: (b: MemoryRecordBackend) => {
+      harm: (b: MemorySealedBackend) => {
         new Uint8Array((b.sealed.get("prescriptions") as SealedEntry).data)[0] ^= 1;
       },
     },
     {
       fault: "a wrong shape",
-      harm: (b: MemoryRecordBackend) => b.sealed.set("prescriptions", "text"),
+      harm: (b: MemorySealedBackend) => b.sealed.set("prescriptions", "text"),
     },
-    { fault: "a lost key", harm: (b: MemoryRecordBackend) => (b.key = undefined) },
+    { fault: "a lost key", harm: (b: MemorySealedBackend) => (b.key = undefined) },
     {
       fault: "a record moved to another name",
-      harm: (b: MemoryRecordBackend) => b.sealed.set("results", b.sealed.get("prescriptions")),
+      harm: (b: MemorySealedBackend) => b.sealed.set("results", b.sealed.get("prescriptions")),
       name: "results",
     },
   ])("drops the record on $fault and reads nothing", async ({ harm, reader, name }) => {
-    const backend = new MemoryRecordBackend();
+    const backend = new MemorySealedBackend();
     await kept(backend);
     harm(backend);
     const records = await SealedRecords.open({ backend, crypto: nodeCrypto });
@@ -69,7 +69,7 @@ describe("SealedRecords", () => {
   });
 
   it("wipes every record and the key, also right after a write", async () => {
-    const backend = new MemoryRecordBackend();
+    const backend = new MemorySealedBackend();
     const records = await kept(backend);
     void records.write("patient-a", "week", "{}");
     await records.wipe();
@@ -79,7 +79,7 @@ describe("SealedRecords", () => {
   });
 
   it.each([
-    { without: "WebCrypto", options: { crypto: null, backend: new MemoryRecordBackend() } },
+    { without: "WebCrypto", options: { crypto: null, backend: new MemorySealedBackend() } },
     { without: "a device store", options: { crypto: nodeCrypto, backend: null } },
   ])("keeps nothing without $without", async ({ options }) => {
     const records = await SealedRecords.open(options);
@@ -89,7 +89,7 @@ describe("SealedRecords", () => {
   });
 
   it("answers nothing rather than failing when the device store fails", async () => {
-    const backend = new MemoryRecordBackend();
+    const backend = new MemorySealedBackend();
     const records = await kept(backend);
     backend.get = () => Promise.reject(new Error("broken"));
     backend.put = () => Promise.reject(new Error("quota"));

@@ -1,109 +1,29 @@
 import { logger } from "../utils_and_services/logger";
-import type { SealedEntry } from "./protected_store";
+import {
+  chosenBackend,
+  chosenCrypto,
+  IndexedDbSealedBackend,
+  newSealingKey,
+  type SealedBackend,
+  type SealedDatabaseLayout,
+  seal,
+  unseal,
+} from "./sealing";
 
 /** Where the key and the sealed records rest; `SealedRecords` does the cryptography. */
-export interface RecordBackend {
-  loadKey(): Promise<CryptoKey | undefined>;
-  saveKey(key: CryptoKey): Promise<void>;
+export interface RecordBackend extends SealedBackend {
   /** `unknown`: a damaged entry may have any shape. */
   get(name: string): Promise<unknown>;
-  put(name: string, entry: SealedEntry): Promise<void>;
-  delete(name: string): Promise<void>;
   /** Removes every record and the key. */
   clear(): Promise<void>;
 }
 
-const DB_NAME = "torvena_records";
-const KEY_STORE = "keys";
-const ENTRY_STORE = "records";
-const KEY_NAME = "records-key";
-const OPEN_TIMEOUT_MS = 5000;
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-class IndexedDbRecords implements RecordBackend {
-  private constructor(private readonly db: IDBDatabase) {}
-
-  static open(factory: IDBFactory): Promise<IndexedDbRecords> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error("IndexedDB did not open")), OPEN_TIMEOUT_MS);
-      const request = factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-        if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE);
-      };
-      request.onsuccess = () => {
-        clearTimeout(timer);
-        resolve(new IndexedDbRecords(request.result));
-      };
-      request.onerror = () => {
-        clearTimeout(timer);
-        reject(request.error);
-      };
-      request.onblocked = () => {
-        clearTimeout(timer);
-        reject(new Error("IndexedDB is blocked"));
-      };
-    });
-  }
-
-  private store(name: string, mode: IDBTransactionMode): IDBObjectStore {
-    return this.db.transaction(name, mode).objectStore(name);
-  }
-
-  async loadKey(): Promise<CryptoKey | undefined> {
-    const key: unknown = await settle(this.store(KEY_STORE, "readonly").get(KEY_NAME));
-    return typeof CryptoKey !== "undefined" && key instanceof CryptoKey ? key : undefined;
-  }
-
-  async saveKey(key: CryptoKey): Promise<void> {
-    await settle(this.store(KEY_STORE, "readwrite").put(key, KEY_NAME));
-  }
-
-  get(name: string): Promise<unknown> {
-    return settle(this.store(ENTRY_STORE, "readonly").get(name));
-  }
-
-  async put(name: string, entry: SealedEntry): Promise<void> {
-    await settle(this.store(ENTRY_STORE, "readwrite").put(entry, name));
-  }
-
-  async delete(name: string): Promise<void> {
-    await settle(this.store(ENTRY_STORE, "readwrite").delete(name));
-  }
-
-  async clear(): Promise<void> {
-    const tx = this.db.transaction([KEY_STORE, ENTRY_STORE], "readwrite");
-    await Promise.all([
-      settle(tx.objectStore(ENTRY_STORE).clear()),
-      settle(tx.objectStore(KEY_STORE).clear()),
-    ]);
-  }
-}
-
-function isSealedEntry(value: unknown): value is SealedEntry {
-  if (typeof value !== "object" || value === null) return false;
-  const { iv, data } = value as Record<string, unknown>;
-  return iv instanceof Uint8Array && iv.length === 12 && data instanceof ArrayBuffer;
-}
-
-function browserIndexedDb(): IDBFactory | undefined {
-  try {
-    return typeof indexedDB === "undefined" ? undefined : indexedDB;
-  } catch {
-    return undefined;
-  }
-}
-
-function browserCrypto(): Crypto | undefined {
-  return typeof crypto !== "undefined" && crypto.subtle ? crypto : undefined;
-}
+const LAYOUT: SealedDatabaseLayout = {
+  database: "torvena_records",
+  keyStore: "keys",
+  entryStore: "records",
+  keyName: "records-key",
+};
 
 export interface SealedRecordsOptions {
   /** IndexedDB when omitted; `null` keeps nothing. */
@@ -112,12 +32,9 @@ export interface SealedRecordsOptions {
   crypto?: Crypto | null;
 }
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
 /** Binds a record to its name and its patient: it opens for nobody else. */
-function boundTo(patientId: string, name: string): Uint8Array<ArrayBuffer> {
-  return encoder.encode(`${patientId}\n${name}`);
+function boundTo(patientId: string, name: string): string {
+  return `${patientId}\n${name}`;
 }
 
 /**
@@ -138,16 +55,10 @@ export class SealedRecords {
   ) {}
 
   static async open(options: SealedRecordsOptions = {}): Promise<SealedRecords> {
-    const webCrypto = options.crypto === null ? undefined : (options.crypto ?? browserCrypto());
-    let backend: RecordBackend | undefined;
-    try {
-      if (options.backend !== null) {
-        const factory = options.backend ? undefined : browserIndexedDb();
-        backend = options.backend ?? (factory ? await IndexedDbRecords.open(factory) : undefined);
-      }
-    } catch {
-      backend = undefined;
-    }
+    const webCrypto = chosenCrypto(options.crypto);
+    const backend = await chosenBackend(options.backend, (factory) =>
+      IndexedDbSealedBackend.open(factory, LAYOUT),
+    );
     if (!webCrypto || !backend) {
       logger.debug("Sealed records: no device store or WebCrypto; nothing is kept");
       return new SealedRecords(undefined, undefined);
@@ -169,13 +80,8 @@ export class SealedRecords {
         const entry = await backend.get(name);
         if (entry === undefined) return undefined;
         const key = await this.currentKey(backend, crypto, false);
-        if (!key || !isSealedEntry(entry)) throw new Error("unreadable");
-        const plain = await crypto.subtle.decrypt(
-          { name: "AES-GCM", iv: entry.iv, additionalData: boundTo(patientId, name) },
-          key,
-          entry.data,
-        );
-        return decoder.decode(plain);
+        if (!key) throw new Error("no key");
+        return await unseal(crypto, key, boundTo(patientId, name), entry);
       } catch {
         logger.debug(`Sealed records: dropped the unreadable record "${name}"`);
         await backend.delete(name).catch(() => undefined);
@@ -192,13 +98,7 @@ export class SealedRecords {
       try {
         const key = await this.currentKey(backend, crypto, true);
         if (!key) return;
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: "AES-GCM", iv, additionalData: boundTo(patientId, name) },
-          key,
-          encoder.encode(value),
-        );
-        await backend.put(name, { iv, data });
+        await backend.put(name, await seal(crypto, key, boundTo(patientId, name), value));
       } catch {
         logger.debug(`Sealed records: could not keep "${name}"`);
       }
@@ -230,10 +130,7 @@ export class SealedRecords {
     if (this.key) return this.key;
     this.key = await backend.loadKey().catch(() => undefined);
     if (!this.key && create) {
-      this.key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-        "encrypt",
-        "decrypt",
-      ]);
+      this.key = await newSealingKey(crypto);
       await backend.saveKey(this.key);
     }
     return this.key;

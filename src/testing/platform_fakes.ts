@@ -2,9 +2,10 @@
 import type { AssetLoader } from "../platform/asset_loader";
 import type { KeyValueStore } from "../platform/key_value_store";
 import type { MailComposer, MailMessage } from "../platform/mail_composer";
-import type { ProtectedBackend, SealedEntry } from "../platform/protected_store";
+import type { ProtectedBackend } from "../platform/protected_store";
 import type { PushClient } from "../platform/push_client";
 import type { RecordBackend } from "../platform/sealed_records";
+import type { SealedEntry } from "../platform/sealing";
 
 /** A key-value store in memory. */
 export class MemoryKeyValueStore implements KeyValueStore {
@@ -27,8 +28,11 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Keeps the key object and sealed entries in memory: for tests, which can damage entries. */
-export class MemoryProtectedBackend implements ProtectedBackend {
+/**
+ * Keeps the key object and sealed entries in memory, as either store's device side: for tests,
+ * which can damage entries.
+ */
+export class MemorySealedBackend implements ProtectedBackend, RecordBackend {
   key: CryptoKey | undefined;
   readonly sealed = new Map<string, unknown>();
 
@@ -40,25 +44,6 @@ export class MemoryProtectedBackend implements ProtectedBackend {
   }
   async entries(): Promise<[string, unknown][]> {
     return [...this.sealed.entries()];
-  }
-  async put(name: string, entry: SealedEntry): Promise<void> {
-    this.sealed.set(name, entry);
-  }
-  async delete(name: string): Promise<void> {
-    this.sealed.delete(name);
-  }
-}
-
-/** The kept-records store's device side in memory, for tests. */
-export class MemoryRecordBackend implements RecordBackend {
-  key: CryptoKey | undefined;
-  readonly sealed = new Map<string, unknown>();
-
-  async loadKey(): Promise<CryptoKey | undefined> {
-    return this.key;
-  }
-  async saveKey(key: CryptoKey): Promise<void> {
-    this.key = key;
   }
   async get(name: string): Promise<unknown> {
     return this.sealed.get(name);

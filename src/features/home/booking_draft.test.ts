@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { LocalRepo } from "../../data/local_repository";
 import { sl } from "../../di_registry";
 import { SealedRecords } from "../../platform/sealed_records";
-import { MemoryRecordBackend } from "../../testing/platform_fakes";
+import { MemorySealedBackend } from "../../testing/platform_fakes";
 import {
   type BookingForm,
   holdBookingDraft,
@@ -28,7 +28,7 @@ const blank = (): BookingForm => ({
 });
 
 async function device() {
-  const backend = new MemoryRecordBackend();
+  const backend = new MemorySealedBackend();
   const records = await SealedRecords.open({ backend, crypto: webcrypto as unknown as Crypto });
   let patient = "p1";
   const local = {
