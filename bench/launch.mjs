@@ -5,26 +5,23 @@
 // (Event Timing: from the tap to the next paint). Exits non-zero when a budget is broken.
 //
 //   node bench/launch.mjs [--dist <built client>] [--runs 3]
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
-import { chromium } from "playwright-core";
-import { startServerProcess } from "../scripts/server_process.mjs";
-import { chromiumPath, runAlone } from "./lighthouse.mjs";
+import {
+  seconds as fmt,
+  median,
+  PHONE_CONTEXT,
+  runFromCommandLine,
+  throttle,
+  withServerAndBrowser,
+} from "./phone_runs.mjs";
+
+// The week bench takes its phone from here.
+export { MOBILE } from "./phone_runs.mjs";
 
 /** The greeting may show at most this long after navigation start (3 s launch minimum + 0.9 s). */
 export const GREETING_BUDGET_MS = 3900;
 /** A tap on "Log In" must reach its next paint within this, the first one included. */
 export const TAP_BUDGET_MS = 100;
 
-export const MOBILE = {
-  latency: 150,
-  downloadThroughput: (1638.4 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-  cpuSlowdown: 4,
-};
 const LATER_TAPS = 3;
 
 /** In the page before any script: when the greeting first reaches the screen, and tap timings. */
@@ -55,34 +52,15 @@ function interactionLatencies(events) {
   return [...byId.values()];
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 async function throttled(browser) {
   // No worker: each run is a first visit, as on a phone that never opened the app.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    deviceScaleFactor: 1.75,
-    isMobile: true,
-    hasTouch: true,
-    locale: "en-US",
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: "block" });
   await context.addInitScript(pageProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: MOBILE.latency,
-    downloadThroughput: MOBILE.downloadThroughput,
-    uploadThroughput: MOBILE.uploadThroughput,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdown });
+  await throttle(cdp);
   return { context, page };
 }
 
@@ -121,16 +99,10 @@ async function run(browser, url) {
   }
 }
 
-const fmt = (ms) => (ms === undefined ? "n/a" : `${(ms / 1000).toFixed(2)} s`);
 const fmtMs = (ms) => `${ms.toFixed(0)} ms`;
 
-export async function runLaunch(dist, runs = 3) {
-  const work = mkdtempSync(join(tmpdir(), "torvena-launch-"));
-  let server;
-  let browser;
-  try {
-    server = await startServerProcess({ db: join(work, "torvena.sqlite"), staticDir: dist });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+export function runLaunch(dist, runs = 3) {
+  return withServerAndBrowser("launch", dist, async ({ server, browser }) => {
     const results = [];
     for (let i = 0; i < runs; i++) results.push(await run(browser, `${server.url}/`));
     const timer = median(results.map((r) => r.timerAt));
@@ -157,18 +129,7 @@ export async function runLaunch(dist, runs = 3) {
     );
     for (const problem of problems) console.error(`Launch budget broken: ${problem}`);
     return problems;
-  } finally {
-    await browser?.close();
-    await server?.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { values } = parseArgs({
-    options: { dist: { type: "string" }, runs: { type: "string", default: "3" } },
-    strict: true,
-  });
-  const runs = Number(values.runs);
-  await runAlone(values.dist && resolve(values.dist), "launch", (dist) => runLaunch(dist, runs));
-}
+await runFromCommandLine(import.meta.url, "launch", runLaunch);

@@ -5,15 +5,14 @@
 // non-zero when a budget is broken.
 //
 //   node bench/stored_start.mjs [--dist <built client>] [--runs 3]
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { parseArgs } from "node:util";
-import { chromium } from "playwright-core";
-import { startServerProcess } from "../scripts/server_process.mjs";
-import { MOBILE } from "./launch.mjs";
-import { chromiumPath, runAlone } from "./lighthouse.mjs";
+import {
+  seconds as fmt,
+  median,
+  PHONE_CONTEXT,
+  runFromCommandLine,
+  throttle,
+  withServerAndBrowser,
+} from "./phone_runs.mjs";
 
 /** The next-visit card within this after the tap, online and offline alike. */
 export const CARD_BUDGET_MS = 3300;
@@ -57,13 +56,7 @@ async function signIn(page, url) {
 
 /** One start from the tap to the card, with the network as given. */
 async function start(page, cdp, url, offline) {
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline,
-    latency: MOBILE.latency,
-    downloadThroughput: MOBILE.downloadThroughput,
-    uploadThroughput: MOBILE.uploadThroughput,
-  });
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: MOBILE.cpuSlowdown });
+  await throttle(cdp, { offline });
   await page.goto(url, { waitUntil: "commit" });
   await page.waitForFunction(() => window.__start.cardAt !== undefined, null, { timeout: 30_000 });
   const { cardAt, timerAt, homeAt } = await page.evaluate(() => ({
@@ -81,27 +74,9 @@ async function start(page, cdp, url, offline) {
   return { cardAt, timerAt, homeAt };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const fmt = (ms) => (ms === undefined || Number.isNaN(ms) ? "n/a" : `${(ms / 1000).toFixed(2)} s`);
-
-export async function runStoredStart(dist, runs = 3) {
-  const work = mkdtempSync(join(tmpdir(), "torvena-stored-start-"));
-  let server;
-  let browser;
-  try {
-    server = await startServerProcess({ db: join(work, "torvena.sqlite"), staticDir: dist });
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 823 },
-      deviceScaleFactor: 1.75,
-      isMobile: true,
-      hasTouch: true,
-      locale: "en-US",
-    });
+export function runStoredStart(dist, runs = 3) {
+  return withServerAndBrowser("stored-start", dist, async ({ server, browser }) => {
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript(cardProbe);
     const page = await context.newPage();
     const url = `${server.url}/`;
@@ -138,20 +113,7 @@ export async function runStoredStart(dist, runs = 3) {
     }
     for (const problem of problems) console.error(`Stored-session start budget broken: ${problem}`);
     return problems;
-  } finally {
-    await browser?.close();
-    await server?.stop();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { values } = parseArgs({
-    options: { dist: { type: "string" }, runs: { type: "string", default: "3" } },
-    strict: true,
-  });
-  const runs = Number(values.runs);
-  await runAlone(values.dist && resolve(values.dist), "stored-session start", (dist) =>
-    runStoredStart(dist, runs),
-  );
-}
+await runFromCommandLine(import.meta.url, "stored-session start", runStoredStart);
