@@ -52,7 +52,6 @@ export class SessionService {
       revokeOthers: db.prepare("DELETE FROM sessions WHERE patient_id = ? AND token_hash <> ?"),
       revokeAll: db.prepare("DELETE FROM sessions WHERE patient_id = ?"),
       revoke: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
-      revoke: db.prepare("DELETE FROM sessions WHERE token_hash = ?"),
       purge: db.prepare(
         "DELETE FROM sessions WHERE expires_at <= ? OR COALESCE(last_used_at, created_at) <= ?",
       ),
@@ -115,11 +114,6 @@ export class SessionService {
 
   revokeOthers(patientId: string, keepToken: string): void {
     this.q.revokeOthers.run(patientId, hashToken(keepToken));
-  }
-
-  /** Sign-out: the token opens nothing from now on, a copy of it included. */
-  revoke(token: string): boolean {
-    return token !== "" && this.q.revoke.run(hashToken(token)).changes > 0;
   }
 
   /** Sign-out: the token opens nothing from now on, a copy of it included. */

@@ -215,6 +215,11 @@ export class HomeWeek {
     });
   }
 
+  /** The week is shown: its visits and notes follow the language in force. */
+  refreshAppointmentsForLanguage(): void {
+    this.appointmentsLoad.refreshForLanguage();
+  }
+
   /** Moves the first day without notifying; the calendar loads the week afterwards. */
   setSelectedStartDate(time: Date): void {
     this.startDate = time;
