@@ -101,16 +101,17 @@ describe("the clinic command", () => {
 
   it("adds prescriptions naming clinics and doctors by their codes", async () => {
     const dbPath = await demoDatabase();
+    const metformin = {
+      clinic: "C11",
+      doctor: "D01",
+      medicineId: "M-9",
+      medicine: "Metformin 500 mg",
+      startAt: "2026-03-02",
+      dose: "1 tablet",
+      ar: { dose: "قرص واحد" },
+    };
     const list = file(dbPath, "rx.json", [
-      {
-        clinic: "C11",
-        doctor: "D01",
-        medicineId: "M-9",
-        medicine: "Metformin 500 mg",
-        startAt: "2026-03-02",
-        dose: "1 tablet",
-        ar: { dose: "قرص واحد" },
-      },
+      metformin,
       {
         clinic: "C99",
         doctor: "D01",
@@ -122,6 +123,17 @@ describe("the clinic command", () => {
     const refused = await clinic(dbPath, "prescriptions", "add", DEMO.documentNo, list);
     expect(refused).toMatchObject({ exit: EXIT.refused });
     expect(refused.err).toContain('[1].clinic: no clinic "C99" in the directory');
+
+    const good = file(dbPath, "rx-good.json", [metformin]);
+    expect(await clinic(dbPath, "prescriptions", "add", DEMO.documentNo, good)).toMatchObject({
+      exit: EXIT.done,
+      out: `Prescriptions of ${DEMO.documentNo}: 1 added, 0 updated.`,
+    });
+    const db = openDatabase(dbPath);
+    expect(
+      db.prepare("SELECT dose, dose_ar, frequency_ar FROM prescriptions WHERE mid = 'M-9'").get(),
+    ).toEqual({ dose: "1 tablet", dose_ar: "قرص واحد", frequency_ar: null });
+    db.close();
   });
 
   it("refuses a start without the demo until demo remove ran, and then starts", async () => {

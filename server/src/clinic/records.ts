@@ -4,7 +4,7 @@ import { directoryIds } from "../directory/ids.js";
 import { EventService } from "../services/events.js";
 import { findPatient } from "./patients.js";
 import { readJsonFile, refuseFaults } from "./read_json.js";
-import { type ClinicCommand, type Invocation, requireArgs } from "./types.js";
+import { type ClinicCommand, requireArgs } from "./types.js";
 
 type Fields = Record<string, unknown>;
 
@@ -48,6 +48,13 @@ function texts(r: DocumentReader, f: Fields, path: string, keys: readonly string
   return Object.fromEntries(keys.map((k) => [k, r.text(f, k, path, { optional: true }) ?? null]));
 }
 
+/** The optional Arabic texts under "ar", each as `<key>Ar`, null when absent. */
+function arabicTexts(r: DocumentReader, f: Fields, path: string, keys: readonly string[]) {
+  const a = f.ar === undefined ? undefined : r.object(f.ar, `${path}.ar`, keys);
+  const read: Fields = a ? texts(r, a, `${path}.ar`, keys) : {};
+  return Object.fromEntries(keys.map((k) => [`${k}Ar`, read[k] ?? null]));
+}
+
 function items(r: DocumentReader, value: unknown, read: (v: unknown, p: string) => void): void {
   if (!Array.isArray(value)) {
     r.fault("the file", "not a list");
@@ -87,7 +94,7 @@ interface ResultInput {
   ready: boolean;
 }
 
-function readResults(value: unknown): { results: ResultInput[]; errors: string[] } {
+function readResults(value: unknown): { items: ResultInput[]; errors: string[] } {
   const r = new DocumentReader();
   const results: ResultInput[] = [];
   const orders = new Set<string>();
@@ -114,13 +121,7 @@ function readResults(value: unknown): { results: ResultInput[]; errors: string[]
     const orderedAt = dateTime(r, f, "orderedAt", path);
     const executedAt = dateTime(r, f, "executedAt", path, true) ?? null;
     const plain = texts(r, f, path, RESULT_TEXTS);
-    const ar =
-      f.ar === undefined
-        ? {}
-        : (() => {
-            const a = r.object(f.ar, `${path}.ar`, RESULT_AR);
-            return a ? texts(r, a, `${path}.ar`, RESULT_AR) : {};
-          })();
+    const ar = arabicTexts(r, f, path, RESULT_AR);
     const stage = oneOf(r, f, "stage", path, STAGES);
     const values = {
       oid: order,
@@ -133,13 +134,13 @@ function readResults(value: unknown): { results: ResultInput[]; errors: string[]
       high: number(r, f, "high", path),
       flag: oneOf(r, f, "flag", path, FLAGS),
       stage,
-      ...Object.fromEntries(RESULT_AR.map((k) => [`${k}Ar`, (ar as Fields)[k] ?? null])),
+      ...ar,
     };
     if (order !== undefined && service !== undefined && orderedAt !== undefined) {
       results.push({ order, values, ready: executedAt !== null || stage === "completed" });
     }
   });
-  return { results, errors: r.errors };
+  return { items: results, errors: r.errors };
 }
 
 const RESULT_COLUMNS = `order_type = @orderType, order_category = @category,
@@ -227,13 +228,7 @@ function readPrescriptions(db: Db, value: unknown) {
     const startAt = dateTime(r, f, "startAt", path);
     const endOn = dateTime(r, f, "endOn", path, true);
     const plain = texts(r, f, path, ["form", "route", "dose", "frequency", "notes"]);
-    const ar =
-      f.ar === undefined
-        ? {}
-        : (() => {
-            const a = r.object(f.ar, `${path}.ar`, ["dose", "frequency", "notes"]);
-            return a ? texts(r, a, `${path}.ar`, ["dose", "frequency", "notes"]) : {};
-          })();
+    const ar = arabicTexts(r, f, path, ["dose", "frequency", "notes"]);
     if (clinicId && doctorId && mid && name && startAt) {
       out.push({
         values: {
@@ -244,14 +239,12 @@ function readPrescriptions(db: Db, value: unknown) {
           startAt,
           endOn: endOn?.slice(0, 10) ?? null,
           ...plain,
-          doseAr: (ar as Fields).dose ?? null,
-          frequencyAr: (ar as Fields).frequency ?? null,
-          notesAr: (ar as Fields).notes ?? null,
+          ...ar,
         },
       });
     }
   });
-  return { prescriptions: out, errors: r.errors };
+  return { items: out, errors: r.errors };
 }
 
 function savePrescriptions(db: Db, patientId: string, list: PrescriptionInput[]) {
@@ -283,55 +276,58 @@ function savePrescriptions(db: Db, patientId: string, list: PrescriptionInput[])
     .immediate();
 }
 
-function patientAndFile(call: Invocation) {
-  const [documentNo, file] = requireArgs(call, ["identity number", "file"]);
-  const patient = findPatient(call.db(), documentNo);
-  return { patient, file, value: readJsonFile(file) };
+/**
+ * A command that reads a JSON list for one patient: the whole file is refused on any fault, and
+ * otherwise saved at once.
+ */
+function patientFileCommand<T, Counts>(command: {
+  name: string;
+  summary: string;
+  help: string;
+  read: (db: Db, value: unknown) => { items: T[]; errors: string[] };
+  save: (db: Db, patientId: string, items: T[], now: Date) => Counts;
+  report: (documentNo: string, counts: Counts) => string;
+}): ClinicCommand {
+  const { read, save, report, ...described } = command;
+  return {
+    ...described,
+    usage: "<identity number> <file>",
+    run(call) {
+      const [documentNo, file] = requireArgs(call, ["identity number", "file"]);
+      const patient = findPatient(call.db(), documentNo);
+      const { items, errors } = read(call.db(), readJsonFile(file));
+      if (errors.length > 0) refuseFaults(file, errors);
+      const counts = save(call.db(), patient.id, items, call.now);
+      return { lines: [report(patient.documentNo, counts)], data: counts };
+    },
+  };
 }
 
-const resultsAdd: ClinicCommand = {
+const resultsAdd = patientFileCommand({
   name: "results add",
-  usage: "<identity number> <file>",
   summary: "add or update a patient's test results from a JSON list (the patient is told)",
   help:
     'Each result is matched by its "order": a known order is updated. A result with an\n' +
     'executedAt or stage "completed" tells the patient once that it is ready. Format in\n' +
     "server/directory/README.md. Exit 1: the file was refused; exit 3: no such patient.",
-  run(call) {
-    const { patient, file, value } = patientAndFile(call);
-    const { results, errors } = readResults(value);
-    if (errors.length > 0) refuseFaults(file, errors);
-    const counts = saveResults(call.db(), patient.id, results, call.now);
-    return {
-      lines: [
-        `Test results of ${patient.documentNo}: ${counts.added} added, ${counts.updated} updated, ${counts.ready} announced as ready.`,
-      ],
-      data: counts,
-    };
-  },
-};
+  read: (_db, value) => readResults(value),
+  save: saveResults,
+  report: (documentNo, counts) =>
+    `Test results of ${documentNo}: ${counts.added} added, ${counts.updated} updated, ${counts.ready} announced as ready.`,
+});
 
-const prescriptionsAdd: ClinicCommand = {
+const prescriptionsAdd = patientFileCommand({
   name: "prescriptions add",
-  usage: "<identity number> <file>",
   summary: "add or update a patient's prescriptions from a JSON list",
   help:
     "Each prescription is matched by medicineId and startAt: a known one is updated. Clinics\n" +
     "and doctors are named by their directory codes. Format in server/directory/README.md.\n" +
     "Exit 1: the file was refused; exit 3: no such patient.",
-  run(call) {
-    const { patient, file, value } = patientAndFile(call);
-    const { prescriptions, errors } = readPrescriptions(call.db(), value);
-    if (errors.length > 0) refuseFaults(file, errors);
-    const counts = savePrescriptions(call.db(), patient.id, prescriptions);
-    return {
-      lines: [
-        `Prescriptions of ${patient.documentNo}: ${counts.added} added, ${counts.updated} updated.`,
-      ],
-      data: counts,
-    };
-  },
-};
+  read: readPrescriptions,
+  save: (db, patientId, list) => savePrescriptions(db, patientId, list),
+  report: (documentNo, counts) =>
+    `Prescriptions of ${documentNo}: ${counts.added} added, ${counts.updated} updated.`,
+});
 
 export const resultCommands: readonly ClinicCommand[] = [resultsAdd];
 export const prescriptionCommands: readonly ClinicCommand[] = [prescriptionsAdd];
