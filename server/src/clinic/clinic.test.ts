@@ -7,7 +7,7 @@ import { openDatabase } from "../db/open.js";
 import { DEMO, DEMO_DIRECTORY_FILE } from "../demo_seed.js";
 import { EventService } from "../services/events.js";
 import { DEMO_PASSWORD, MONDAY } from "../test_helper.js";
-import { runClinic } from "./run.js";
+import { runClinicOn } from "./test_run.js";
 import { EXIT } from "./types.js";
 
 /** A database file the demo start made, as an operator would find it. */
@@ -25,17 +25,7 @@ async function demoDatabase(): Promise<string> {
   return dbPath;
 }
 
-async function clinic(dbPath: string, ...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const exit = await runClinic([...argv, "--db", dbPath], {
-    out: (t) => out.push(t),
-    err: (t) => err.push(t),
-    env: {},
-    now: () => MONDAY,
-  });
-  return { exit, out: out.join("\n"), err: err.join("\n") };
-}
+const clinic = (dbPath: string, ...argv: string[]) => runClinicOn(dbPath, () => MONDAY, argv);
 
 function file(dbPath: string, name: string, value: unknown): string {
   const path = join(dbPath, "..", name);

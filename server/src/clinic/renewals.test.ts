@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEMO } from "../demo_seed.js";
 import type { Services } from "../services/index.js";
 import { testServer } from "../test_helper.js";
-import { runClinic } from "./run.js";
+import { runClinicOn } from "./test_run.js";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -23,17 +23,7 @@ async function withAskedRenewal() {
     .courses(DEMO.patientId)
     .find((c) => c.endDate !== null && c.endDate >= "2026-03-02");
   const asked = services.records.askRenewal(DEMO.patientId, running?.MID ?? "", server.clock.now);
-  const run = async (...argv: string[]) => {
-    const out: string[] = [];
-    const err: string[] = [];
-    const exit = await runClinic([...argv, "--db", dbPath], {
-      out: (t) => out.push(t),
-      err: (t) => err.push(t),
-      env: {},
-      now: () => server.clock.now,
-    });
-    return { exit, out: out.join("\n"), err: err.join("\n") };
-  };
+  const run = (...argv: string[]) => runClinicOn(dbPath, () => server.clock.now, argv);
   return { services, asked, run };
 }
 
