@@ -149,7 +149,8 @@ describe("selection chain", () => {
     const { holder, app } = filledHolder(fakeApi());
     await holder.getDoctors("c1");
     const doctors = holder.doctors;
-    holder.organizationError = "x";
+    holder.booking.form.refuse({ OrgnizationID: "x" });
+    expect(holder.organizationError).toBe("x");
     holder.setOrganizationId("o2");
     expect(holder).toMatchObject({
       organizationId: "o2",
@@ -414,6 +415,29 @@ describe("createAppointment", () => {
     expect(holder.isBooking).toBe(false);
     expect(holder.doctorId).toBe("d1");
     expect(showLoadingDialog).not.toHaveBeenCalled();
+  });
+
+  it("a refused field's message stands until that field changes and never blocks the next press", async () => {
+    const createAppointment = vi
+      .fn()
+      .mockRejectedValueOnce(
+        refusal({ DoctorTableID: "Not at this clinic", FromHour: "Too early" }),
+      )
+      .mockResolvedValue(undefined);
+    const { holder } = filledHolder(fakeApi({ createAppointment }));
+    await holder.createAppointment();
+    // Choosing the same doctor again is no change; another start ends the start's message only.
+    holder.setDoctorId("d1");
+    holder.setSelectedTime(true, new Date(2021, 5, 15, 10, 0));
+    expect([holder.doctorError, holder.fromTimeError]).toEqual(["Not at this clinic", undefined]);
+    await holder.createAppointment();
+    expect(createAppointment).toHaveBeenCalledTimes(2);
+    // The form is empty for the next booking, without a "required" under each emptied field.
+    expect([holder.doctorError, holder.dateError, holder.fromTimeError]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it("a successful booking clears the form, reloads the week and shows the appointments tab", async () => {

@@ -102,9 +102,6 @@ export class HomeProvider extends ChangeNotifier {
   get organizationError(): string | undefined {
     return this.booking.organizationError;
   }
-  set organizationError(value: string | undefined) {
-    this.booking.organizationError = value;
-  }
   get clinicError(): string | undefined {
     return this.booking.clinicError;
   }
