@@ -4,10 +4,10 @@ import ButtonBase from "@mui/material/ButtonBase";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Typography from "@mui/material/Typography";
-import { type HTMLAttributes, type ReactNode, useEffect, useId, useState } from "react";
+import { type HTMLAttributes, type ReactNode, useEffect, useId } from "react";
 import type { AppProvider } from "../../../core/app_state/app_provider";
 import { palette } from "../../../theme";
-import { isEnglish } from "../../../utils_and_services/app_translations/app_translations";
+import { languageInForce } from "../../../utils_and_services/app_translations/language";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import { formatDate } from "../../../utils_and_services/dates";
 import { capitalize } from "../../../utils_and_services/extentions";
@@ -214,12 +214,11 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
   useNotifier(app);
   // Booking needs the server: the page says so while the device is offline.
   const connection = useConnection();
-  // Doctor names keep the language the page was created in.
-  const [pageLanguageIsEnglish] = useState(isEnglish);
+  // Every record name, the doctors' included, follows the language in force.
+  const english = useNotifier(languageInForce).code === "en";
   useEffect(() => {
     void provider.loadBookingLists();
   }, [provider]);
-  const english = isEnglish();
   const base = useId();
   const ids = (name: string) => ({
     labelId: `${base}-${name}-label`,
@@ -299,7 +298,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
         ) : (
           <DoctorField
             provider={provider}
-            inEnglish={pageLanguageIsEnglish}
+            inEnglish={english}
             labelId={doctor.labelId}
             errorId={doctor.errorId}
           />
