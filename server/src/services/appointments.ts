@@ -16,6 +16,7 @@ import { clockText, type Lang, ltr, type Translator, weekdayName } from "../i18n
 import { Refusal } from "../wire.js";
 import type { EventKind, EventService } from "./events.js";
 import type { ReferenceService } from "./reference.js";
+import { inLang } from "./sql_lang.js";
 
 export const STATUS = {
   new: "EE27191C-72AD-45B4-9CDD-DA43B3F5754E",
@@ -92,8 +93,7 @@ export interface StoredAppointment {
 
 const APPOINTMENT = `SELECT table_id AS id, organization_id AS OrgnizationID,
   clinic_id AS ClinicTableID, doctor_id AS DoctorTableID, patient_id AS PatientTableID,
-  CASE WHEN @lang = 'ar' AND description_ar IS NOT NULL THEN description_ar ELSE description END
-    AS Description, app_date AS AppDate, from_minute, to_minute,
+  ${inLang("description")} AS Description, app_date AS AppDate, from_minute, to_minute,
   created_by AS CreatedBy, created_at AS CreatedDate, updated_by AS UpdatedBy,
   updated_at AS UpdatedDate, status_id AS AppointmentStatusID, NULL AS VMT, NULL AS URL,
   visit_type_id AS VisitTypeID, NULL AS VisitTypeID2
@@ -237,18 +237,7 @@ export class AppointmentService {
       .transaction(() => {
         this.checkFree(req, slot, now, t, { id: "", byPatient: true });
         return this.insert(
-          {
-            patientId: req.patientId,
-            organizationId: req.organizationId,
-            clinicId: req.clinicId,
-            doctorId: req.doctorId,
-            visitTypeId: req.visitTypeId,
-            appDate: slot.appDate,
-            fromMinute: slot.from,
-            toMinute: slot.to,
-            statusId: STATUS.new,
-            createdBy: "patient",
-          },
+          { patientId: req.patientId, ...newPlacement(req, slot), createdBy: "patient" },
           now,
         );
       })
@@ -283,18 +272,7 @@ export class AppointmentService {
           id: change.id,
           byPatient: visit.created_by === "patient",
         });
-        this.q.move.run({
-          id: change.id,
-          organizationId: req.organizationId,
-          clinicId: req.clinicId,
-          doctorId: req.doctorId,
-          visitTypeId: req.visitTypeId,
-          appDate: slot.appDate,
-          fromMinute: slot.from,
-          toMinute: slot.to,
-          statusId: STATUS.new,
-          at: stamp(now),
-        });
+        this.q.move.run({ id: change.id, ...newPlacement(req, slot), at: stamp(now) });
         this.events.record(change.patientId, "visit.moved", change.id, now);
       })
       .immediate();
@@ -433,6 +411,20 @@ interface VisitRow {
   created_by: string | null;
   clinic_phone: string | null;
   centre_phone: string | null;
+}
+
+/** Where and when a booked or moved visit goes; the clinic has yet to accept it. */
+function newPlacement(req: BookingRequest, slot: Slot) {
+  return {
+    organizationId: req.organizationId,
+    clinicId: req.clinicId,
+    doctorId: req.doctorId,
+    visitTypeId: req.visitTypeId,
+    appDate: slot.appDate,
+    fromMinute: slot.from,
+    toMinute: slot.to,
+    statusId: STATUS.new,
+  };
 }
 
 function stamp(now: Date): string {
