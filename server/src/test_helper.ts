@@ -10,6 +10,26 @@ import type { ServerOptions } from "./settings.js";
 export const MONDAY = new Date(2026, 2, 2, 9, 0, 0);
 export const DEMO_PASSWORD = "Demo-2026";
 
+/** The registration form of a second patient, for tests that need one beside the demo patient. */
+export const OTHER_PATIENT = {
+  DocumentNO: "100000009",
+  FirstName_EN: "Rami",
+  FatherName_EN: "Sami",
+  GrandFatherName_EN: "Adel",
+  FamilyName_EN: "Zaid",
+  FirstName_AR: "رامي",
+  FatherName_AR: "سامي",
+  GrandFatherName_AR: "عادل",
+  FamilyName_AR: "زيد",
+  MobileNo: "962790000222",
+  Email: "rami@example.com",
+  Password: "Olive-grove-7",
+  DateOfBirt: "1990-01-01",
+  GenderTableID: DEMO.genderId,
+  governorateTableID: DEMO.governorateId,
+  CityTableID: DEMO.cityId,
+};
+
 export interface FilePart {
   name: string;
   filename: string;

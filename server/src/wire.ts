@@ -108,14 +108,19 @@ export function answerFailure(
   return reply.code(500).send(internalErrorBody(t));
 }
 
+/** The one answer of a served request: `{"data": {"status": 200, "message", ...rest}}`. */
+export function answer(message: string, rest: Readonly<Record<string, unknown>> = {}): unknown {
+  return { data: { status: 200, message, ...rest } };
+}
+
 export function listAnswer(message: string, records: readonly unknown[]): unknown {
-  return { data: { status: 200, message, data: records } };
+  return answer(message, { data: records });
 }
 
 export function recordAnswer(message: string, record: unknown): unknown {
-  return { data: { status: 200, message, data: record } };
+  return answer(message, { data: record });
 }
 
 export function okAnswer(message: string): unknown {
-  return { data: { status: 200, message } };
+  return answer(message);
 }

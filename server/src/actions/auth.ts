@@ -14,7 +14,7 @@ import type { PatientRow } from "../services/patients.js";
 import { userInfo } from "../services/patients.js";
 import { MAX_PASSWORD_LENGTH, MOBILE_RE } from "../validation.js";
 import { waitText } from "../wait_text.js";
-import { okAnswer, Refusal } from "../wire.js";
+import { answer, okAnswer, Refusal } from "../wire.js";
 import {
   type Action,
   type ActionContext,
@@ -26,14 +26,10 @@ import {
 } from "./context.js";
 
 function sessionAnswer(ctx: ActionContext, patient: PatientRow, token: string): unknown {
-  return {
-    data: {
-      status: 200,
-      message: ctx.t("ok"),
-      access_token: token,
-      PatientInformation: userInfo(patient, pictureUrl(ctx, patient.picture)),
-    },
-  };
+  return answer(ctx.t("ok"), {
+    access_token: token,
+    PatientInformation: userInfo(patient, pictureUrl(ctx, patient.picture)),
+  });
 }
 
 function minutesLeft(ms: number): number {
@@ -188,8 +184,7 @@ export const login: Action = {
       if (!patient || !ok) {
         countFailure(ctx, id, asker);
         // One answer for an unknown number and a wrong password, so neither tells who is registered.
-        const message = ctx.t("login_failed");
-        throw new Refusal(message, { PasswordHash: message });
+        return FieldCheck.refuse("PasswordHash", ctx.t("login_failed"));
       }
       limiters.loginFailuresPerNumberAndAddress.reset(asker.failureKey);
       // Only someone who knows the password learns that the phone is not confirmed.
@@ -295,7 +290,7 @@ export const register: Action = {
       ctx.now,
     );
     // Lost the race for the number to a parallel registration.
-    if (!created) throw new Refusal(t("document_taken"), { DocumentNO: t("document_taken") });
+    if (!created) return FieldCheck.refuse("DocumentNO", t("document_taken"));
     try {
       await sendCode(ctx, created);
     } catch (err) {
@@ -311,18 +306,13 @@ export const register: Action = {
 export const sendverify: Action = {
   auth: false,
   async run(ctx) {
-    const documentNo = text(ctx, "DocumentNO") ?? "";
-    if (!documentNo) throw new Refusal(ctx.t("required"), { DocumentNO: ctx.t("required") });
+    const documentNo = FieldCheck.required(ctx, "DocumentNO");
     if (!DOCUMENT_NO_RE.test(documentNo)) {
-      const message = ctx.t("invalid_document_no");
-      throw new Refusal(message, { DocumentNO: message });
+      return FieldCheck.refuse("DocumentNO", ctx.t("invalid_document_no"));
     }
     countFromAddress(ctx, ctx.services.limiters.codeSendsPerAddress);
     const patient = ctx.services.patients.byDocument(documentNo);
-    if (!patient) {
-      const message = ctx.t("unknown_document_no");
-      throw new Refusal(message, { DocumentNO: message });
-    }
+    if (!patient) return FieldCheck.refuse("DocumentNO", ctx.t("unknown_document_no"));
     const { codeSendsPerNumber, codeSendsPerNumberDaily } = ctx.services.limiters;
     const wait = codeSendsPerNumber.blockedFor(documentNo);
     if (wait > 0) throw new Refusal(ctx.t("too_many_codes", { minutes: minutesLeft(wait) }));
@@ -364,16 +354,15 @@ export const verify: Action = {
             ? "code_attempts"
             : "code_wrong",
       );
-      throw new Refusal(message, { Keyverify: message });
+      return FieldCheck.refuse("Keyverify", message);
     }
     if (
       !ctx.services.patients.confirmPhone(patient, ctx.now, ctx.services.settings.accountsPerMobile)
     ) {
-      const message = ctx.t("mobile_taken");
-      throw new Refusal(message, { Keyverify: message });
+      return FieldCheck.refuse("Keyverify", ctx.t("mobile_taken"));
     }
     const token = ctx.services.codes.issueResetToken(patient.table_id, ctx.now);
-    return { data: { status: 200, message: ctx.t("ok"), access_token: token } };
+    return answer(ctx.t("ok"), { access_token: token });
   },
 };
 
@@ -431,7 +420,7 @@ export const resetpassword: Action = {
       refuseIfLocked(ctx, id, asker);
       if (!(await checkPassword(ctx, ctx.patient, old, asker))) {
         countFailure(ctx, id, asker);
-        throw new Refusal(t("old_password_wrong"), { password: t("old_password_wrong") });
+        return FieldCheck.refuse("password", t("old_password_wrong"));
       }
       limiters.loginFailuresPerNumberAndAddress.reset(asker.failureKey);
       patients.setPassword(ctx.patient.table_id, await passwords.hash(next, { lane: ctx.ip }));

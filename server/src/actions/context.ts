@@ -45,9 +45,25 @@ export function text(ctx: ActionContext, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-/** Collects field messages and refuses with all of them; the first becomes the message. */
+/**
+ * How an action refuses fields, the one way: collect every field's message and refuse with all
+ * of them (`add`, `throwIfAny`), or refuse with one field at once (`refuse`, `required`). Either
+ * answers the first message as the refusal's "message" beside the "errors".
+ */
 export class FieldCheck {
   readonly errors: FieldErrors = {};
+
+  /** Refuses with one field's message. */
+  static refuse(field: string, message: string): never {
+    throw new Refusal(message, { [field]: message });
+  }
+
+  /** The field's text, or a refusal naming it as required when it is empty. */
+  static required(ctx: ActionContext, field: string): string {
+    const value = text(ctx, field);
+    if (!value) return FieldCheck.refuse(field, ctx.t("required"));
+    return value;
+  }
 
   add(field: string, message: string): void {
     if (!(field in this.errors)) this.errors[field] = message;

@@ -1,14 +1,14 @@
 import { parseDateText } from "../dates.js";
 import { detectImage } from "../services/pictures.js";
 import { waitText } from "../wait_text.js";
-import { listAnswer, okAnswer, Refusal } from "../wire.js";
+import { answer, listAnswer, okAnswer, Refusal } from "../wire.js";
 import { type Action, FieldCheck, type PatientContext, pictureUrl, raw, text } from "./context.js";
 
 export const getappointmentbydate: Action = {
   auth: true,
   run(ctx: PatientContext) {
     const from = parseDateText(text(ctx, "fromdate") ?? "");
-    if (!from) throw new Refusal(ctx.t("invalid_date"), { fromdate: ctx.t("invalid_date") });
+    if (!from) return FieldCheck.refuse("fromdate", ctx.t("invalid_date"));
     return listAnswer(
       ctx.t("ok"),
       ctx.services.appointments.week(ctx.patient.table_id, from, ctx.lang),
@@ -78,9 +78,7 @@ export const changephotouser: Action = {
   files: true,
   run(ctx: PatientContext) {
     const file = ctx.files.find((f) => f.field === "PatientImage");
-    const refuse = (message: string): never => {
-      throw new Refusal(message, { PatientImage: message });
-    };
+    const refuse = (message: string) => FieldCheck.refuse("PatientImage", message);
     if (!file || file.bytes.length === 0) return refuse(ctx.t("picture_required"));
     if (file.truncated || file.bytes.length > ctx.services.settings.maxPictureBytes) {
       return refuse(ctx.t("picture_too_large"));
@@ -100,7 +98,7 @@ export const changephotouser: Action = {
         ctx.log.warn({ err: err instanceof Error ? err.message : String(err) }, "old picture kept");
       }
     }
-    return { data: { status: 200, message: ctx.t("ok"), img: pictureUrl(ctx, name) } };
+    return answer(ctx.t("ok"), { img: pictureUrl(ctx, name) });
   },
 };
 

@@ -1,12 +1,8 @@
 import { addDays, hms, localDateText, weekdayOf } from "../dates.js";
-import { listAnswer, Refusal, recordAnswer } from "../wire.js";
-import { type Action, type ActionContext, text } from "./context.js";
+import { listAnswer, recordAnswer } from "../wire.js";
+import { type Action, FieldCheck, text } from "./context.js";
 
-function required(ctx: ActionContext, field: string): string {
-  const value = text(ctx, field);
-  if (!value) throw new Refusal(ctx.t("required"), { [field]: ctx.t("required") });
-  return value;
-}
+const required = FieldCheck.required;
 
 export const getorgnization: Action = {
   auth: false,
@@ -84,7 +80,7 @@ export const getvisittypeclinicduration: Action = {
     const id = required(ctx, "VisitTypeID");
     const duration = ctx.services.reference.visitTypeDuration(id, text(ctx, "ClinicID"));
     if (duration === undefined) {
-      throw new Refusal(ctx.t("not_found"), { VisitTypeID: ctx.t("not_found") });
+      return FieldCheck.refuse("VisitTypeID", ctx.t("not_found"));
     }
     return recordAnswer(ctx.t("ok"), { TableID: id, Duration: duration });
   },

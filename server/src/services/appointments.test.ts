@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO, stableId } from "../demo_seed.js";
-import { envelope, type Json, testServer } from "../test_helper.js";
+import { envelope, type Json, OTHER_PATIENT, testServer } from "../test_helper.js";
 import { STATUS } from "./appointments.js";
 
 /** Tuesday after the test clock's Monday. */
@@ -13,25 +13,6 @@ const BOOKING = {
   FromHour: "10:00 AM",
   ToHour: "10:30 AM",
   VisitTypeID: DEMO.visitTypeIds[30],
-};
-
-const OTHER_PATIENT = {
-  DocumentNO: "100000009",
-  FirstName_EN: "Rami",
-  FatherName_EN: "Sami",
-  GrandFatherName_EN: "Adel",
-  FamilyName_EN: "Zaid",
-  FirstName_AR: "رامي",
-  FatherName_AR: "سامي",
-  GrandFatherName_AR: "عادل",
-  FamilyName_AR: "زيد",
-  MobileNo: "962790000222",
-  Email: "rami@example.com",
-  Password: "Olive-grove-7",
-  DateOfBirt: "1990-01-01",
-  GenderTableID: DEMO.genderId,
-  governorateTableID: DEMO.governorateId,
-  CityTableID: DEMO.cityId,
 };
 
 async function week(s: Awaited<ReturnType<typeof testServer>>, token: string, fromdate: string) {

@@ -3,6 +3,7 @@ import type { Db } from "../db/open.js";
 import type { Lang } from "../i18n.js";
 import type { EventService } from "./events.js";
 import type { WireRecord } from "./reference.js";
+import { inLang } from "./sql_lang.js";
 
 export type ResultFlag = "low" | "normal" | "high" | "critical";
 export type ResultStage = "ordered" | "in_progress" | "completed";
@@ -56,11 +57,6 @@ export class RenewalError extends Error {
     super(reason);
     this.name = "RenewalError";
   }
-}
-
-/** A text column read in the request's language: its Arabic copy where written, else itself. */
-function inLang(column: string): string {
-  return `CASE WHEN @lang = 'ar' AND ${column}_ar IS NOT NULL THEN ${column}_ar ELSE ${column} END`;
 }
 
 /** Prescriptions, test results and messages of one patient. */
@@ -119,11 +115,8 @@ export class RecordService {
       prescriptions: db.prepare(
         `SELECT clinic_id AS ClinicID, doctor_id AS DoctorID, mid AS MID, mname AS MNAME,
           mform AS MFORM, mroute AS MROUTE,
-          CASE WHEN @lang = 'ar' AND dose_ar IS NOT NULL THEN dose_ar ELSE dose END AS Dose,
-          CASE WHEN @lang = 'ar' AND frequency_ar IS NOT NULL THEN frequency_ar ELSE frequency END
-            AS MedicationFrequency,
-          start_at AS StartDateTime,
-          CASE WHEN @lang = 'ar' AND notes_ar IS NOT NULL THEN notes_ar ELSE notes END AS Notes
+          ${inLang("dose")} AS Dose, ${inLang("frequency")} AS MedicationFrequency,
+          start_at AS StartDateTime, ${inLang("notes")} AS Notes
          FROM prescriptions WHERE patient_id = @patientId ORDER BY start_at DESC, id`,
       ),
       testResults: db.prepare(

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO, doctorUserId, stableId } from "../demo_seed.js";
 import { STATUS } from "../services/appointments.js";
 import type { Services } from "../services/index.js";
-import { envelope, type Json, type TestServer, testServer } from "../test_helper.js";
+import { envelope, type Json, OTHER_PATIENT, type TestServer, testServer } from "../test_helper.js";
 
 // The test clock is Monday 2 March 2026, 09:00. Demo visits of that week: Monday 08:00 (started),
 // Tuesday 14:00 at C12 with D03 (accepted), Wednesday 15:00 at C32 (cancelled), Friday 08:00
@@ -10,25 +10,6 @@ import { envelope, type Json, type TestServer, testServer } from "../test_helper
 const TUESDAY = "2026-03-03";
 const C12 = stableId("clinic:C12");
 const D03 = doctorUserId("D03");
-
-const OTHER_PATIENT = {
-  DocumentNO: "100000009",
-  FirstName_EN: "Rami",
-  FatherName_EN: "Sami",
-  GrandFatherName_EN: "Adel",
-  FamilyName_EN: "Zaid",
-  FirstName_AR: "رامي",
-  FatherName_AR: "سامي",
-  GrandFatherName_AR: "عادل",
-  FamilyName_AR: "زيد",
-  MobileNo: "962790000222",
-  Email: "rami@example.com",
-  Password: "Olive-grove-7",
-  DateOfBirt: "1990-01-01",
-  GenderTableID: DEMO.genderId,
-  governorateTableID: DEMO.governorateId,
-  CityTableID: DEMO.cityId,
-};
 
 /** Tuesday with the demo clinic's everyday doctor, as the booking form sends it. */
 const BOOKING = {
