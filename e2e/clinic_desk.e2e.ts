@@ -1,11 +1,9 @@
-import { execFile } from "node:child_process";
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import type { Locator, Page } from "@playwright/test";
 import { freshIdentityNumber } from "./auth_helpers";
+import { clinic } from "./clinic_command";
 import {
   test as base,
   expect,
@@ -16,19 +14,6 @@ import {
   waitForHome,
   waitForRoute,
 } from "./fixture";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const run = promisify(execFile);
-
-/** The clinic's own command, as an operator runs it beside the server. */
-async function clinic(server: RunningServer, ...args: string[]): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ["--import", "tsx", join(root, "server/src/clinic.ts"), ...args, "--db", server.dbPath],
-    { cwd: root },
-  );
-  return stdout;
-}
 
 interface Desk {
   server: RunningServer;

@@ -2,26 +2,10 @@
  * Results and medicines a patient acts on, on the demo data: flags with ranges, a trend over the
  * year, current medicines before past ones, and a renewal that the clinic's desk approves.
  */
-import { execFile } from "node:child_process";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
+import { clinic } from "./clinic_command";
 import { expect, openApp, type RunningServer, signInAsDemo, test } from "./fixture";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const run = promisify(execFile);
-
-/** The clinic's own command on the test server's database, as the desk runs it. */
-async function clinic(server: RunningServer, ...args: string[]): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ["--import", "tsx", join(root, "server/src/clinic.ts"), ...args, "--db", server.dbPath],
-    { cwd: root },
-  );
-  return stdout;
-}
 
 const T = {
   en: {
