@@ -3,7 +3,6 @@ import type { KeyValueStore } from "./key_value_store";
 import {
   chosenBackend,
   chosenCrypto,
-  IndexedDbSealedBackend,
   newSealingKey,
   type SealedBackend,
   type SealedDatabaseLayout,
@@ -60,9 +59,7 @@ export class ProtectedStore implements KeyValueStore {
       logger.debug("Protected store: WebCrypto is unavailable; the session lives in memory only");
       return new ProtectedStore(undefined, undefined, undefined);
     }
-    const backend = await chosenBackend(options.backend, (factory) =>
-      IndexedDbSealedBackend.open(factory, LAYOUT),
-    );
+    const backend = await chosenBackend(options.backend, LAYOUT);
     if (!backend) {
       logger.debug("Protected store: IndexedDB is unavailable; the session lives in memory only");
       return new ProtectedStore(undefined, undefined, undefined);

@@ -2,7 +2,6 @@ import { logger } from "../utils_and_services/logger";
 import {
   chosenBackend,
   chosenCrypto,
-  IndexedDbSealedBackend,
   newSealingKey,
   type SealedBackend,
   type SealedDatabaseLayout,
@@ -56,9 +55,7 @@ export class SealedRecords {
 
   static async open(options: SealedRecordsOptions = {}): Promise<SealedRecords> {
     const webCrypto = chosenCrypto(options.crypto);
-    const backend = await chosenBackend(options.backend, (factory) =>
-      IndexedDbSealedBackend.open(factory, LAYOUT),
-    );
+    const backend = await chosenBackend(options.backend, LAYOUT);
     if (!webCrypto || !backend) {
       logger.debug("Sealed records: no device store or WebCrypto; nothing is kept");
       return new SealedRecords(undefined, undefined);

@@ -75,18 +75,18 @@ export function chosenCrypto(option: Crypto | null | undefined): Crypto | undefi
 }
 
 /**
- * The given backend, or the page's IndexedDB opened by `openDefault` when `option` is omitted;
- * `null`, no IndexedDB, or one that fails to open gives undefined.
+ * The given backend, or the page's IndexedDB database laid out as `layout` when `option` is
+ * omitted; `null`, no IndexedDB, or one that fails to open gives undefined.
  */
-export async function chosenBackend<B>(
+export async function chosenBackend<B extends SealedBackend>(
   option: B | null | undefined,
-  openDefault: (factory: IDBFactory) => Promise<B>,
-): Promise<B | undefined> {
+  layout: SealedDatabaseLayout,
+): Promise<B | IndexedDbSealedBackend | undefined> {
   if (option === null) return undefined;
   if (option) return option;
   try {
     const factory = browserIndexedDb();
-    return factory ? await openDefault(factory) : undefined;
+    return factory ? await IndexedDbSealedBackend.open(factory, layout) : undefined;
   } catch {
     return undefined;
   }
@@ -119,7 +119,7 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** The key and the sealed entries in two object stores of one IndexedDB database. */
-export class IndexedDbSealedBackend implements SealedBackend {
+class IndexedDbSealedBackend implements SealedBackend {
   private constructor(
     private readonly db: IDBDatabase,
     private readonly layout: SealedDatabaseLayout,
