@@ -9,17 +9,18 @@ const catalogFile = (lang: string) =>
 
 afterEach(() => resetCatalog());
 
+// The number and its noun are joined by a no-break space, so a line never ends between them.
 describe("countedText with the app's catalogs", () => {
   it.each([
     { lang: "ar", n: 1, expected: "ثانية واحدة" },
     { lang: "ar", n: 2, expected: "ثانيتين" },
-    { lang: "ar", n: 3, expected: "3 ثوانٍ" },
-    { lang: "ar", n: 10, expected: "10 ثوانٍ" },
-    { lang: "ar", n: 11, expected: "11 ثانية" },
-    { lang: "ar", n: 59, expected: "59 ثانية" },
-    { lang: "en", n: 1, expected: "1 second" },
-    { lang: "en", n: 2, expected: "2 seconds" },
-    { lang: "en", n: 59, expected: "59 seconds" },
+    { lang: "ar", n: 3, expected: "3\u00a0ثوانٍ" },
+    { lang: "ar", n: 10, expected: "10\u00a0ثوانٍ" },
+    { lang: "ar", n: 11, expected: "11\u00a0ثانية" },
+    { lang: "ar", n: 59, expected: "59\u00a0ثانية" },
+    { lang: "en", n: 1, expected: "1\u00a0second" },
+    { lang: "en", n: 2, expected: "2\u00a0seconds" },
+    { lang: "en", n: 59, expected: "59\u00a0seconds" },
   ])("$lang $n -> $expected", async ({ lang, n, expected }) => {
     setAssetLoader(
       new MemoryAssetLoader({ [`assets/locale/localization_${lang}.json`]: catalogFile(lang) }),

@@ -23,7 +23,8 @@ export function countedText(noun: string, n: number): string {
   const key = `${noun}_${form}`;
   let template = tr(key);
   if (template === key) template = tr(`${noun}_other`);
-  return template.replace("{n}", String(n));
+  // A no-break space: a line never ends between the number and its noun.
+  return template.replace("{n} ", `${n}\u00a0`).replace("{n}", String(n));
 }
 
 /** A catalog template with "{name}" places filled in. */

@@ -59,7 +59,7 @@ async function elapse(ms: number) {
 describe("code screen", () => {
   it("opens at 60 with the code field focused and no resend", () => {
     render(<OTP provider={provider} dest="home_screen" />);
-    expect(countdown()).toBe("resend_in 60 seconds");
+    expect(countdown()).toBe("resend_in 60\u00a0seconds");
     expect(resendButton()).toBeNull();
     const field = screen.getByRole("textbox", { name: "digital_code_req" });
     expect(document.activeElement).toBe(field);
@@ -69,7 +69,7 @@ describe("code screen", () => {
   it("counts down, offers one resend, and after it counts again without a second offer", async () => {
     render(<OTP provider={provider} dest="home_screen" />);
     await elapse(1000);
-    expect(countdown()).toBe("resend_in 59 seconds");
+    expect(countdown()).toBe("resend_in 59\u00a0seconds");
     await elapse(59_000);
     // The resend offer stands alone: no "in 0 seconds" beside it.
     expect(countdown()).toBeNull();
@@ -80,7 +80,7 @@ describe("code screen", () => {
     await elapse(0);
     expect(env.api.sendCode).toHaveBeenCalledWith({ DocumentNO: "123456782" });
     expect(env.nav.navigateTo).not.toHaveBeenCalled();
-    expect(countdown()).toBe("resend_in 60 seconds");
+    expect(countdown()).toBe("resend_in 60\u00a0seconds");
     expect(resendButton()).toBeNull();
 
     await elapse(60_000);

@@ -15,6 +15,28 @@ describe("DetailsItem", () => {
   });
 });
 
+describe("DetailsItem keeps each number with its noun or unit on one line", () => {
+  it.each([
+    { value: "15 ml", runs: ["15 ml"] },
+    { value: "Every 8 hours for 7 days", runs: ["8 hours", "7 days"] },
+    { value: "كل 8 ساعات لمدة 10 أيام", runs: ["8 ساعات", "10 أيام"] },
+    { value: "1-2 tablets", runs: ["1-2 tablets"] },
+    { value: "أقل من النطاق المرجعي (30–100 ng/mL)", runs: ["30–100 ng/mL"] },
+    { value: "2 tablets on day 1, then 1", runs: ["2 tablets"] },
+    { value: "LDL 128، HDL 45", runs: [] },
+    { value: "Thin layer", runs: [] },
+  ])("$value", ({ value, runs }) => {
+    render(<DetailsItem label="Dose" value={value} />);
+    const shown = screen.getByText("Dose").nextElementSibling as HTMLElement;
+    expect(shown.textContent).toBe(value);
+    const kept = Array.from(shown.querySelectorAll("bdi span"), (span) => [
+      span.textContent,
+      (span as HTMLElement).style.whiteSpace,
+    ]);
+    expect(kept).toEqual(runs.map((run) => [run, "nowrap"]));
+  });
+});
+
 describe("keepsWhole", () => {
   it.each([
     { value: "18-12-2026, 8:30 AM", whole: true },

@@ -1,5 +1,5 @@
 import { Box, Divider } from "@mui/material";
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { orMissing } from "../../../utils_and_services/local_name";
 
 export interface DetailsItemProps {
@@ -14,6 +14,28 @@ const DATE_OR_TIME = /^[\d\s\-/:.,]*\d(?:\s?(?:AM|PM|ص|م))?$/;
 
 export function keepsWhole(value: string | null | undefined): boolean {
   return value != null && /\d[-/:]\d/.test(value) && DATE_OR_TIME.test(value.trim());
+}
+
+/** A number, or a range of them, with the word after it: "15 ml", «3 دقائق», "30–100 ng/mL". */
+const QUANTITY =
+  /\p{Nd}+(?:[.,٫]\p{Nd}+)*(?:\s?[-–]\s?\p{Nd}+(?:[.,٫]\p{Nd}+)*)?\s+[\p{L}\p{M}][\p{L}\p{M}/%]*/gu;
+
+/** The text with each number kept on one line with its noun or unit. */
+function quantitiesWhole(text: string): ReactNode {
+  const parts: ReactNode[] = [];
+  let last = 0;
+  for (const match of text.matchAll(QUANTITY)) {
+    if (match.index > last) parts.push(text.slice(last, match.index));
+    parts.push(
+      <span key={match.index} style={{ whiteSpace: "nowrap" }}>
+        {match[0]}
+      </span>,
+    );
+    last = match.index + match[0].length;
+  }
+  if (parts.length === 0) return text;
+  if (last < text.length) parts.push(text.slice(last));
+  return parts;
 }
 
 /**
@@ -35,7 +57,7 @@ export function DetailsItem({ label, value, labelStyle, valueStyle }: DetailsIte
         }}
       >
         {/* Server values (a dose, a time, a name) keep their own direction inside the line. */}
-        <bdi>{orMissing(value)}</bdi>
+        <bdi>{quantitiesWhole(orMissing(value))}</bdi>
       </span>
     </div>
   );

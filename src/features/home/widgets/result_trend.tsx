@@ -28,7 +28,8 @@ const SCREEN_READER_ONLY = {
  */
 export function ResultTrend({ trend }: { trend: Trend }) {
   const rtl = useTheme().direction === "rtl";
-  const unit = trend.unit ? ` ${trend.unit}` : "";
+  // A no-break space: a value never ends a line apart from its unit.
+  const unit = trend.unit ? `\u00a0${trend.unit}` : "";
   const caption = tr("result_trend_table").replace("{name}", trend.name);
   return (
     <Box component="figure" data-testid="result-trend" sx={{ m: 0, mt: 1.5 }}>

@@ -25,7 +25,7 @@ describe("TestResultWidget", () => {
     expect(card.querySelector("h3")?.textContent).toBe("HbA1c");
     expect(card.textContent).toContain("Laboratory · Chemistry · Blood");
     expect(card.textContent).toContain("02-11-2026, 9:00 AM");
-    expect(card.textContent).toContain("6.1 %");
+    expect(card.textContent).toContain("6.1\u00a0%");
     expect(card.textContent).toContain("Above the reference range");
     expect(screen.getByTestId("test-result-status").textContent).toBe("Completed");
     expect(screen.queryByRole("link")).toBeNull();
@@ -40,9 +40,14 @@ describe("TestResultWidget", () => {
   });
 
   it.each([
-    [{ value: 6.1, unit: "%", low: 4, high: 5.6, flag: "high" }, "6.1 %", "High", "4–5.6 %"],
-    [{ value: 3.2, unit: "mg/L", high: 5 }, "3.2 mg/L", "Normal", "< 5 mg/L"],
-    [{ value: 2.9, flag: "critical" }, "2.9 %", "Critical", undefined],
+    [
+      { value: 6.1, unit: "%", low: 4, high: 5.6, flag: "high" },
+      "6.1\u00a0%",
+      "High",
+      "4–5.6\u00a0%",
+    ],
+    [{ value: 3.2, unit: "mg/L", high: 5 }, "3.2\u00a0mg/L", "Normal", "< 5\u00a0mg/L"],
+    [{ value: 2.9, flag: "critical" }, "2.9\u00a0%", "Critical", undefined],
   ])("shows the reading %j as %s, flagged %s in words, range %s", (wire, value, word, range) => {
     const reading = ResultReading.fromJson({ OID: "O-1", ...wire });
     render(<TestResultWidget result={result} reportHref={undefined} reading={reading} />);

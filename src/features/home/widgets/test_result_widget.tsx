@@ -16,11 +16,14 @@ function shownUnit(unit: string | undefined): string | undefined {
   return unit == null || unit.trim() === "" || unit.trim() === "-" ? undefined : unit;
 }
 
-/** Value and unit together, unless the unit is absent or a placeholder. */
+/**
+ * Value and unit together, unless the unit is absent or a placeholder; a no-break space between
+ * them, so a line never ends after the number.
+ */
 function withUnit(value: string | undefined, unit: string | undefined): string | undefined {
   if (value == null || value === "") return value;
   const shown = shownUnit(unit);
-  return shown === undefined ? value : `${value} ${shown}`;
+  return shown === undefined ? value : `${value}\u00a0${shown}`;
 }
 
 export interface TestResultWidgetProps {
