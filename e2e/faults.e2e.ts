@@ -133,6 +133,20 @@ function dialogRule(title: string, otherwise: string | RegExp): Flow["seen"] {
 
 const silent: Flow["seen"] = () => ({ nothing: true });
 
+/** The app's own words for each fault the server put no readable words to. */
+const FAULT_TEXT: Record<Exclude<Fault, "status401" | "http500">, string> = {
+  html: "The server ran into a problem. Please try again later.",
+  garbage: "The server ran into a problem. Please try again later.",
+  reset: "The server cannot be reached. Check your connection and try again.",
+  hang: "The server did not answer in time. Check your connection and try again.",
+};
+
+/** The error dialog: the server's message for HTTP 500, else what met the request. */
+const saysWhatFailed: Flow["seen"] = (fault, serverMessage) => ({
+  dialog: ERROR,
+  message: fault === "http500" ? serverMessage : FAULT_TEXT[fault],
+});
+
 // ---- sign-in ----
 
 const signIn: Flow = {
@@ -371,8 +385,8 @@ const pictureUpload: Flow = {
     await routePage(page, "profile_screen").getByRole("button", { name: "Change picture" }).click();
     await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PNG });
   },
-  // Without a readable answer the message is the catalog's "unknown error".
-  seen: dialogRule(ERROR, UNKNOWN),
+  // Without a readable answer the message says what met the upload.
+  seen: saysWhatFailed,
   async kept(page) {
     await expect(
       routePage(page, "profile_screen").getByTestId("profile-placeholder"),
@@ -407,8 +421,8 @@ const passwordChange: Flow = {
       .getByRole("button", { name: "CHANGE PASSWORD" })
       .click();
   },
-  // A change that fails says so: the server's words, or the unknown-error text.
-  seen: dialogRule(ERROR, UNKNOWN),
+  // A change that fails says so: the server's words, or what met the request.
+  seen: saysWhatFailed,
   async kept(page) {
     const form = routePage(page, "reset_pass_screen");
     await expect(form).toBeVisible();
@@ -441,7 +455,7 @@ const contactMessage: Flow = {
   async act(page) {
     await routePage(page, "contact_us_screen").getByRole("button", { name: "SEND" }).click();
   },
-  seen: dialogRule(ERROR, UNKNOWN),
+  seen: saysWhatFailed,
   async kept(page) {
     const form = routePage(page, "contact_us_screen");
     await expect(form.getByRole("textbox", { name: "Message summary" })).toHaveValue(SUMMARY);

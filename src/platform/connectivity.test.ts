@@ -78,4 +78,17 @@ describe("Connectivity", () => {
     host.set(true);
     expect(connectivity.state).toBe("online");
   });
+
+  it("asks again at once when told to, one question for callers meanwhile", async () => {
+    let answer!: (answered: boolean) => void;
+    const probe = vi.fn(() => new Promise<boolean>((done) => (answer = done)));
+    const connectivity = new Connectivity({ host: new FakeHost(), probe });
+    expect(await connectivity.recheck()).toBe("online");
+    connectivity.noteNoAnswer();
+    const first = connectivity.recheck();
+    const second = connectivity.recheck();
+    answer(true);
+    expect(await Promise.all([first, second])).toEqual(["online", "online"]);
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
 });

@@ -56,6 +56,7 @@ export class Connectivity {
   private readonly probe: (() => Promise<boolean>) | undefined;
   private readonly probeEveryMs: number;
   private probeTimer: ReturnType<typeof setTimeout> | undefined;
+  private asking: Promise<void> | undefined;
   private last: ConnectionState;
 
   constructor(options: ConnectivityOptions = {}) {
@@ -99,6 +100,23 @@ export class Connectivity {
     if (!this.reachable) return;
     this.reachable = false;
     this.changed();
+  }
+
+  /**
+   * While unreachable, asks the server at once rather than at the next probe (one question shared
+   * by every caller meanwhile); resolves with the state after the answer or its absence.
+   */
+  async recheck(): Promise<ConnectionState> {
+    const probe = this.probe;
+    if (!probe || this.state !== "unreachable") return this.state;
+    this.asking ??= probe()
+      .catch(() => false)
+      .then((answered) => {
+        this.asking = undefined;
+        if (answered) this.noteAnswer();
+      });
+    await this.asking;
+    return this.state;
   }
 
   /** A fetch that tells this module what each request met; an abort (time-out, cancel) says nothing. */

@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRepo } from "../data/api_repository";
+import { sl } from "../di_registry";
+import { Connectivity } from "../platform/connectivity";
 import { FetchHttpClient } from "../platform/http_client";
 import { type LocalTestServer, startLocalTestServer } from "../testing/local_test_server";
 import { ChangeNotifier } from "./change_notifier";
 import { showErrorDialog } from "./global_widgets/error_dialog";
 import { type FailureForm, guardedCall } from "./guarded_call";
 import { logger } from "./logger";
+import { ServerOutOfReach } from "./transport_failure_text";
 
 vi.mock("./global_widgets/error_dialog", () => ({ showErrorDialog: vi.fn() }));
 
@@ -135,5 +138,72 @@ describe("guardedCall", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe("a request that needs the server", () => {
+    afterEach(() => sl.clear());
+
+    it.each([
+      { state: "online", probeAnswers: false, sent: true, probed: false },
+      { state: "offline", probeAnswers: true, sent: false, probed: false },
+      // Asked again at once: a server that is back takes the request.
+      { state: "unreachable", probeAnswers: true, sent: true, probed: true },
+      { state: "unreachable", probeAnswers: false, sent: false, probed: true },
+    ])(
+      "$state, the server answering the probe: $probeAnswers -> sent: $sent",
+      async ({ state, probeAnswers, sent, probed }) => {
+        const probe = vi.fn(async () => probeAnswers);
+        const connectivity = new Connectivity({
+          host: { isOnline: () => state !== "offline", onChange: () => {} },
+          probe,
+        });
+        if (state === "unreachable") connectivity.noteNoAnswer();
+        sl.registerLazySingleton(Connectivity, () => connectivity);
+        let requests = 0;
+        server.answer = () => {
+          requests++;
+          return { body: { status: 400, message: "refused" } };
+        };
+        const seen: unknown[] = [];
+        const holder = new Holder();
+        const ok = await guardedCall({
+          tag: "op",
+          holder,
+          setBusy: (busy) => {
+            holder.busy = busy;
+          },
+          needsServer: true,
+          run: () => api.login({}).then(() => undefined),
+          failure: { custom: (failure) => seen.push(failure) },
+        });
+        expect(ok).toBe(false);
+        expect(holder.busy).toBe(false);
+        expect(requests).toBe(sent ? 1 : 0);
+        expect(probe).toHaveBeenCalledTimes(probed ? 1 : 0);
+        expect(seen).toHaveLength(1);
+        expect(seen[0] instanceof ServerOutOfReach).toBe(!sent);
+      },
+    );
+
+    it("the dialog form says the action needs a connection", async () => {
+      const connectivity = new Connectivity({
+        host: { isOnline: () => false, onChange: () => {} },
+      });
+      sl.registerLazySingleton(Connectivity, () => connectivity);
+      const request = vi.fn(() => api.getGenders());
+      const holder = new Holder();
+      const ok = await guardedCall({
+        tag: "op",
+        holder,
+        needsServer: true,
+        run: async () => {
+          await request();
+        },
+        failure: "dialog",
+      });
+      expect(ok).toBe(false);
+      expect(request).not.toHaveBeenCalled();
+      expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("connection_needed", "error");
+    });
   });
 });

@@ -3,7 +3,7 @@ import { SessionExpired, TransportFailure } from "../platform/http_types";
 import { tr } from "./app_translations/tr";
 import { showErrorDialog } from "./global_widgets/error_dialog";
 import { printRequestFailure } from "./print_request_failure";
-import { failureMessage } from "./transport_failure_text";
+import { failureMessage, serverOutOfReach } from "./transport_failure_text";
 
 /** How a failure ends for the user. */
 export type FailureForm =
@@ -24,6 +24,12 @@ export interface GuardedCall {
   /** The request step: calls ApiRepo, waits and handles the result (clears busy, stores, notifies). */
   run: () => Promise<void>;
   failure: FailureForm;
+  /**
+   * The request is one the patient asked for and cannot be done without the server (a booking,
+   * a message): offline, or with the server out of reach, it is not sent, and the failure handler
+   * gets a `ServerOutOfReach` at once instead of a time-out later.
+   */
+  needsServer?: boolean;
 }
 
 /** The server's refusal body of a transport failure, when it decodes. */
@@ -44,6 +50,10 @@ export async function guardedCall(call: GuardedCall): Promise<boolean> {
   call.setBusy?.(true);
   call.holder.notifyListeners();
   try {
+    if (call.needsServer) {
+      const refused = await serverOutOfReach();
+      if (refused) throw refused;
+    }
     await call.run();
     return true;
   } catch (failure) {

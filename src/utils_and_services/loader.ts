@@ -16,6 +16,8 @@ export interface LoadOptions {
   showBusy?: boolean;
   /** How a failure ends for the patient; a list fails silently and keeps its previous value. */
   failure?: FailureForm;
+  /** Not sent while the server is out of reach (see `GuardedCall.needsServer`). */
+  needsServer?: boolean;
 }
 
 /**
@@ -41,7 +43,7 @@ export class Loader<T> {
 
   /** Settles true after success (the latest's or an overtaken one's), false after a failure. */
   load(request: () => Promise<T>, options: LoadOptions = {}): Promise<boolean> {
-    const { showBusy = true, failure = "silent" } = options;
+    const { showBusy = true, failure = "silent", needsServer } = options;
     const seq = ++this.latest;
     const language = currentLanguage();
     this.lastAsked = { request, language };
@@ -71,6 +73,7 @@ export class Loader<T> {
         this.holder.notifyListeners();
       },
       failure,
+      needsServer,
     }).finally(() => {
       if (isLatest()) this.settled = seq;
     });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ConnectionState } from "../platform/connectivity";
 import { TransportFailure } from "../platform/http_types";
-import { failureKey } from "./transport_failure_text";
+import { failureKey, ServerOutOfReach } from "./transport_failure_text";
 
 const answered = (statusCode: number, data: unknown) => ({ statusCode, data });
 
@@ -40,6 +40,12 @@ describe("failureKey", () => {
       ),
       connection: "unreachable",
       key: "failure_server",
+    },
+    // Not sent at all: the action needs the server, whatever made it out of reach.
+    {
+      failure: new ServerOutOfReach("unreachable"),
+      connection: "online",
+      key: "connection_needed",
     },
     // The server's own words are shown as they are.
     {

@@ -599,7 +599,7 @@ describe("codes and recovery", () => {
     {
       input: "no response",
       failure: new TransportFailure("other", "offline"),
-      expected: "unknown_error",
+      expected: "failure_unreachable",
     },
     { input: "a text body", failure: refusal("oops", 500), expected: "unknown_error" },
     { input: "another failure", failure: new Error("broken"), expected: "broken" },
@@ -760,7 +760,7 @@ describe("codes and recovery", () => {
     {
       input: "no response",
       failure: new TransportFailure("other", "x"),
-      expected: "unknown_error",
+      expected: "failure_unreachable",
     },
     { input: "another failure", failure: new Error("boom"), expected: "boom" },
   ])("a new password failing with $input shows $expected", async ({ failure, expected }) => {

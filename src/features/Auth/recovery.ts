@@ -10,6 +10,7 @@ import type { Loader } from "../../utils_and_services/loader";
 import { describeValue, logger } from "../../utils_and_services/logger";
 import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { Routes } from "../../utils_and_services/routing/route_names";
+import { failureMessage, ServerOutOfReach } from "../../utils_and_services/transport_failure_text";
 import {
   type AccountHost,
   api,
@@ -91,7 +92,7 @@ export class Recovery {
             }
             resolve();
           },
-          { failure: { custom: (failure) => this.sendCodeFailure(failure) } },
+          { needsServer: true, failure: { custom: (failure) => this.sendCodeFailure(failure) } },
         )
         .finally(() => {
           if (this.recoveryFormKey.isMounted && this.recoveryIdError != null) {
@@ -104,11 +105,16 @@ export class Recovery {
 
   private sendCodeFailure(failure: unknown): void {
     logger.debug(`getIdentifiers error stacktrace ${describeValue(failure)}`);
+    if (failure instanceof ServerOutOfReach) {
+      // Nothing is wrong with the number: a dialog, not a message under its field.
+      showErrorDialog(failureText(failure), tr("error"));
+      return;
+    }
     if (failure instanceof TransportFailure) {
       const data = failure.response?.data;
       logger.debug(`e.response.data: ${describeValue(data ?? null)}`);
       const response = errorResponseOf(failure);
-      const placed = placeRefusal(response, ["DocumentNO"], tr("unknown_error"));
+      const placed = placeRefusal(response, ["DocumentNO"], failureMessage(failure));
       // The server's reason (a wait after too many codes, say) rather than "unknown error".
       this.recoveryIdError = "DocumentNO" in placed.fields ? tr("id_error") : placed.dialog;
     } else {
@@ -145,10 +151,14 @@ export class Recovery {
         else nav().navigateTo(dest);
       },
       {
+        needsServer: true,
         failure: {
           custom: (failure) => {
+            // An answer refused the code; no answer says nothing about it.
             const message =
-              failure instanceof TransportFailure ? tr("code_error") : failureText(failure);
+              failure instanceof TransportFailure && failure.response
+                ? tr("code_error")
+                : failureText(failure);
             showErrorDialog(message, tr("error"));
           },
         },
@@ -182,6 +192,7 @@ export class Recovery {
         );
       },
       {
+        needsServer: true,
         failure: {
           custom: (failure) => {
             logger.debug(`setNewPassHandler stacktrace: ${stackOf(failure)}`);
@@ -189,7 +200,7 @@ export class Recovery {
               const body = jsonBodyOf(failure);
               const response = body ? errorResponseOf(failure) : undefined;
               if (response) logger.debug("errorResponse: ", response.errors ?? null);
-              showErrorDialog(response?.message ?? tr("unknown_error"), tr("error"));
+              showErrorDialog(failureMessage(failure), tr("error"));
               return;
             }
             showErrorDialog(failureText(failure), tr("error"));

@@ -206,6 +206,7 @@ export class SignUp {
     // The press: the server's last words go, every rule (typed fields and selectors) runs.
     if (!this.signUpFormKey.validate()) return;
     void this.signUpCall.load(() => this.signUp(), {
+      needsServer: true,
       failure: { custom: (failure) => this.signUpFailure(failure) },
     });
   }

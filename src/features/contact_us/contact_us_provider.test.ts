@@ -96,9 +96,9 @@ describe("ContactUsProvider.sendMessage", () => {
       message: "unknown_error",
     },
     {
-      case: "no network",
+      case: "no answer in time",
       failure: new TransportFailure("connectionTimeout", "timed out"),
-      message: "unknown_error",
+      message: "failure_timeout",
     },
   ])("$case: one error dialog, the texts stay", async ({ failure, message }) => {
     const { provider, api, ui } = setup();

@@ -6,9 +6,10 @@ import { ChangeNotifier } from "../../utils_and_services/change_notifier";
 import { FocusHandle, FormHandle, TextController } from "../../utils_and_services/forms";
 import { showErrorDialog } from "../../utils_and_services/global_widgets/error_dialog";
 import { showSuccessThenLeave } from "../../utils_and_services/global_widgets/success_then_leave";
-import { errorResponseOf, guardedCall } from "../../utils_and_services/guarded_call";
+import { guardedCall } from "../../utils_and_services/guarded_call";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
+import { failureMessage } from "../../utils_and_services/transport_failure_text";
 
 export const CONTACT_COLOR = palette.brand.orange;
 /** The success screen's fill: the orange darkened until its white text reads. */
@@ -33,6 +34,7 @@ export class ContactUsProvider extends ChangeNotifier {
     const ok = await guardedCall({
       tag: "sendMessage",
       holder: this,
+      needsServer: true,
       setBusy: (busy) => {
         this.isSending = busy;
       },
@@ -47,8 +49,7 @@ export class ContactUsProvider extends ChangeNotifier {
         custom: (failure) => {
           // Field errors of the server are not shown: the form has only required fields.
           this.notifyListeners();
-          const message = errorResponseOf(failure)?.message;
-          showErrorDialog(message ?? tr("unknown_error"), tr("error"));
+          showErrorDialog(failureMessage(failure), tr("error"));
         },
       },
     });

@@ -172,7 +172,7 @@ describe("ProfileProvider.setProfilePicture", () => {
     {
       case: "a refusal without a message",
       failure: refusal({ status: 400, errors: { PatientImage: "too big" } }),
-      dialog: ["", "error"],
+      dialog: ["too big", "error"],
     },
     {
       case: "a refusal with a message",
@@ -180,19 +180,19 @@ describe("ProfileProvider.setProfilePicture", () => {
       dialog: ["Not an image", "error"],
     },
     {
-      case: "no response (no network)",
+      case: "no answer in time",
       failure: new TransportFailure("connectionTimeout", "timed out"),
-      dialog: ["unknown_error", "error"],
+      dialog: ["failure_timeout", "error"],
     },
     {
       case: "a response without a body",
       failure: refusal(null, 502),
-      dialog: ["unknown_error", "error"],
+      dialog: ["failure_server", "error"],
     },
     {
       case: "a body that is no refusal record",
       failure: refusal("<html>Bad gateway</html>", 502),
-      dialog: ["unknown_error", "error"],
+      dialog: ["failure_server", "error"],
     },
     {
       case: "an answer without the picture address",

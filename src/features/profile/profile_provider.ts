@@ -21,6 +21,11 @@ import { placeRefusal } from "../../utils_and_services/refusal_messages";
 import { NavigationService } from "../../utils_and_services/routing/navigation_service";
 import { Routes } from "../../utils_and_services/routing/route_names";
 import { afterNextFrame } from "../../utils_and_services/timing";
+import {
+  failureMessage,
+  ServerOutOfReach,
+  saidOffline,
+} from "../../utils_and_services/transport_failure_text";
 
 export const PASS_CHANGE_SUCCESS_COLOR = palette.brand.purple;
 
@@ -30,11 +35,6 @@ export const PASSWORD_FIELDS = ["password", "newpassword", "confirmpassword"] as
 const api = () => sl.get(ApiRepo);
 const local = () => sl.get(LocalRepo);
 const nav = () => sl.get(NavigationService);
-
-function hasBody(failure: TransportFailure): boolean {
-  const data = failure.response?.data;
-  return data !== undefined && data !== null && data !== "";
-}
 
 /** The signed-in patient's profile: the stored patient record, its picture and the password. */
 export class ProfileProvider extends ChangeNotifier {
@@ -64,6 +64,8 @@ export class ProfileProvider extends ChangeNotifier {
 
   /** Lets the patient choose a picture and uploads it; start it straight from the tap. */
   async setProfilePicture(): Promise<void> {
+    // Said before the picker opens: a chosen picture could not go anyway.
+    if (saidOffline()) return;
     this.pickError = "";
     this.notifyListeners();
     let picked: FileValue | undefined;
@@ -81,6 +83,7 @@ export class ProfileProvider extends ChangeNotifier {
     await guardedCall({
       tag: "setProfilePicture",
       holder: this,
+      needsServer: true,
       run: async () => {
         // A phone photo is several megabytes; its 1024-pixel copy goes up in a moment.
         const file = await pictureShrinker().shrink(original);
@@ -121,18 +124,15 @@ export class ProfileProvider extends ChangeNotifier {
 
   private pictureFailure(failure: unknown): void {
     logger.debug(`setProfilePicture stackTrace: ${stackOf(failure)}`);
-    if (!(failure instanceof TransportFailure)) {
+    if (!(failure instanceof TransportFailure || failure instanceof ServerOutOfReach)) {
       // The failure's own text is for the log (above); the patient reads the catalog's.
       showErrorDialog(tr("unknown_error"), tr("error"));
       return;
     }
-    if (!hasBody(failure)) {
-      showErrorDialog(tr("unknown_error"), tr("error"));
-      return;
-    }
-    const response = errorResponseOf(failure);
-    // A body that is no refusal record (an HTML error page) says nothing the patient can use.
-    showErrorDialog(response ? (response.message ?? "") : tr("unknown_error"), tr("error"));
+    // The server's words, its field messages included (the picture has no field to show them
+    // under), else what met the request: no answer, a time-out, offline.
+    const placed = placeRefusal(errorResponseOf(failure), [], failureMessage(failure));
+    showErrorDialog(placed.dialog ?? failureMessage(failure), tr("error"));
   }
 
   /** The change-password page opens on an empty form, whatever an earlier visit left. */
@@ -166,6 +166,7 @@ export class ProfileProvider extends ChangeNotifier {
     const ok = await guardedCall({
       tag: "resetPass",
       holder: this,
+      needsServer: true,
       setBusy: (busy) => {
         this.isChangingPassword = busy;
       },
@@ -179,7 +180,7 @@ export class ProfileProvider extends ChangeNotifier {
           const placed = placeRefusal(
             errorResponseOf(failure),
             PASSWORD_FIELDS,
-            tr("unknown_error"),
+            failureMessage(failure),
           );
           this.passwordForm.refuse(placed.fields);
           if (placed.dialog !== undefined) showErrorDialog(placed.dialog, tr("error"));

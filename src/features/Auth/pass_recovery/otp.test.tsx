@@ -98,7 +98,7 @@ describe("code screen", () => {
     expect(countdown()).toBeNull();
     expect(resendButton()).not.toBeNull();
     // No identity field is on this screen, so the reason goes to the dialog.
-    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("unknown_error", "error");
+    expect(showErrorDialog).toHaveBeenCalledExactlyOnceWith("failure_unreachable", "error");
   });
 
   it("takes at most six digits and refuses five", () => {
