@@ -14,6 +14,13 @@ import { CalendarView } from "./calendar/calendar_view";
 import { selectFirstDay } from "./calendar/select_first_day";
 import { visitNames } from "./calendar/visit_names";
 
+/**
+ * The least height of the week (its step bar, day header and about an hour of tiles): on a short
+ * phone, with the reminder card and a next visit of long names above it, the page scrolls
+ * rather than squeeze the grid until its header hides the first visits.
+ */
+const WEEK_MIN_HEIGHT = 200;
+
 /** The appointments tab: the next visit, then the shown week as a time grid or a list. */
 export function AppointmentsPage({ provider }: { provider: HomeProvider }) {
   useNotifier(provider);
@@ -72,7 +79,7 @@ export function AppointmentsPage({ provider }: { provider: HomeProvider }) {
           </ToggleButton>
         </ToggleButtonGroup>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <Box sx={{ flex: 1, minHeight: WEEK_MIN_HEIGHT }}>
         <CalendarView
           week={provider}
           mode={view}

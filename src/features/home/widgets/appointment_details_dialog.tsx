@@ -5,6 +5,7 @@ import { useState } from "react";
 import { sl } from "../../../di_registry";
 import type { Appointment } from "../../../models/appointments";
 import type { ShareOutcome } from "../../../platform/file_share";
+import { palette } from "../../../theme";
 import { tr } from "../../../utils_and_services/app_translations/tr";
 import type { ChangeNotifier } from "../../../utils_and_services/change_notifier";
 import { capitalize } from "../../../utils_and_services/extentions";
@@ -79,7 +80,8 @@ export function AppointmentDetailsDialog({
             variant="outlined"
             startIcon={<EventIcon />}
             onClick={() => void addToCalendar(appointment, names).then(setShared)}
-            sx={{ mt: 2, minHeight: 44, textTransform: "none" }}
+            // The theme's blue is too faint for text on white.
+            sx={{ mt: 2, minHeight: 44, textTransform: "none", color: palette.readable.link }}
             fullWidth
           >
             {tr("add_to_calendar")}

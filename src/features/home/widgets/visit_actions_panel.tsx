@@ -30,6 +30,16 @@ const ACTION_BLUE = palette.readable.link;
 
 const ROW = { display: "flex", alignItems: "center", gap: 1, minHeight: 44 } as const;
 
+/** A link alone on its row is a touch target of its own: the full row height, never a sliver. */
+const ROW_LINK = {
+  display: "inline-flex",
+  alignItems: "center",
+  minHeight: 44,
+  minWidth: 44,
+  fontSize: 14,
+  color: ACTION_BLUE,
+} as const;
+
 /** The centre's address, phone (a call link) and directions; nothing the directory lacks. */
 export function CentreContactRows({ contact }: { contact: CentreContact | undefined }) {
   if (!contact) return null;
@@ -52,7 +62,7 @@ export function CentreContactRows({ contact }: { contact: CentreContact | undefi
           <Link
             href={`tel:${contact.phone.replace(/[^\d+]/g, "")}`}
             aria-label={tr("call_centre").replace("{phone}", contact.phone)}
-            sx={{ fontSize: 14, color: ACTION_BLUE }}
+            sx={ROW_LINK}
           >
             <bdi dir="ltr">{contact.phone}</bdi>
           </Link>
@@ -61,12 +71,7 @@ export function CentreContactRows({ contact }: { contact: CentreContact | undefi
       {contact.mapUrl && (
         <Box sx={ROW}>
           <DirectionsIcon fontSize="small" color="action" aria-hidden />
-          <Link
-            href={contact.mapUrl}
-            target="_blank"
-            rel="noopener noreferrer"
-            sx={{ fontSize: 14, color: ACTION_BLUE }}
-          >
+          <Link href={contact.mapUrl} target="_blank" rel="noopener noreferrer" sx={ROW_LINK}>
             {tr("directions")}
           </Link>
         </Box>
