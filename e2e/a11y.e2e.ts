@@ -13,6 +13,7 @@ import {
   openApp,
   routePage,
   signInAsDemo,
+  startServer,
   test,
   waitForGreeting,
   waitForRoute,
@@ -51,6 +52,9 @@ const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
   "base64",
 );
+
+/** The recovery's new password: a new one must not be a published one such as the demo's. */
+const NEW_PASSWORD = "Renewed-2026";
 
 /** The layer on top of the route stack: the only one that is not inert. */
 const TOP_LAYER = ".torvena-route:not([inert])";
@@ -196,8 +200,8 @@ async function backButton(step: Step, route: string): Promise<void> {
 const PUBLIC_SCREENS: readonly Screen[] = [
   {
     name: "launch",
-    open: async ({ page }) => {
-      await page.goto("/");
+    open: async ({ page, app }) => {
+      await page.goto(new URL("/", app.url).href);
       await expect(routePage(page, "pre_app_screen")).toBeVisible();
     },
   },
@@ -307,8 +311,8 @@ const PUBLIC_SCREENS: readonly Screen[] = [
     name: "success dialog",
     open: async (step) => {
       const screen = topPage(step, "set_new_pass_screen");
-      // The demo password again, so the other tests still sign in with it.
-      await screen.getByRole("textbox").fill(DEMO.password);
+      // The walk runs on a server of its own: the demo password stays for the other tests.
+      await screen.getByRole("textbox").fill(NEW_PASSWORD);
       await screen.getByRole("button", { name: T.send[step.lang] }).click();
       await expect(step.page.getByTestId("success-dialog")).toBeVisible();
     },
@@ -551,9 +555,18 @@ for (const lang of ["en", "ar"] as const) {
     // The device's language decides the first one, so the launch screen shows in it too.
     test.use({ locale: lang === "en" ? "en-US" : "ar-JO" });
 
-    test("every screen before sign-in", async ({ page, app }, testInfo) => {
+    test("every screen before sign-in", async ({ page, secretWatch }, testInfo) => {
       test.setTimeout(120_000);
-      await walk(stepOf(page, app, lang, testInfo), PUBLIC_SCREENS);
+      // The recovery ends with a new password: a fresh database keeps the shared one's demo
+      // password for the tests that sign in with it.
+      const own = await startServer();
+      secretWatch.useServer(own);
+      try {
+        await walk(stepOf(page, own, lang, testInfo), PUBLIC_SCREENS);
+      } finally {
+        await page.goto("about:blank");
+        await own.stop();
+      }
     });
 
     test("every screen after sign-in", async ({ page, app }, testInfo) => {

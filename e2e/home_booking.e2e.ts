@@ -37,23 +37,27 @@ async function chooseClinicDoctorVisit(page: Page, panel: Locator): Promise<void
   await choose(page, panel, "Visit Type", "Consultation");
 }
 
-async function turnTo(wheel: Locator, index: number): Promise<void> {
+/**
+ * Turns a wheel until it shows `text`: the date wheels start at the first bookable day, so a
+ * position says nothing about the value.
+ */
+async function turnTo(wheel: Locator, text: string): Promise<void> {
   await wheel.focus();
   await wheel.press("Home");
-  for (let i = 0; i < index; i++) await wheel.press("ArrowDown");
-  await expect(wheel).toHaveAttribute("aria-valuenow", String(index));
+  for (let i = 0; i < 60 && (await wheel.getAttribute("aria-valuetext")) !== text; i++) {
+    await wheel.press("ArrowDown");
+  }
+  await expect(wheel).toHaveAttribute("aria-valuetext", text);
 }
 
 async function pickDate(page: Page, panel: Locator, day: Date, ios: boolean): Promise<void> {
   await panel.getByRole("button", { name: "Appointment Date" }).click();
   if (ios) {
     const sheet = page.getByRole("dialog", { name: "Choose a date" });
-    await turnTo(
-      sheet.getByRole("spinbutton", { name: "Year" }),
-      day.getFullYear() - new Date().getFullYear(),
-    );
-    await turnTo(sheet.getByRole("spinbutton", { name: "Month" }), day.getMonth());
-    await turnTo(sheet.getByRole("spinbutton", { name: "Day" }), day.getDate() - 1);
+    const month = day.toLocaleString("en-US", { month: "long" });
+    await turnTo(sheet.getByRole("spinbutton", { name: "Year" }), String(day.getFullYear()));
+    await turnTo(sheet.getByRole("spinbutton", { name: "Month" }), month);
+    await turnTo(sheet.getByRole("spinbutton", { name: "Day" }), String(day.getDate()));
     await sheet.getByRole("button", { name: "Done" }).click();
   } else {
     const dialog = page.getByRole("dialog", { name: "Choose a date" });
@@ -71,8 +75,8 @@ async function pickStart(page: Page, panel: Locator, hour: number, ios: boolean)
   await panel.getByRole("button", { name: "Appointment from" }).click();
   if (ios) {
     const sheet = page.getByRole("dialog", { name: "Choose a time" });
-    await turnTo(sheet.getByRole("spinbutton", { name: "Hour" }), hour);
-    await turnTo(sheet.getByRole("spinbutton", { name: "Minute" }), 0);
+    await turnTo(sheet.getByRole("spinbutton", { name: "Hour" }), pad(hour));
+    await turnTo(sheet.getByRole("spinbutton", { name: "Minute" }), "00");
     await sheet.getByRole("button", { name: "Done" }).click();
   } else {
     const dialog = page.getByRole("dialog", { name: "Choose a time" });

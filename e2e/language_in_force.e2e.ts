@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { PRESCRIPTIONS } from "../server/src/demo_seed_data";
 import {
   expect,
   openApp,
@@ -11,6 +12,14 @@ import {
 
 const NAME_EN = "Omar Khaled Yousef Haddad";
 
+/** A current prescription's note, which the demo seeds in both languages. */
+function notesOf(name: string): { en: string; ar: string } {
+  const seed = PRESCRIPTIONS.find((p) => p.name === name);
+  if (!seed?.notes || !seed.notesAr) throw new Error(`the demo seeds no notes for ${name}`);
+  return { en: seed.notes, ar: seed.notesAr };
+}
+const NOTE = notesOf("Amoxicillin 500 mg");
+
 async function openProfile(page: Page, label = "My Account"): Promise<void> {
   await routePage(page, "home_screen").getByRole("button", { name: label }).click();
   await waitForRoute(page, "profile_screen", 5000);
@@ -20,7 +29,7 @@ test("a switch on the profile reaches the prescriptions already shown", async ({
   await openApp(page, { lang: "en" });
   await signInAsDemo(page);
   await page.getByRole("tab", { name: "Prescriptions" }).click();
-  await expect(page.getByText("Finish the whole course.")).toBeVisible();
+  await expect(page.getByText(NOTE.en)).toBeVisible();
 
   await openProfile(page);
   await routePage(page, "profile_screen")
@@ -30,8 +39,8 @@ test("a switch on the profile reaches the prescriptions already shown", async ({
   await page.goBack();
   await waitForHome(page);
   // Medical instructions in the language the patient reads now, not the one just left.
-  await expect(page.getByText("أكمل مدة العلاج كاملة.")).toBeVisible();
-  await expect(page.getByText("Finish the whole course.")).toHaveCount(0);
+  await expect(page.getByText(NOTE.ar)).toBeVisible();
+  await expect(page.getByText(NOTE.en)).toHaveCount(0);
 });
 
 test.describe("on a device in a third language with nothing stored", () => {
