@@ -103,6 +103,41 @@ test.describe("kept data without the network", () => {
     await expect(bar).toHaveCount(0);
   });
 
+  test("a message written offline is not sent: the reason shows and the text stays", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { lang: "en" });
+    await signInAsDemo(page);
+    await routePage(page, "home_screen").getByRole("button", { name: "Contact Us" }).click();
+    await waitForRoute(page, "contact_us_screen", 5000);
+    const form = routePage(page, "contact_us_screen");
+    const summary = form.getByRole("textbox", { name: "Message summary" });
+    const body = form.getByRole("textbox", { name: "How can we help you?" });
+    await summary.fill("Refill");
+    await body.fill("Please renew my prescription.");
+    const sent: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("r=API/site/sendmessage")) sent.push(request.url());
+    });
+
+    await context.setOffline(true);
+    await form.getByRole("button", { name: "SEND" }).click();
+    const dialog = page.getByRole("alertdialog", { name: "Error", exact: true });
+    await expect(dialog).toContainText(
+      "This needs a connection to the server. What you entered is kept; try again once you are back online.",
+    );
+    await dialog.getByRole("button").click();
+    await expect(summary).toHaveValue("Refill");
+    await expect(body).toHaveValue("Please renew my prescription.");
+    expect(sent).toEqual([]);
+
+    await context.setOffline(false);
+    await form.getByRole("button", { name: "SEND" }).click();
+    await expect(page.getByTestId("success-dialog")).toBeVisible();
+    expect(sent).toHaveLength(1);
+  });
+
   test("a week that fails to load says so, never an empty grid nor the old week", async ({
     page,
   }) => {
