@@ -19,18 +19,28 @@ export const CARD_BUDGET_MS = 3300;
 
 const DEMO = { id: "123456782", password: "Demo-2026" };
 
-/** In the page before any script: when the next-visit card first names a visit. */
+/**
+ * In the page before any script: when the next-visit card first names a visit on screen. Home
+ * may be drawn earlier beneath the launch screen, hidden and inert; the card counts once shown.
+ */
 function cardProbe() {
   window.__start = { cardAt: undefined, homeAt: undefined };
   new MutationObserver((_records, observer) => {
     if (window.__start.homeAt === undefined && document.querySelector('[data-route="home_screen"]'))
       window.__start.homeAt = performance.now();
-    if (!document.querySelector('[data-testid="next-visit-when"]')) return;
+    const card = document.querySelector('[data-testid="next-visit-when"]');
+    if (!card || card.closest("[inert]")) return;
+    if (!card.checkVisibility({ visibilityProperty: true })) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       window.__start.cardAt = performance.now();
     });
-  }).observe(document, { childList: true, subtree: true });
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["inert", "style"],
+  });
 }
 
 async function signIn(page, url) {

@@ -150,8 +150,15 @@ describe("PreAppProvider", () => {
 
   it("with the week kept on the device, goes home at 3000 ms without waiting for the server", async () => {
     const { navigation, finishBaseData } = launch({ session: true, keptWeek: true });
-    await vi.advanceTimersByTimeAsync(3000);
+    // Home is drawn beneath the launch screen at once, not on the stack until it leaves.
+    await vi.advanceTimersByTimeAsync(0);
+    const drawn = navigation.prepared;
+    expect(drawn?.name).toBe(Routes.home);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(navigation.routeNames()).toEqual([Routes.preApp]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(navigation.routeNames()).toEqual([Routes.home]);
+    expect(navigation.stack[0]).toBe(drawn);
     finishBaseData();
   });
 

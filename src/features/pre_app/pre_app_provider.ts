@@ -67,6 +67,7 @@ export class PreAppProvider extends ChangeNotifier {
         } else {
           await loaded;
         }
+        this.drawBeneath(Routes.home);
         this.navigator(Routes.home);
       } else {
         this.navigator(Routes.greeting);
@@ -97,6 +98,17 @@ export class PreAppProvider extends ChangeNotifier {
     } else {
       this.leave(Routes.home);
     }
+  }
+
+  /**
+   * While the launch screen still has to show, `routeName` is drawn beneath it, hidden, so that it
+   * is on screen the moment the launch screen leaves rather than drawn only then.
+   */
+  private drawBeneath(routeName: string): void {
+    if (this.readyAt - Date.now() <= 0) return;
+    const navigation = sl.get(NavigationService);
+    if (navigation.routeNames()[0] !== Routes.preApp) return;
+    navigation.prepareBeneath(routeName);
   }
 
   /** Leaves the launch screen for `routeName`, no earlier than `readyAt`. */

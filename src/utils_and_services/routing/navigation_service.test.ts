@@ -189,3 +189,50 @@ describe("overlay handles", () => {
     expect(onClosed).toHaveBeenCalledOnce();
   });
 });
+
+describe("a page prepared beneath the bottom route", () => {
+  it("is no route until the stack is replaced by it, and then the same entry", () => {
+    const service = serviceWith("pre_app_screen");
+    service.prepareBeneath("home_screen");
+    const prepared = service.prepared;
+    expect(prepared?.name).toBe("home_screen");
+    expect(service.routeNames()).toEqual(["pre_app_screen"]);
+    // Asked again for the same route under the same bottom: nothing new is built.
+    service.prepareBeneath("home_screen");
+    expect(service.prepared).toBe(prepared);
+
+    service.navigateToAndRemove("home_screen");
+    expect(service.routeNames()).toEqual(["home_screen"]);
+    expect(service.stack[0]).toBe(prepared);
+    expect(service.prepared).toBeUndefined();
+    // Home is the root: back closes nothing and never returns to the launch screen.
+    expect(service.handleBack()).toBe(false);
+  });
+
+  it.each([
+    {
+      way: "replaced by another route",
+      go: (s: NavigationService) => s.navigateToAndRemove("greeting_screen"),
+    },
+    {
+      way: "sign-out's popUntilAndPush",
+      go: (s: NavigationService) => s.popUntilAndPush("greeting_screen"),
+    },
+  ])("goes, closed, when the bottom route leaves by $way", ({ go }) => {
+    const closed = vi.fn();
+    const service = new NavigationService((settings) => ({
+      ...pages(settings),
+      onClosed: settings.name === "home_screen" ? closed : undefined,
+    }));
+    service.navigateTo("pre_app_screen");
+    service.prepareBeneath("home_screen");
+    // A dialog over the launch screen leaves it in place.
+    nameless(service, true).close();
+    expect(service.prepared?.name).toBe("home_screen");
+
+    go(service);
+    expect(service.routeNames()).toEqual(["greeting_screen"]);
+    expect(service.prepared).toBeUndefined();
+    expect(closed).toHaveBeenCalledOnce();
+  });
+});

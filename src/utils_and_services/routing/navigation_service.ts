@@ -61,6 +61,8 @@ let nextKey = 0;
  */
 export class NavigationService extends ChangeNotifier {
   private entries: readonly RouteEntry[] = [];
+  /** A page drawn beneath the bottom route (whose key is `under`), to replace the stack later. */
+  private beneath: { entry: RouteEntry; under: string } | undefined;
   private factory: RouteFactory | null;
   private readonly backHandlers = new Map<string, BackHandler[]>();
 
@@ -88,6 +90,24 @@ export class NavigationService extends ChangeNotifier {
     return this.entries.map((e) => e.name);
   }
 
+  /** The page drawn beneath the stack, not yet on it; shown by nothing, reachable by nothing. */
+  get prepared(): RouteEntry | undefined {
+    return this.beneath?.entry;
+  }
+
+  /**
+   * Builds the page `name` now and has it drawn, hidden and out of reach, beneath the bottom route,
+   * so that `navigateToAndRemove(name)` later shows it already drawn instead of drawing it then.
+   * It is no route of the stack meanwhile: names, depth, back and the history ignore it. It goes
+   * when the bottom route leaves the stack in any other way.
+   */
+  prepareBeneath(name: string): void {
+    const bottom = this.entries[0];
+    if (!bottom) return;
+    if (this.beneath?.entry.name === name && this.beneath.under === bottom.key) return;
+    this.commit(this.entries, [], { entry: this.build({ name }), under: bottom.key });
+  }
+
   get top(): RouteEntry | undefined {
     return this.entries[this.entries.length - 1];
   }
@@ -104,7 +124,8 @@ export class NavigationService extends ChangeNotifier {
   }
 
   navigateToAndRemove(name: string): void {
-    const entry = this.build({ name });
+    const ready = this.beneath?.entry.name === name ? this.beneath.entry : undefined;
+    const entry = ready ?? this.build({ name });
     this.commit([entry], this.entries);
   }
 
@@ -206,13 +227,25 @@ export class NavigationService extends ChangeNotifier {
     return { ...this.factory(settings), key: newKey() };
   }
 
-  private commit(next: readonly RouteEntry[], removed: readonly RouteEntry[]): void {
+  private commit(
+    next: readonly RouteEntry[],
+    removed: readonly RouteEntry[],
+    beneath = this.beneath,
+  ): void {
+    let closed = removed;
+    const under = beneath?.under;
+    if (beneath && !next.some((e) => e.key === under)) {
+      // The route it was drawn for has left: taken onto the stack, or gone with it.
+      if (!next.includes(beneath.entry)) closed = [beneath.entry, ...removed];
+      beneath = undefined;
+    }
+    this.beneath = beneath;
     this.entries = next;
-    for (const entry of removed) this.backHandlers.delete(entry.key);
+    for (const entry of closed) this.backHandlers.delete(entry.key);
     this.notifyListeners();
     // Top first, as the routes were closed; one failing callback does not skip the others.
     let failure: { error: unknown } | null = null;
-    for (const entry of [...removed].reverse()) {
+    for (const entry of [...closed].reverse()) {
       try {
         entry.onClosed?.();
       } catch (error) {

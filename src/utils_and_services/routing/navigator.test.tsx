@@ -63,4 +63,25 @@ describe("Navigator", () => {
     });
     expect(service.routeNames()).toEqual(["test_root"]);
   });
+
+  it("draws a prepared page hidden beneath and keeps what it drew when it takes the stack", () => {
+    const { service } = renderWithNavigator({ pages: { prepared_page: () => <Counter /> } });
+    act(() => service.prepareBeneath("prepared_page"));
+    const layer = screen.getByText("count 0").closest<HTMLElement>("[data-route]")!;
+    expect(layer.hasAttribute("inert")).toBe(true);
+    expect(layer.getAttribute("aria-hidden")).toBe("true");
+    expect(layer.style.visibility).toBe("hidden");
+    // The route it stands in for covers it.
+    const cover = screen.getByText("test_root").closest<HTMLElement>("[data-route]")!;
+    expect(cover.style.position).toBe("fixed");
+    // State given while prepared shows it is one instance, kept rather than drawn again.
+    fireEvent.click(screen.getByText("count 0"));
+    act(() => service.navigateToAndRemove("prepared_page"));
+    const shown = screen.getByText("count 1").closest<HTMLElement>("[data-route]")!;
+    expect(shown).toBe(layer);
+    expect(shown.hasAttribute("inert")).toBe(false);
+    expect(shown.getAttribute("aria-hidden")).toBeNull();
+    expect(shown.style.visibility).toBe("");
+    expect(screen.queryByText("test_root")).toBeNull();
+  });
 });

@@ -79,21 +79,41 @@ export function RouteStackView({
   stack.forEach((entry, index) => {
     if (entry.kind === "page") topPage = index;
   });
+  const prepared = service.prepared;
+
+  // One list, the prepared page first: when it moves onto the stack under the same key, React
+  // keeps what it drew.
+  const layers = stack.map((entry, index) => (
+    <RouteLayer
+      key={entry.key}
+      entry={entry}
+      service={service}
+      index={index}
+      isFirst={index === 0}
+      isTop={index === stack.length - 1}
+      hidden={index < topPage}
+      covers={prepared !== undefined && index === 0}
+    />
+  ));
+  if (prepared) {
+    layers.unshift(
+      <RouteLayer
+        key={prepared.key}
+        entry={prepared}
+        service={service}
+        index={0}
+        isFirst
+        isTop={false}
+        hidden={false}
+        beneath
+      />,
+    );
+  }
 
   return (
     <>
       <style>{KEYFRAMES}</style>
-      {stack.map((entry, index) => (
-        <RouteLayer
-          key={entry.key}
-          entry={entry}
-          service={service}
-          index={index}
-          isFirst={index === 0}
-          isTop={index === stack.length - 1}
-          hidden={index < topPage}
-        />
-      ))}
+      {layers}
     </>
   );
 }
@@ -105,9 +125,25 @@ interface RouteLayerProps {
   isFirst: boolean;
   isTop: boolean;
   hidden: boolean;
+  /** Drawn beneath the stack for later: laid out and painted, but covered and out of reach. */
+  beneath?: boolean;
+  /** The bottom page while a page is drawn beneath it: it lies over that page. */
+  covers?: boolean;
 }
 
-function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLayerProps) {
+/** Above anything a page draws, below every dialog and sheet of the stack. */
+const COVER_Z_INDEX = 1250;
+
+function RouteLayer({
+  entry,
+  service,
+  index,
+  isFirst,
+  isTop,
+  hidden,
+  beneath = false,
+  covers = false,
+}: RouteLayerProps) {
   const container = useRef<HTMLDivElement>(null);
   const focusBack = useRef<HTMLElement | null>(null);
   // The control last pressed in this layer: openers often drop the focus (to close the on-screen
@@ -121,7 +157,8 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
 
   useLayoutEffect(() => {
     const element = container.current;
-    if (!element) return;
+    // Not yet opened: it counts as opened once it joins the stack.
+    if (!element || beneath) return;
     const previous = wasTop.current;
     wasTop.current = isTop;
     if (previous === null) {
@@ -152,7 +189,7 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
       focusBack.current = null;
       if (target?.isConnected) target.focus({ preventScroll: true });
     }
-  }, [isTop, isFirst, entry.kind]);
+  }, [isTop, isFirst, entry.kind, beneath]);
 
   const content = <RouteScopeContext value={scope}>{entry.render()}</RouteScopeContext>;
   const onPressCapture = (event: MouseEvent<HTMLDivElement>) => {
@@ -175,6 +212,9 @@ function RouteLayer({ entry, service, index, isFirst, isTop, hidden }: RouteLaye
           minHeight: "100dvh",
           outline: "none",
           animation: isFirst ? undefined : "torvena-page-in 220ms ease-out",
+          ...(covers ? { position: "fixed", inset: 0, zIndex: COVER_Z_INDEX } : {}),
+          // Laid out in its place, painted only once it shows.
+          ...(beneath ? { visibility: "hidden" } : {}),
         }}
       >
         <Suspense fallback={<WhitePage />}>{content}</Suspense>
