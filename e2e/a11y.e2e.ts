@@ -33,7 +33,7 @@ const T = {
   booking: { en: "Booking", ar: "الحجز" },
   prescriptions: { en: "Prescriptions", ar: "الوصفات الطبية" },
   doctor: { en: "Doctor", ar: "الطبيب" },
-  from: { en: "Appointment from", ar: "الموعد من" },
+  from: { en: "Appointment from", ar: "من الساعة" },
   myAccount: { en: "My Account", ar: "حسابي" },
   contactUs: { en: "Contact Us", ar: "تواصل معنا" },
   changePassword: { en: "Change Password", ar: "تغيير كلمة المرور" },

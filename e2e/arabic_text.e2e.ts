@@ -85,7 +85,7 @@ test("a booking time reads «h:mm م» in Arabic, the digits first", async ({ pa
   await signInArabic(page);
   await page.getByRole("tab", { name: "الحجز" }).click();
   const panel = page.getByRole("tabpanel", { name: "الحجز" });
-  await panel.getByRole("button", { name: /^الموعد من/ }).click();
+  await panel.getByRole("button", { name: /^من الساعة/ }).click();
   if (isIos(testInfo)) {
     const sheet = page.getByRole("dialog", { name: "اختر الوقت" });
     const hour = sheet.getByRole("spinbutton", { name: "الساعة" });

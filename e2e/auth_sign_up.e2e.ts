@@ -97,7 +97,7 @@ test("a new patient registers, confirms the code and lands on home signed in", a
   const code = otp.getByRole("textbox");
   await expect(code).toBeFocused();
   await expect(code).toHaveAttribute("dir", "ltr");
-  await expect(otp.getByText(/You can resend the code in 60 seconds/)).toBeVisible();
+  await expect(otp.getByText(/You can resend the code in 60\sseconds/)).toBeVisible();
   await expect(otp.getByTestId("code-sent-to")).toHaveText(
     `We sent the code to +970 ${national.slice(0, 3)} ${national.slice(3, 6)} ${national.slice(6)}`,
   );

@@ -79,12 +79,12 @@ test("filter the demo prescriptions by clinic and name, then cancel the filter",
   await expect(page.getByRole("button", { name: "Cancel" })).toHaveCount(0);
 });
 
-test("a filter that keeps nothing shows the empty-list text", async ({ page }) => {
+test("a filter that keeps nothing says that nothing matches", async ({ page }) => {
   const toggle = page.locator('[aria-controls="prescription-filter-panel"]');
   await toggle.click();
   await page.getByPlaceholder("Medication name").fill("no such medicine");
   await page.getByRole("button", { name: "Done" }).click();
-  await expect(page.getByText("Nothing to show yet")).toBeVisible();
+  await expect(page.getByText("No matching results")).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });
 

@@ -41,7 +41,7 @@ for (const lang of ["en", "ar"] as const) {
     await page.getByRole("searchbox", { name: t.filter }).fill("no such test");
     await expect(cards).toHaveCount(0);
     await expect(
-      page.getByText(lang === "en" ? "Nothing to show yet" : "لا يوجد ما يُعرض بعد"),
+      page.getByText(lang === "en" ? "No matching results" : "لا توجد نتائج مطابقة"),
     ).toBeVisible();
   });
 }

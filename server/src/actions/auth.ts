@@ -3,6 +3,7 @@ import {
   DOCUMENT_NO_RE,
   isValidEmail,
   isValidID,
+  MIN_PASSWORD_LENGTH,
   mobileNeedsIdCheck,
   newPasswordProblem,
 } from "../../../shared/validation_rules.js";
@@ -153,8 +154,9 @@ function checkNewPassword(ctx: ActionContext, check: FieldCheck, field: string):
   const value = raw(ctx, field) ?? "";
   const problem = newPasswordProblem(value);
   if (!value) check.add(field, ctx.t("required"));
-  else if (problem === "short") check.add(field, ctx.t("weak_password"));
-  else if (problem === "common") check.add(field, ctx.t("common_password"));
+  else if (problem === "short") {
+    check.add(field, ctx.t("weak_password", { min: MIN_PASSWORD_LENGTH }));
+  } else if (problem === "common") check.add(field, ctx.t("common_password"));
   else if (value.length > MAX_PASSWORD_LENGTH) {
     check.add(field, ctx.t("too_long", { max: MAX_PASSWORD_LENGTH }));
   }

@@ -8,9 +8,11 @@ import {
   isIdCheckedDiallingCode,
   isValidEmail,
   isValidID,
+  MIN_PASSWORD_LENGTH,
   MIN_SIGN_IN_PASSWORD_LENGTH,
   newPasswordProblem,
 } from "../../../shared/validation_rules";
+import { countedText, fillTemplate } from "../../utils_and_services/app_translations/counted";
 import { tr } from "../../utils_and_services/app_translations/tr";
 import { nameWords } from "../../utils_and_services/extentions";
 import { fitsCallingCode } from "./phone_check";
@@ -58,7 +60,10 @@ export function loginPassRule(text: string | undefined, serverError?: string): M
 /** A password being chosen: long enough and not one that guessers try first. */
 function newPasswordMessage(text: string): Message {
   const problem = newPasswordProblem(text);
-  if (problem === "short") return tr("weak_pass");
+  // The length comes from the rule itself, so the message cannot name another minimum.
+  if (problem === "short") {
+    return fillTemplate(tr("weak_pass"), { count: countedText("character", MIN_PASSWORD_LENGTH) });
+  }
   if (problem === "common") return tr("common_pass");
   return null;
 }

@@ -416,6 +416,17 @@ const CATALOG_KEYS = [
   "and",
   // new passwords that are too common
   "common_pass",
+  // the password rule's length, counted
+  "character_one",
+  "character_two",
+  "character_few",
+  "character_many",
+  "character_other",
+  // a search or filter that keeps nothing
+  "no_match",
+  // the booking's time fields
+  "from_time",
+  "to_time",
   // results and medicines a patient can act on
   "ask_renewal",
   "course_ended",

@@ -87,4 +87,12 @@ describe("SearchableDropDown", () => {
     act(() => entries.set([]));
     expect(sheet().textContent).toContain("empty_list");
   });
+
+  it("says no entry matches when a search keeps nothing, not that the list is empty", () => {
+    const { field, sheet } = mount();
+    fireEvent.click(field());
+    fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "zz" } });
+    expect(sheet().textContent).toContain("no_match");
+    expect(sheet().textContent).not.toContain("empty_list");
+  });
 });

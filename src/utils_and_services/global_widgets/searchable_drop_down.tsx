@@ -133,10 +133,11 @@ function SearchSheet<T>({
 }) {
   useNotifier(list.source);
   const [query, setQuery] = useState("");
-  const shown = list.items().flatMap((item) => {
+  const offered = list.items().flatMap((item) => {
     const id = list.idOf(item);
-    return id != null && list.matches(item, query) ? [{ id, item }] : [];
+    return id != null ? [{ id, item }] : [];
   });
+  const shown = offered.filter(({ item }) => list.matches(item, query));
   return (
     <Box
       sx={{
@@ -168,7 +169,7 @@ function SearchSheet<T>({
       <List sx={{ overflow: "auto", mt: 1 }} aria-label={label}>
         {shown.length === 0 ? (
           <Typography component="li" sx={{ p: 2, color: palette.text.hint, textAlign: "center" }}>
-            {tr("empty_list")}
+            {tr(offered.length === 0 ? "empty_list" : "no_match")}
           </Typography>
         ) : (
           shown.map(({ id, item }) => (

@@ -339,11 +339,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
       <FreeTimes booking={provider.booking} />
 
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
-        <FieldGroup
-          label={`${tr("appointment")} ${tr("from")}`}
-          error={provider.fromTimeError}
-          {...from}
-        >
+        <FieldGroup label={tr("from_time")} error={provider.fromTimeError} {...from}>
           <TapBox
             {...from}
             centred
@@ -354,7 +350,7 @@ export function BookingPage({ provider, app }: { provider: HomeProvider; app: Ap
           </TapBox>
         </FieldGroup>
         <FieldGroup
-          label={tr("to")}
+          label={tr("to_time")}
           error={provider.toTimeError}
           inert={endFollowsDuration}
           {...to}

@@ -132,6 +132,18 @@ describe("PrescriptionsView", () => {
     expect(screen.getByText("empty_list")).toBeTruthy();
   });
 
+  it("says nothing matches when a filter keeps no prescription, not that there are none", () => {
+    renderPage();
+    fireEvent.click(screen.getByRole("button", { name: "filter" }));
+    fireEvent.change(screen.getByPlaceholderText("prescription_name"), {
+      target: { value: "no such medicine" },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "done" }));
+    expect(cards()).toEqual([]);
+    expect(screen.getByText("no_match")).toBeTruthy();
+    expect(screen.queryByText("empty_list")).toBeNull();
+  });
+
   it("done with nothing chosen closes the panel, keeps the list and hides cancel", () => {
     const source = renderPage();
     fireEvent.click(screen.getByRole("button", { name: "filter" }));

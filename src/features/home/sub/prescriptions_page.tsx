@@ -132,7 +132,7 @@ export function PrescriptionsView({
       {source.prescriptionsAt && <UpdatedAt at={source.prescriptionsAt} />}
       {list === undefined || list.length === 0 ? (
         <Typography sx={{ textAlign: "center", color: palette.text.hint, py: 6 }}>
-          {tr("empty_list")}
+          {tr(source.filteredPrescriptions !== undefined ? "no_match" : "empty_list")}
         </Typography>
       ) : (
         <PrescriptionList list={list} courses={courses} allClinics={clinics.allClinics} />

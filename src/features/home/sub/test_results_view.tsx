@@ -104,7 +104,7 @@ export function TestResultsView({
       {source.testResultsAt && <UpdatedAt at={source.testResultsAt} />}
       {list.length === 0 ? (
         <Typography sx={{ textAlign: "center", color: "text.secondary", py: 6 }}>
-          {tr("empty_list")}
+          {tr(all.length === 0 ? "empty_list" : "no_match")}
         </Typography>
       ) : (
         <Stack component="section" aria-label={tr("test_results")} spacing={2} sx={{ p: 2 }}>
