@@ -22,6 +22,7 @@ describe("loadBaseData", () => {
       getCities: vi.fn(async () => true),
       getLegal: vi.fn(() => new Promise<boolean>(() => {})),
       getVisitTypes: vi.fn(async () => true),
+      offers: () => false,
     };
     const api = {
       getAppointments: vi.fn(answer),
