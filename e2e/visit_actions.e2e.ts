@@ -1,5 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
 import {
+  choose,
+  chooseClinicDoctorVisit,
+  isoDay,
+  pad,
+  pickDate,
+  pickStart,
+  showBookingTab,
+} from "./booking_steps";
+import {
   expect,
   isIos,
   openApp,
@@ -12,8 +21,6 @@ import {
   waitForRoute,
 } from "./fixture";
 
-const pad = (n: number) => String(n).padStart(2, "0");
-const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const dayAhead = (days: number) => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
@@ -35,77 +42,10 @@ async function signedIn(page: Page): Promise<void> {
   await expect(page.getByTestId("calendar-busy")).toHaveCount(0);
 }
 
-async function openBookingTab(page: Page): Promise<Locator> {
-  await page.getByRole("tab", { name: "Booking" }).click();
-  const panel = page.getByRole("tabpanel", { name: "Booking" });
-  await expect(panel).toBeVisible();
-  return panel;
-}
-
-async function choose(page: Page, panel: Locator, field: string, option: string): Promise<void> {
-  await panel.getByRole("combobox", { name: new RegExp(`^${field}`) }).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
-
-/** The demo patient's own clinic, its every-day doctor and a 30-minute visit. */
-async function chooseClinicDoctorVisit(page: Page, panel: Locator): Promise<void> {
-  await choose(page, panel, "Clinic", "General Medicine Clinic");
-  await panel.getByRole("button", { name: "Doctor" }).click();
-  const sheet = page.getByRole("dialog", { name: "Doctor" });
-  await sheet.getByRole("textbox").fill("LINA");
-  await sheet.getByRole("button", { name: "Dr. Lina Haddad" }).click();
-  await choose(page, panel, "Visit Type", "Consultation");
-}
-
 /** "HH:mm" of a shown "9:15 AM". */
 function clock24(shown: string): string {
   const [, h, m, half] = /(\d{1,2}):(\d{2}) ([AP])M/.exec(shown) ?? [];
   return `${pad((Number(h) % 12) + (half === "P" ? 12 : 0))}:${m}`;
-}
-
-/** Turns a wheel from its top until it shows `text`: its range may start anywhere. */
-async function turnTo(wheel: Locator, text: string): Promise<void> {
-  await wheel.focus();
-  await wheel.press("Home");
-  for (let i = 0; i < 60 && (await wheel.getAttribute("aria-valuetext")) !== text; i++) {
-    await wheel.press("ArrowDown");
-  }
-  await expect(wheel).toHaveAttribute("aria-valuetext", text);
-}
-
-/** The clock entry as it has always been: the calendar or the wheel. */
-async function pickDate(page: Page, panel: Locator, day: Date, ios: boolean): Promise<void> {
-  await panel.getByRole("button", { name: "Appointment Date" }).click();
-  const dialog = page.getByRole("dialog", { name: "Choose a date" });
-  if (ios) {
-    const month = day.toLocaleString("en-US", { month: "long" });
-    await turnTo(dialog.getByRole("spinbutton", { name: "Year" }), String(day.getFullYear()));
-    await turnTo(dialog.getByRole("spinbutton", { name: "Month" }), month);
-    await turnTo(dialog.getByRole("spinbutton", { name: "Day" }), String(day.getDate()));
-    await dialog.getByRole("button", { name: "Done" }).click();
-  } else {
-    if (day.getMonth() !== new Date().getMonth()) {
-      await dialog.getByRole("button", { name: /next month/i }).click();
-    }
-    await dialog.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
-    await dialog.getByRole("button", { name: "OK" }).click();
-  }
-  await expect(panel.getByRole("button", { name: "Appointment Date" })).toHaveText(isoDay(day));
-}
-
-async function pickNoon(page: Page, panel: Locator, ios: boolean): Promise<void> {
-  await panel.getByRole("button", { name: "Appointment from" }).click();
-  const clock = page.getByRole("dialog", { name: "Choose a time" });
-  if (ios) {
-    await turnTo(clock.getByRole("spinbutton", { name: "Hour" }), "12");
-    await turnTo(clock.getByRole("spinbutton", { name: "Minute" }), "00");
-    await clock.getByRole("button", { name: "Done" }).click();
-  } else {
-    await clock.getByRole("button", { name: "PM" }).click();
-    await clock.getByRole("option", { name: "12 hours" }).click({ force: true });
-    await clock.getByRole("option", { name: "00 minutes" }).click({ force: true });
-    await clock.getByRole("button", { name: "OK" }).click();
-  }
 }
 
 test.describe("acting on a visit", () => {
@@ -182,7 +122,7 @@ test.describe("acting on a visit", () => {
   });
 
   test("the patient books one of the doctor's offered free times", async ({ page }) => {
-    const panel = await openBookingTab(page);
+    const panel = await showBookingTab(page);
     await chooseClinicDoctorVisit(page, panel);
     const times = panel.getByTestId("free-times");
     await times.getByRole("button", { name: "First free" }).click();
@@ -214,7 +154,7 @@ test("the contact page names the clinic a message goes to @android-only", async 
 test("the calendar greys the days a doctor does not work", async ({ page }, testInfo) => {
   test.skip(isIos(testInfo), "the wheel has no marks; its days without a time say so under it");
   await signedIn(page);
-  const panel = await openBookingTab(page);
+  const panel = await showBookingTab(page);
   await choose(page, panel, "Clinic", "General Medicine Clinic");
   await panel.getByRole("button", { name: "Doctor" }).click();
   const sheet = page.getByRole("dialog", { name: "Doctor" });
@@ -270,12 +210,12 @@ test.describe("in front of a clinic's own server", () => {
     await page.keyboard.press("Escape");
     await expect(details).toHaveCount(0);
 
-    const panel = await openBookingTab(page);
+    const panel = await showBookingTab(page);
     await chooseClinicDoctorVisit(page, panel);
     await expect(panel.getByTestId("free-times")).toHaveCount(0);
     const day = dayAhead(2);
     await pickDate(page, panel, day, isIos(testInfo));
-    await pickNoon(page, panel, isIos(testInfo));
+    await pickStart(page, panel, 12, isIos(testInfo));
     await expect(panel.getByRole("button", { name: /^Appointment from/ })).toHaveText("12:00 PM");
     await panel.getByRole("button", { name: "BOOK APPOINTMENT" }).click();
     await expect(page.getByTestId("booking-confirmation")).toContainText("at 12:00 PM");
