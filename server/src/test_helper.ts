@@ -10,6 +10,26 @@ import type { ServerOptions } from "./settings.js";
 export const MONDAY = new Date(2026, 2, 2, 9, 0, 0);
 export const DEMO_PASSWORD = "Demo-2026";
 
+/** A new patient's registration form, for the sign-up and account rules. */
+export const NEW_PATIENT = {
+  DocumentNO: "121212120",
+  FirstName_EN: "Sara",
+  FatherName_EN: "Ali",
+  GrandFatherName_EN: "Hasan Mahmoud",
+  FamilyName_EN: "Odeh",
+  FirstName_AR: "سارة",
+  FatherName_AR: "علي",
+  GrandFatherName_AR: "حسن محمود",
+  FamilyName_AR: "عودة",
+  MobileNo: "970599000111",
+  Email: "sara@example.com",
+  Password: "Olive-grove-7",
+  DateOfBirt: "1995-07-09",
+  GenderTableID: DEMO.genderId,
+  governorateTableID: DEMO.governorateId,
+  CityTableID: DEMO.cityId,
+};
+
 /** The registration form of a second patient, for tests that need one beside the demo patient. */
 export const OTHER_PATIENT = {
   DocumentNO: "100000009",

@@ -1,25 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../demo_seed.js";
-import { type Json, testServer } from "../test_helper.js";
-
-const NEW_PATIENT = {
-  DocumentNO: "121212120",
-  FirstName_EN: "Sara",
-  FatherName_EN: "Ali",
-  GrandFatherName_EN: "Hasan Mahmoud",
-  FamilyName_EN: "Odeh",
-  FirstName_AR: "سارة",
-  FatherName_AR: "علي",
-  GrandFatherName_AR: "حسن محمود",
-  FamilyName_AR: "عودة",
-  MobileNo: "970599000111",
-  Email: "sara@example.com",
-  Password: "Olive-grove-7",
-  DateOfBirt: "1995-07-09",
-  GenderTableID: DEMO.genderId,
-  governorateTableID: DEMO.governorateId,
-  CityTableID: DEMO.cityId,
-};
+import { type Json, NEW_PATIENT, testServer } from "../test_helper.js";
 
 describe("new passwords", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO } from "../demo_seed.js";
-import { DEMO_PASSWORD, envelope, type Json, testServer } from "../test_helper.js";
+import { DEMO_PASSWORD, envelope, type Json, NEW_PATIENT, testServer } from "../test_helper.js";
 
 const USER_INFO_KEYS = [
   "TableID",
@@ -50,25 +50,6 @@ function expectSession(body: Json) {
   for (const v of Object.values(info)) expect(v === null || typeof v === "string").toBe(true);
   return info;
 }
-
-const NEW_PATIENT = {
-  DocumentNO: "121212120",
-  FirstName_EN: "Sara",
-  FatherName_EN: "Ali",
-  GrandFatherName_EN: "Hasan Mahmoud",
-  FamilyName_EN: "Odeh",
-  FirstName_AR: "سارة",
-  FatherName_AR: "علي",
-  GrandFatherName_AR: "حسن محمود",
-  FamilyName_AR: "عودة",
-  MobileNo: "970599000111",
-  Email: "sara@example.com",
-  Password: "Olive-grove-7",
-  DateOfBirt: "1995-07-09",
-  GenderTableID: DEMO.genderId,
-  governorateTableID: DEMO.governorateId,
-  CityTableID: DEMO.cityId,
-};
 
 describe("login", () => {
   it("answers the session record of the demo patient", async () => {
