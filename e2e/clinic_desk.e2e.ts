@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import { freshIdentityNumber } from "./auth_helpers";
+import { pickDate, pickStart } from "./booking_steps";
 import { clinic } from "./clinic_command";
 import {
   test as base,
@@ -105,19 +106,8 @@ async function book(page: Page, day: Date): Promise<void> {
     .getByRole("button", { name: "Dr. Lina Haddad" })
     .click();
   await pick(page, panel, /^Visit Type/, "Consultation");
-  await panel.getByRole("button", { name: "Appointment Date" }).click();
-  const calendar = page.getByRole("dialog", { name: "Choose a date" });
-  if (day.getMonth() !== new Date().getMonth()) {
-    await calendar.getByRole("button", { name: /next month/i }).click();
-  }
-  await calendar.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
-  await calendar.getByRole("button", { name: "OK" }).click();
-  await panel.getByRole("button", { name: "Appointment from" }).click();
-  const clock = page.getByRole("dialog", { name: "Choose a time" });
-  await clock.getByRole("button", { name: "AM" }).click();
-  await clock.getByRole("option", { name: "11 hours" }).click({ force: true });
-  await clock.getByRole("option", { name: "00 minutes" }).click({ force: true });
-  await clock.getByRole("button", { name: "OK" }).click();
+  await pickDate(page, panel, day, false);
+  await pickStart(page, panel, 11, false);
   await panel.getByRole("button", { name: "BOOK APPOINTMENT" }).click();
   await expect(page.getByTestId("booking-confirmation")).toBeVisible();
 }

@@ -5,6 +5,7 @@
  * same page.
  */
 import type { Locator, Page } from "@playwright/test";
+import { chooseClinicDoctorVisit, pickDate, pickStart } from "./booking_steps";
 import {
   ALL_FAULTS,
   CLIENT_TIMEOUT_MS,
@@ -190,13 +191,6 @@ function bookingDay(): Date {
 
 const bookingPanel = (page: Page) => page.getByRole("tabpanel", { name: "Booking" });
 
-async function choose(page: Page, field: string, option: string): Promise<void> {
-  await bookingPanel(page)
-    .getByRole("combobox", { name: new RegExp(`^${field}`) })
-    .click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
-
 const booking: Flow = {
   name: "booking",
   androidOnly: true,
@@ -206,28 +200,9 @@ const booking: Flow = {
     await page.getByRole("tab", { name: "Booking" }).click();
     const panel = bookingPanel(page);
     await expect(panel).toBeVisible();
-    await choose(page, "Clinic", "General Medicine Clinic");
-    await panel.getByRole("button", { name: "Doctor" }).click();
-    const sheet = page.getByRole("dialog", { name: "Doctor" });
-    await sheet.getByRole("textbox").fill("LINA");
-    await sheet.getByRole("button", { name: "Dr. Lina Haddad" }).click();
-    await choose(page, "Visit Type", "Consultation");
-
-    const day = bookingDay();
-    await panel.getByRole("button", { name: "Appointment Date" }).click();
-    const calendar = page.getByRole("dialog", { name: "Choose a date" });
-    if (day.getMonth() !== new Date().getMonth()) {
-      await calendar.getByRole("button", { name: /next month/i }).click();
-    }
-    await calendar.getByRole("gridcell", { name: String(day.getDate()), exact: true }).click();
-    await calendar.getByRole("button", { name: "OK" }).click();
-
-    await panel.getByRole("button", { name: "Appointment from" }).click();
-    const clock = page.getByRole("dialog", { name: "Choose a time" });
-    await clock.getByRole("button", { name: "AM" }).click();
-    await clock.getByRole("option", { name: "11 hours" }).click({ force: true });
-    await clock.getByRole("option", { name: "00 minutes" }).click({ force: true });
-    await clock.getByRole("button", { name: "OK" }).click();
+    await chooseClinicDoctorVisit(page, panel);
+    await pickDate(page, panel, bookingDay(), false);
+    await pickStart(page, panel, 11, false);
     await this.kept(page);
   },
   async act(page) {
